@@ -1,0 +1,116 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DataStore } from './db.ts';
+import { selectRows } from './db.ts';
+import type { FaultBoard } from './faults.ts';
+import { parseFault } from './faults.ts';
+import { readBody, sendJson } from './http.ts';
+import type { FunctionTable } from './registry.ts';
+
+export const CONTROL_PREFIX = '/control/';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** The control path resets data and breaks answers on purpose: only this machine may use it. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  return address !== undefined && LOOPBACK.has(address);
+}
+
+export interface ControlDeps {
+  readonly store: DataStore;
+  readonly faults: FaultBoard;
+  readonly functions: FunctionTable;
+}
+
+type Route = (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => Promise<void>;
+
+function routes({ store, faults, functions }: ControlDeps): Record<string, Record<string, Route>> {
+  return {
+    health: {
+      GET: async (_req, res) => {
+        sendJson(res, 200, {
+          status: 'ok',
+          functions: Object.keys(functions).sort(),
+          faults: faults.list().length,
+        });
+      },
+    },
+    reset: {
+      POST: async (_req, res) => {
+        store.reset();
+        faults.clear();
+        sendJson(res, 200, { reset: true });
+      },
+    },
+    faults: {
+      GET: async (_req, res) => sendJson(res, 200, faults.list()),
+      POST: async (req, res) => {
+        let body: unknown;
+        try {
+          body = JSON.parse(await readBody(req));
+        } catch {
+          sendJson(res, 400, { error: 'the body must be JSON' });
+          return;
+        }
+        const fault = parseFault(body);
+        if (typeof fault === 'string') {
+          sendJson(res, 400, { error: fault });
+          return;
+        }
+        faults.set(fault);
+        sendJson(res, 200, faults.list());
+      },
+      DELETE: async (_req, res, query) => {
+        faults.clear(query.get('funcName') ?? undefined);
+        sendJson(res, 200, faults.list());
+      },
+    },
+    outbox: {
+      GET: async (_req, res, query) => {
+        const mobile = query.get('mobile');
+        const rows = mobile
+          ? selectRows(
+              store.db,
+              'SELECT MSG_ID, MOBILE, MESSAGE, SENT_AT FROM SMS_OUTBOX WHERE MOBILE = ? ORDER BY MSG_ID',
+              [mobile],
+            )
+          : selectRows(
+              store.db,
+              'SELECT MSG_ID, MOBILE, MESSAGE, SENT_AT FROM SMS_OUTBOX ORDER BY MSG_ID',
+            );
+        sendJson(res, 200, rows);
+      },
+    },
+  };
+}
+
+export function createControlHandler(deps: ControlDeps) {
+  const table = routes(deps);
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (!isLoopbackAddress(req.socket.remoteAddress)) {
+      sendJson(res, 403, { error: 'the control path answers this machine only' });
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const name = url.pathname.slice(CONTROL_PREFIX.length).replace(/\/$/, '');
+    const methods = Object.hasOwn(table, name) ? table[name] : undefined;
+    if (!methods) {
+      sendJson(res, 404, { error: `no control entry ${name}` });
+      return;
+    }
+    const method = req.method ?? 'GET';
+    const route = Object.hasOwn(methods, method) ? methods[method] : undefined;
+    if (!route) {
+      res.setHeader('Allow', Object.keys(methods).join(', '));
+      sendJson(res, 405, { error: `${method} is not allowed here` });
+      return;
+    }
+    // A web page cannot send this content type across origins without a preflight, which the
+    // control path never grants: no page open in the browser can reset the data or set faults.
+    const type = req.headers['content-type'] ?? '';
+    if (method !== 'GET' && !/^application\/json\b/i.test(type)) {
+      sendJson(res, 415, { error: 'send changes as application/json' });
+      return;
+    }
+    await route(req, res, url.searchParams);
+  };
+}

@@ -1,0 +1,278 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import initSqlJs from 'sql.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearFaults, health, listFaults, readOutbox, resetData, setFault } from './control.ts';
+import { openDataStore } from './db.ts';
+import { dispatch } from './dispatcher.ts';
+import { refusal } from './registry.ts';
+import type { FunctionTable } from './registry.ts';
+import { isLoopbackAddress, startDataService } from './server.ts';
+import type { DataService } from './server.ts';
+import { arrayCut, bodyCut, callFunction, records } from './testing.ts';
+
+describe('faults on demand', () => {
+  let service: DataService;
+  beforeAll(async () => {
+    service = await startDataService({ dataPort: 0, imagePort: 0, dbFile: null, quiet: true });
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+  beforeEach(async () => {
+    await clearFaults(service.dataOrigin);
+  });
+
+  const call = (funcName = 'GET_SUPPORT_DATA', signal?: AbortSignal) =>
+    callFunction(service.dataOrigin, funcName, '', { signal });
+
+  it('answers an error status with the real envelope still inside', async () => {
+    const normal = await records(service.dataOrigin, 'GET_SUPPORT_DATA');
+    await setFault(service.dataOrigin, { funcName: 'GET_SUPPORT_DATA', status: 500 });
+    const result = await call();
+    expect(result.status).toBe(500);
+    expect(bodyCut(result.text)).toEqual(normal);
+    expect((await call('GET_SLIDES_DATA')).status).toBe(200);
+  });
+
+  it.each([
+    ['no-body', { body: false, array: false }],
+    ['trailing-text', { body: false, array: true }],
+    ['html-error', { body: false, array: false }],
+  ] as const)('malforms the envelope: %s', async (envelope, readable) => {
+    await setFault(service.dataOrigin, { funcName: 'GET_SUPPORT_DATA', envelope });
+    const result = await call();
+    expect(result.status).toBe(200);
+    const reads = (cut: (text: string) => unknown) => {
+      try {
+        return Array.isArray(cut(result.text));
+      } catch {
+        return false;
+      }
+    };
+    expect({ body: reads(bodyCut), array: reads(arrayCut) }).toEqual(readable);
+    if (envelope === 'no-body') expect(result.text).not.toContain('<body>');
+    if (envelope === 'html-error') expect(result.text).not.toMatch(/[[\]{}]/);
+  });
+
+  it('adds latency, for as many calls as asked', async () => {
+    await setFault(service.dataOrigin, { funcName: 'GET_SUPPORT_DATA', latencyMs: 300, times: 1 });
+    let started = Date.now();
+    expect((await call()).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    started = Date.now();
+    await call();
+    expect(Date.now() - started).toBeLessThan(250);
+    expect(await listFaults(service.dataOrigin)).toEqual([]);
+  });
+
+  it('hangs until the client gives up, and the service keeps answering others', async () => {
+    await setFault(service.dataOrigin, { funcName: 'GET_SUPPORT_DATA', hang: true });
+    await expect(call('GET_SUPPORT_DATA', AbortSignal.timeout(300))).rejects.toThrow();
+    expect((await call('GET_SLIDES_DATA')).status).toBe(200);
+  });
+
+  it('drops the connection', async () => {
+    await setFault(service.dataOrigin, { funcName: 'GET_SUPPORT_DATA', drop: true });
+    await expect(call()).rejects.toThrow();
+    expect((await call('GET_SLIDES_DATA')).status).toBe(200);
+  });
+
+  it('lists, replaces and clears faults one by one', async () => {
+    await setFault(service.dataOrigin, { funcName: 'GET_SUPPORT_DATA', status: 503 });
+    await setFault(service.dataOrigin, { funcName: 'GET_SUPPORT_DATA', status: 502 });
+    await setFault(service.dataOrigin, { funcName: 'GET_SLIDES_DATA', drop: true });
+    expect(await listFaults(service.dataOrigin)).toEqual([
+      { funcName: 'GET_SUPPORT_DATA', status: 502 },
+      { funcName: 'GET_SLIDES_DATA', drop: true },
+    ]);
+    expect(await clearFaults(service.dataOrigin, 'GET_SLIDES_DATA')).toEqual([
+      { funcName: 'GET_SUPPORT_DATA', status: 502 },
+    ]);
+    expect((await call()).status).toBe(502);
+  });
+
+  it.each([
+    [{ status: 500 }],
+    [{ funcName: 'get_support_data', status: 500 }],
+    [{ funcName: 'GET_SUPPORT_DATA' }],
+    [{ funcName: 'GET_SUPPORT_DATA', status: 42 }],
+    [{ funcName: 'GET_SUPPORT_DATA', envelope: 'garbled' }],
+    [{ funcName: 'GET_SUPPORT_DATA', hang: true, drop: true }],
+    [{ funcName: 'GET_SUPPORT_DATA', latencyMs: -1 }],
+    [{ funcName: 'GET_SUPPORT_DATA', drop: true, times: 0 }],
+    [{ funcName: 'GET_SUPPORT_DATA', drop: true, colour: 'red' }],
+  ])('refuses the fault %j', async (fault) => {
+    await expect(setFault(service.dataOrigin, fault as never)).rejects.toThrow(/400/);
+  });
+});
+
+describe('control path', () => {
+  let service: DataService;
+  beforeAll(async () => {
+    service = await startDataService({ dataPort: 0, imagePort: 0, dbFile: null, quiet: true });
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.7', false],
+    ['::ffff:192.168.1.20', false],
+    ['127.0.0.1.example', false],
+    ['', false],
+    [undefined, false],
+  ])('counts %j as this machine: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+
+  it('reports its health and an empty outbox', async () => {
+    const state = await health(service.dataOrigin);
+    expect(state.status).toBe('ok');
+    expect(state.functions).toContain('GET_BRANCH_TIMINGS');
+    expect(await readOutbox(service.dataOrigin)).toEqual([]);
+  });
+
+  it.each([
+    ['POST', '/control/reset', {}, 415],
+    ['POST', '/control/faults', { 'Content-Type': 'text/plain' }, 415],
+    ['DELETE', '/control/faults', {}, 415],
+    ['GET', '/control/reset', {}, 405],
+    ['GET', '/control/unknown', {}, 404],
+  ])('%s %s without the right form gets %i', async (method, path, headers, status) => {
+    const response = await fetch(service.dataOrigin + path, { method, headers });
+    expect(response.status).toBe(status);
+  });
+
+  it('sends no CORS permission, so a web page cannot drive it', async () => {
+    const response = await fetch(`${service.dataOrigin}/control/faults`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('database file and reset', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'sarwend-ds-'));
+  });
+  afterAll(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps state in its file across restarts, and reset brings back the seed', async () => {
+    const file = join(dir, 'state.sqlite');
+    let service = await startDataService({ dataPort: 0, imagePort: 0, dbFile: file, quiet: true });
+    const seeded = await records(service.dataOrigin, 'GET_GROUP_MASTER');
+    await service.close();
+
+    // Change the stored data behind the service's back, as a later session's bookings would.
+    const SQL = await initSqlJs();
+    const db = new SQL.Database(readFileSync(file));
+    db.run('UPDATE SERVICE_GROUPS SET GROUP_DESC_ENG = ? WHERE GROUP_ID = ?', ['Renamed', 1]);
+    writeFileSync(file, Buffer.from(db.export()));
+    db.close();
+
+    service = await startDataService({ dataPort: 0, imagePort: 0, dbFile: file, quiet: true });
+    try {
+      const changed = await records(service.dataOrigin, 'GET_GROUP_MASTER');
+      expect(changed.find((group) => group.GROUP_ID === '1')?.GROUP_DESC_ENG).toBe('Renamed');
+      await setFault(service.dataOrigin, { funcName: 'GET_GROUP_MASTER', latencyMs: 1 });
+      await resetData(service.dataOrigin);
+      expect(await listFaults(service.dataOrigin)).toEqual([]);
+      expect(await records(service.dataOrigin, 'GET_GROUP_MASTER')).toEqual(seeded);
+    } finally {
+      await service.close();
+    }
+    const reopened = new SQL.Database(readFileSync(file));
+    expect(
+      reopened.exec('SELECT GROUP_DESC_ENG FROM SERVICE_GROUPS WHERE GROUP_ID = 1')[0]?.values,
+    ).toEqual([[seeded[0]?.GROUP_DESC_ENG]]);
+    reopened.close();
+  });
+
+  it('reseeds a file that is not a database of this service', async () => {
+    const file = join(dir, 'foreign.sqlite');
+    writeFileSync(file, 'not a database');
+    const service = await startDataService({
+      dataPort: 0,
+      imagePort: 0,
+      dbFile: file,
+      quiet: true,
+    });
+    try {
+      expect((await records(service.dataOrigin, 'GET_GROUP_MASTER')).length).toBeGreaterThanOrEqual(
+        8,
+      );
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('dispatcher', () => {
+  // A table of the shape later subsystems add: one that writes, one that refuses, one that breaks.
+  const table: FunctionTable = {
+    SEND_TEST_SMS: {
+      method: ['GET', 'POST'],
+      params: { min: 2, max: 3 },
+      clientCode: true,
+      handler: ({ db, now }, [, mobile, text = 'hello']) => {
+        db.run('INSERT INTO SMS_OUTBOX (MOBILE, MESSAGE, SENT_AT) VALUES (?, ?, ?)', [
+          mobile ?? '',
+          text,
+          now.toISOString(),
+        ]);
+        return [{ P_INSERTED: '1' }];
+      },
+    },
+    REFUSING: {
+      method: 'GET',
+      params: 0,
+      handler: () => {
+        throw refusal(409, 'already taken');
+      },
+    },
+    BROKEN: {
+      method: 'GET',
+      params: 0,
+      handler: () => {
+        throw new Error('bug');
+      },
+    },
+  };
+
+  it('runs a handler, reports a change so it is written back, and checks ranges', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = await openDataStore(null);
+    let changes = 0;
+    const run = (method: string, query: string) =>
+      dispatch(table, store.db, method, new URLSearchParams(query), () => (changes += 1));
+    try {
+      expect(run('POST', 'funcName=SEND_TEST_SMS&params=81,33001122').status).toBe(200);
+      expect(run('GET', 'funcName=SEND_TEST_SMS&params=81,33001122,hi%20there').payload).toBe(
+        '[{"P_INSERTED":"1"}]',
+      );
+      expect(changes).toBe(2);
+      expect(run('GET', 'funcName=SEND_TEST_SMS&params=81').status).toBe(400);
+      expect(run('GET', 'funcName=SEND_TEST_SMS&params=81,1,2,3').status).toBe(400);
+      expect(run('GET', 'funcName=REFUSING&params=').status).toBe(409);
+      const broken = run('GET', 'funcName=BROKEN&params=');
+      expect(broken.status).toBe(500);
+      expect(broken.body).not.toContain('bug');
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(changes).toBe(2);
+      const sent = store.db.exec('SELECT MESSAGE FROM SMS_OUTBOX ORDER BY MSG_ID')[0]?.values;
+      expect(sent).toEqual([['hello'], ['hi there']]);
+    } finally {
+      store.close();
+      logged.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,61 @@
+// Helpers for tests and demo scripts that steer a running data service through its control path.
+import type { Fault } from './faults.ts';
+
+export type { EnvelopeFault, Fault } from './faults.ts';
+
+export interface OutboxMessage {
+  MSG_ID: string;
+  MOBILE: string;
+  MESSAGE: string;
+  SENT_AT: string;
+}
+
+export interface Health {
+  status: 'ok';
+  functions: string[];
+  faults: number;
+}
+
+async function call<T>(origin: string, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(new URL(`/control/${path}`, origin), {
+    method,
+    // The control path takes changes only as JSON (see control-path.ts).
+    headers: method === 'GET' ? undefined : { 'Content-Type': 'application/json' },
+    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+  });
+  const text = await response.text();
+  if (!response.ok) {
+    throw new Error(`control ${method} ${path} failed with ${response.status}: ${text}`);
+  }
+  return JSON.parse(text) as T;
+}
+
+export function health(dataOrigin: string): Promise<Health> {
+  return call(dataOrigin, 'GET', 'health');
+}
+
+/** Puts the database back to the seed and clears every fault. */
+export async function resetData(dataOrigin: string): Promise<void> {
+  await call(dataOrigin, 'POST', 'reset');
+}
+
+/** Sets (or replaces) the fault of one server function; answers the faults now in force. */
+export function setFault(dataOrigin: string, fault: Fault): Promise<Fault[]> {
+  return call(dataOrigin, 'POST', 'faults', fault);
+}
+
+export function listFaults(dataOrigin: string): Promise<Fault[]> {
+  return call(dataOrigin, 'GET', 'faults');
+}
+
+/** Clears the fault of one server function, or all of them. */
+export function clearFaults(dataOrigin: string, funcName?: string): Promise<Fault[]> {
+  const query = funcName ? `?funcName=${encodeURIComponent(funcName)}` : '';
+  return call(dataOrigin, 'DELETE', `faults${query}`);
+}
+
+/** The text messages the service has "sent", oldest first; optionally to one mobile number. */
+export function readOutbox(dataOrigin: string, mobile?: string): Promise<OutboxMessage[]> {
+  const query = mobile ? `?mobile=${encodeURIComponent(mobile)}` : '';
+  return call(dataOrigin, 'GET', `outbox${query}`);
+}

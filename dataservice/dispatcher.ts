@@ -1,0 +1,132 @@
+import type { Database } from 'sql.js';
+import { CLIENT_CODE, isRawAnswer, isRefusal } from './registry.ts';
+import type { FunctionTable, HttpMethod, ServerFunction } from './registry.ts';
+
+export const DATA_PATH = '/apex/qms/qms/qmsdata/';
+
+export interface DispatchResult {
+  status: number;
+  /** The complete answer page. */
+  body: string;
+  /** What the envelope's body holds, for a successful call; the fault injector reshapes it. */
+  payload?: string;
+  headers?: Record<string, string>;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+export function envelope(title: string, payload: string): string {
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8"><title>' +
+    escapeHtml(title) +
+    '</title></head><body>' +
+    payload +
+    '</body></html>'
+  );
+}
+
+/** An error page for people and logs; it deliberately holds no JSON, so no client mistakes it. */
+export function errorPage(status: number, title: string, message: string): string {
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8"><title>' +
+    `${status} ${escapeHtml(title)}` +
+    '</title></head><body><h1>' +
+    `${status} ${escapeHtml(title)}` +
+    '</h1><p>' +
+    escapeHtml(message) +
+    '</p></body></html>'
+  );
+}
+
+function failure(status: number, title: string, message: string, headers?: Record<string, string>) {
+  return { status, body: errorPage(status, title, message), headers };
+}
+
+const ID_PATTERN = /^\s*\d{1,15}\s*$/;
+
+/** Splits the parameter list the way the client builds it: joined by ",", empty = no values. */
+export function splitParams(text: string): string[] {
+  return text === '' ? [] : text.split(',');
+}
+
+function checkParams(name: string, fn: ServerFunction, params: readonly string[]): string | null {
+  const { params: expected } = fn;
+  const [min, max] =
+    typeof expected === 'number' ? [expected, expected] : [expected.min, expected.max];
+  if (params.length < min || params.length > max) {
+    const wanted = min === max ? `${min}` : `${min} to ${max}`;
+    return `${name} takes ${wanted} parameter(s), got ${params.length}`;
+  }
+  if (fn.clientCode && params[0] !== CLIENT_CODE) return `${name}: unknown client code`;
+  for (const position of fn.ids ?? []) {
+    const value = params[position];
+    if (value !== undefined && !ID_PATTERN.test(value)) {
+      return `${name}: parameter ${position + 1} must be a numeric id`;
+    }
+  }
+  return null;
+}
+
+/** Reads one query key that must appear at most once. */
+function single(query: URLSearchParams, key: string): string | null | undefined {
+  const values = query.getAll(key);
+  if (values.length > 1) return undefined;
+  return values[0] ?? null;
+}
+
+/**
+ * Answers one call of a server function: finds it, checks the method and the parameter list, runs
+ * it and wraps its answer in the envelope. Never throws: every problem becomes an error page.
+ */
+export function dispatch(
+  table: FunctionTable,
+  db: Database,
+  method: string,
+  query: URLSearchParams,
+  onChange: () => void,
+): DispatchResult {
+  const funcName = single(query, 'funcName');
+  const paramText = single(query, 'params');
+  if (funcName === undefined || paramText === undefined) {
+    return failure(400, 'Bad Request', 'funcName and params may each be given only once');
+  }
+  if (!funcName) return failure(400, 'Bad Request', 'funcName is missing');
+  const fn = Object.hasOwn(table, funcName) ? table[funcName] : undefined;
+  if (!fn) return failure(404, 'Not Found', `Unknown server function ${funcName}`);
+
+  const allowed: readonly string[] = typeof fn.method === 'string' ? [fn.method] : fn.method;
+  if (!allowed.includes(method)) {
+    return failure(
+      405,
+      'Method Not Allowed',
+      `${funcName} is called with ${allowed.join(' or ')}`,
+      {
+        Allow: [...allowed, 'OPTIONS'].join(', '),
+      },
+    );
+  }
+
+  const params = splitParams(paramText ?? '');
+  const problem = checkParams(funcName, fn, params);
+  if (problem) return failure(400, 'Bad Request', problem);
+
+  const changesBefore = totalChanges(db);
+  let answer: unknown;
+  try {
+    answer = fn.handler({ db, method: method as HttpMethod, now: new Date() }, params);
+  } catch (error) {
+    if (isRefusal(error)) return failure(error.status, 'Request Refused', error.message);
+    console.error(`[dataservice] ${funcName} failed:`, error);
+    return failure(500, 'Internal Server Error', `${funcName} could not be completed`);
+  } finally {
+    if (totalChanges(db) !== changesBefore) onChange();
+  }
+  const payload = isRawAnswer(answer) ? answer.text : JSON.stringify(answer ?? []);
+  return { status: 200, body: envelope(funcName, payload), payload };
+}
+
+function totalChanges(db: Database): number {
+  return Number(db.exec('SELECT total_changes()')[0]?.values[0]?.[0] ?? 0);
+}

@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATA_PATH } from './dispatcher.ts';
+import { startDataService } from './server.ts';
+import type { DataService } from './server.ts';
+import { arrayCut, bodyCut, callFunction, records } from './testing.ts';
+
+let service: DataService;
+
+beforeAll(async () => {
+  service = await startDataService({ dataPort: 0, imagePort: 0, dbFile: null, quiet: true });
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+const calls: [funcName: string, params: string][] = [
+  ['GET_TRANSLN_MASTER', ''],
+  ['GET_GROUP_MASTER', ''],
+  ['GET_BRANCH_MASTER', ''],
+  ['GET_SECTION_MASTER', ''],
+  ['GET_BRANCH_TIMINGS', '81,101'],
+  ['GET_SERVICE_SECTION_DETAIL_INDIVIDUAL', ''],
+  ['GET_SERVICE_SECTION_DETAIL', ''],
+  ['GET_ABOUT_DATA', ''],
+  ['GET_PRIVACY_POLICY', ''],
+  ['GET_SUPPORT_DATA', ''],
+  ['GET_SLIDES_DATA', ''],
+];
+
+function allRecords(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new Error('answer is not an array');
+  return value.flatMap((item) => (Array.isArray(item) ? item : [item]));
+}
+
+describe('the envelope', () => {
+  it.each(calls)('%s answers a page that both cut rules read alike', async (funcName, params) => {
+    const result = await callFunction(service.dataOrigin, funcName, params);
+    expect(result.status).toBe(200);
+    expect(result.contentType).toBe('text/html; charset=utf-8');
+    expect(result.text).toMatch(/^<!DOCTYPE html><html><head><meta charset="utf-8"><title>/);
+    expect(result.text.endsWith('</body></html>')).toBe(true);
+    const parsed = bodyCut(result.text);
+    expect(arrayCut(result.text)).toEqual(parsed);
+    const rows = allRecords(parsed);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      for (const value of Object.values(row as object)) {
+        expect(value === null || typeof value === 'string').toBe(true);
+      }
+      expect(Object.keys(row as object).every((key) => /^[A-Z0-9_]+$/.test(key))).toBe(true);
+    }
+  });
+
+  it('takes the path without its final slash and ignores the anti-cache key', async () => {
+    const url = `${service.dataOrigin}${DATA_PATH.slice(0, -1)}?funcName=GET_SUPPORT_DATA&params=&_=1700000000000`;
+    const response = await fetch(url);
+    expect(response.status).toBe(200);
+    expect(bodyCut(await response.text())).toEqual(
+      await records(service.dataOrigin, 'GET_SUPPORT_DATA'),
+    );
+  });
+
+  it('allows any origin and answers the preflight', async () => {
+    const simple = await fetch(
+      `${service.dataOrigin}${DATA_PATH}?funcName=GET_SLIDES_DATA&params=`,
+    );
+    expect(simple.headers.get('access-control-allow-origin')).toBe('*');
+    const preflight = await fetch(`${service.dataOrigin}${DATA_PATH}?funcName=GET_OTP&params=`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-requested-with',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('x-requested-with');
+  });
+});
+
+describe('bad requests', () => {
+  it.each([
+    ['an unknown function', `${DATA_PATH}?funcName=GET_NOTHING&params=`, 'GET', 404],
+    ['no function name', `${DATA_PATH}?params=`, 'GET', 400],
+    [
+      'a GET function called with POST',
+      `${DATA_PATH}?funcName=GET_GROUP_MASTER&params=`,
+      'POST',
+      405,
+    ],
+    ['a method no function takes', `${DATA_PATH}?funcName=GET_GROUP_MASTER&params=`, 'PUT', 405],
+    ['a value where none is taken', `${DATA_PATH}?funcName=GET_GROUP_MASTER&params=81`, 'GET', 400],
+    ['too few values', `${DATA_PATH}?funcName=GET_BRANCH_TIMINGS&params=81`, 'GET', 400],
+    ['too many values', `${DATA_PATH}?funcName=GET_BRANCH_TIMINGS&params=81,101,1`, 'GET', 400],
+    ['an empty id', `${DATA_PATH}?funcName=GET_BRANCH_TIMINGS&params=81,`, 'GET', 400],
+    ['a non-numeric id', `${DATA_PATH}?funcName=GET_BRANCH_TIMINGS&params=81,abc`, 'GET', 400],
+    ['another client code', `${DATA_PATH}?funcName=GET_BRANCH_TIMINGS&params=99,101`, 'GET', 400],
+    [
+      'a second params key',
+      `${DATA_PATH}?funcName=GET_BRANCH_TIMINGS&params=81,101&params=81,102`,
+      'GET',
+      400,
+    ],
+    ['another path', '/apex/qms/qms/other/?funcName=GET_GROUP_MASTER&params=', 'GET', 404],
+  ])('%s gets an HTML error page', async (_case, pathAndQuery, method, status) => {
+    const response = await fetch(service.dataOrigin + pathAndQuery, { method });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const text = await response.text();
+    expect(text).toMatch(/<h1>\d{3} /);
+    expect(text).not.toMatch(/[[\]{]/);
+    if (status === 405 && method === 'POST') expect(response.headers.get('allow')).toContain('GET');
+  });
+
+  it.each([
+    "81,101' OR '1'='1",
+    '81,101; DROP TABLE BRANCHES',
+    '81,101 UNION SELECT KEY_NAME, VALUE_EN, VALUE_AR, 1, 1 FROM TRANSLATION_MASTER',
+    '81,101&funcName=GET_TRANSLN_MASTER',
+  ])('treats %j as a bad id and leaves the data alone', async (params) => {
+    const result = await callFunction(service.dataOrigin, 'GET_BRANCH_TIMINGS', params);
+    expect(result.status).toBe(400);
+    expect(result.text).not.toContain('DROP');
+    const branches = await records(service.dataOrigin, 'GET_BRANCH_MASTER');
+    expect(branches.length).toBeGreaterThanOrEqual(50);
+  });
+
+  it('escapes what it echoes back', async () => {
+    const result = await callFunction(service.dataOrigin, '<script>alert(1)</script>', '');
+    expect(result.status).toBe(404);
+    expect(result.text).not.toContain('<script>');
+    expect(result.text).toContain('&#60;script&#62;');
+  });
+
+  it('reads blanks around an id, as some lists carry them', async () => {
+    const plain = await records(service.dataOrigin, 'GET_BRANCH_TIMINGS', '81,101');
+    const padded = await records(service.dataOrigin, 'GET_BRANCH_TIMINGS', '81, 101 ');
+    expect(padded).toEqual(plain);
+  });
+});

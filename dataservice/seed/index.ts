@@ -1,0 +1,58 @@
+import type { Database, SqlValue } from 'sql.js';
+import { buildCatalogue, weekdays } from './catalogue.ts';
+import { about, privacyPolicy, slides, support } from './content.ts';
+import { buildTranslationMaster, readAppTables } from './translations.ts';
+
+function insertRows<T extends { [K in keyof T]: SqlValue }>(
+  db: Database,
+  table: string,
+  rows: readonly T[],
+): void {
+  const first = rows[0];
+  if (!first) return;
+  const columns = Object.keys(first) as (keyof T & string)[];
+  // Table and column names come from this file's own constants, never from a request.
+  const statement = db.prepare(
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+  );
+  try {
+    for (const row of rows) statement.run(columns.map((column) => row[column] ?? null));
+  } finally {
+    statement.free();
+  }
+}
+
+/** Rebuilds the translation master from the app's message tables as they are now. */
+export function refreshTranslations(db: Database): void {
+  db.run('DELETE FROM TRANSLATION_MASTER');
+  const entries = buildTranslationMaster(readAppTables());
+  insertRows(
+    db,
+    'TRANSLATION_MASTER',
+    entries.map((entry, index) => ({ SEQ: index + 1, ...entry })),
+  );
+}
+
+/** Fills an empty schema with the demo data. */
+export function seedDatabase(db: Database): void {
+  insertRows(
+    db,
+    'WEEKDAYS',
+    weekdays.map(([en, ar], day) => ({ DAY_NO: day, DAY_DESC_ENG: en, DAY_DESC_ARA: ar })),
+  );
+  const catalogue = buildCatalogue();
+  insertRows(db, 'SERVICE_GROUPS', catalogue.groups);
+  insertRows(db, 'BRANCHES', catalogue.branches);
+  insertRows(db, 'SECTIONS', catalogue.sections);
+  insertRows(db, 'SERVICES', catalogue.services);
+  insertRows(db, 'BRANCH_TIMINGS', catalogue.timings);
+  insertRows(db, 'ABOUT_INFO', [about]);
+  insertRows(db, 'PRIVACY_POLICY', [privacyPolicy]);
+  insertRows(db, 'SUPPORT_INFO', [support]);
+  insertRows(
+    db,
+    'SLIDES',
+    slides.map(([en, ar], index) => ({ SLIDE_NO: index, TITLE_EN: en, TITLE_AR: ar })),
+  );
+  refreshTranslations(db);
+}

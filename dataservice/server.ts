@@ -1,0 +1,175 @@
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { CONTROL_PREFIX, createControlHandler } from './control-path.ts';
+import { openDataStore } from './db.ts';
+import { DATA_PATH, dispatch, errorPage } from './dispatcher.ts';
+import { createFaultBoard, malformedPage } from './faults.ts';
+import { serverFunctions } from './functions/index.ts';
+import { send } from './http.ts';
+import { handleImageRequest } from './images.ts';
+
+export { isLoopbackAddress } from './control-path.ts';
+
+export interface DataServiceOptions {
+  host?: string;
+  dataPort?: number;
+  imagePort?: number;
+  /** null: a fresh in-memory database; a path: kept in that file (created and seeded if missing). */
+  dbFile?: string | null;
+  quiet?: boolean;
+}
+
+export interface DataService {
+  dataOrigin: string;
+  imageOrigin: string;
+  close(): Promise<void>;
+}
+
+const HTML = 'text/html; charset=utf-8';
+
+function listen(server: Server, port: number, host: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const { port: bound } = server.address() as AddressInfo;
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      resolve(`http://${shownHost}:${bound}`);
+    });
+  });
+}
+
+function stop(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close(() => resolve());
+    // Hanging calls and idle keep-alive connections would otherwise hold the close forever.
+    server.closeAllConnections();
+  });
+}
+
+function allowCors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    req.headers['access-control-request-headers'] ?? 'Content-Type',
+  );
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+export async function startDataService(opts: DataServiceOptions = {}): Promise<DataService> {
+  const host = opts.host ?? '127.0.0.1';
+  const log = opts.quiet ? () => {} : (line: string) => console.log(`[dataservice] ${line}`);
+  const store = await openDataStore(opts.dbFile === undefined ? null : opts.dbFile);
+  const faults = createFaultBoard();
+  const functions = serverFunctions;
+  const handleControl = createControlHandler({ store, faults, functions });
+  const timers = new Set<NodeJS.Timeout>();
+  let closing = false;
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const handleCall = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    req.resume(); // the parameters travel in the URL; a body, if any, is ignored
+    const started = Date.now();
+    const method = req.method ?? 'GET';
+    const funcName = url.searchParams.get('funcName') ?? '';
+    const fault = faults.take(funcName);
+    if (fault?.latencyMs) await wait(fault.latencyMs);
+    if (closing) return;
+    if (fault?.drop) {
+      log(`${method} ${funcName} dropped`);
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.hang) {
+      log(`${method} ${funcName} left hanging`);
+      return;
+    }
+    const result = dispatch(functions, store.db, method, url.searchParams, () => store.persist());
+    let { status, body } = result;
+    if (fault?.envelope && result.payload !== undefined) {
+      body = malformedPage(fault.envelope, funcName, result.payload);
+    }
+    if (fault?.status) status = fault.status;
+    send(res, status, body, HTML, { 'Cache-Control': 'no-store', ...result.headers });
+    log(
+      `${method} ${funcName || '-'} ${status}${fault ? ' (fault)' : ''} ${Date.now() - started} ms`,
+    );
+  };
+
+  const dataServer = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const work = url.pathname.startsWith(CONTROL_PREFIX)
+      ? handleControl(req, res)
+      : (async () => {
+          allowCors(req, res);
+          if (req.method === 'OPTIONS') {
+            res.writeHead(204);
+            res.end();
+          } else if (url.pathname === DATA_PATH || url.pathname === DATA_PATH.slice(0, -1)) {
+            await handleCall(req, res, url);
+          } else {
+            send(
+              res,
+              404,
+              errorPage(404, 'Not Found', `Nothing is served at ${url.pathname}`),
+              HTML,
+            );
+          }
+        })();
+    work.catch((error: unknown) => {
+      console.error('[dataservice] request failed:', error);
+      send(res, 500, errorPage(500, 'Internal Server Error', 'The request failed'), HTML);
+    });
+  });
+
+  const imageServer = createServer((req, res) => {
+    handleImageRequest(req, res).catch((error: unknown) => {
+      console.error('[dataservice] picture request failed:', error);
+      send(
+        res,
+        500,
+        errorPage(500, 'Internal Server Error', 'The picture could not be read'),
+        HTML,
+      );
+    });
+  });
+
+  let dataOrigin: string;
+  let imageOrigin: string;
+  try {
+    dataOrigin = await listen(dataServer, opts.dataPort ?? 7011, host);
+    imageOrigin = await listen(imageServer, opts.imagePort ?? 6011, host);
+  } catch (error) {
+    await Promise.all([stop(dataServer), stop(imageServer)]);
+    store.close();
+    throw error;
+  }
+  log(`data service at ${dataOrigin}${DATA_PATH}, pictures at ${imageOrigin}`);
+
+  return {
+    dataOrigin,
+    imageOrigin,
+    async close() {
+      if (closing) return;
+      closing = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      await Promise.all([stop(dataServer), stop(imageServer)]);
+      store.close();
+    },
+  };
+}

@@ -1,0 +1,61 @@
+// Shared by the service's own tests: a client that calls server functions and reads the envelope
+// the way the phone app does.
+import { DATA_PATH } from './dispatcher.ts';
+
+export interface CallResult {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+/** Encodes like the app: everything but A-Z a-z 0-9 - . _ ~ and the separating comma. */
+export function encodeValue(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()*]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%2C/g, ',');
+}
+
+export async function callFunction(
+  origin: string,
+  funcName: string,
+  params = '',
+  init: { method?: string; signal?: AbortSignal } = {},
+): Promise<CallResult> {
+  const url = `${origin}${DATA_PATH}?funcName=${encodeValue(funcName)}&params=${encodeValue(params)}`;
+  const response = await fetch(url, { method: init.method ?? 'GET', signal: init.signal });
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type') ?? '',
+    text: await response.text(),
+  };
+}
+
+/** From the first "<body>" to the last "]", parsed. */
+export function arrayCut(text: string): unknown {
+  const start = text.indexOf('<body>');
+  const end = text.lastIndexOf(']');
+  if (start < 0 || end < start) throw new Error('no array in the answer');
+  return JSON.parse(text.slice(start + '<body>'.length, end + 1));
+}
+
+/** From the first "<body>" to the last "</body>", parsed. */
+export function bodyCut(text: string): unknown {
+  const start = text.indexOf('<body>');
+  const end = text.lastIndexOf('</body>');
+  if (start < 0 || end < start) throw new Error('no body in the answer');
+  return JSON.parse(text.slice(start + '<body>'.length, end));
+}
+
+export type Rec = Record<string, string | null>;
+
+/** Calls a function that must succeed and gives its parsed answer. */
+export async function records<T = Rec[]>(
+  origin: string,
+  funcName: string,
+  params = '',
+): Promise<T> {
+  const result = await callFunction(origin, funcName, params);
+  if (result.status !== 200)
+    throw new Error(`${funcName} answered ${result.status}: ${result.text}`);
+  return bodyCut(result.text) as T;
+}

@@ -1,0 +1,108 @@
+import { IMAGE_SERVER_ORIGIN } from '../config.ts';
+import { getCurrentLanguage } from '../i18n/lookup.ts';
+import { h } from '../shell/dom.ts';
+import { icon } from '../shell/icons.ts';
+import { showHideNavEntries, showScreen } from '../shell/screens.ts';
+
+// The service providers on the main screen.
+
+export interface GroupRecord {
+  GROUP_ID: string | null;
+  GROUP_DESC_ENG: string | null;
+  GROUP_DESC_ARA: string | null;
+  BRANCH_COUNT: string | null;
+}
+
+/** The records as fetched, reused by a language switch; dropped at every initialisation. */
+let groupDataObjText: GroupRecord[] | undefined;
+/** The list as drawn, in the order of the answer. */
+let groupDataObj: GroupRecord[] = [];
+
+export type GroupTapHandler = (groupId: string, branchCount: string) => void;
+let onGroupTap: GroupTapHandler | undefined;
+
+/** The branches screen registers what a tap on a group loads. */
+export function setGroupTapHandler(handler: GroupTapHandler): void {
+  onGroupTap = handler;
+}
+
+const drawnListeners: Array<() => void> = [];
+
+/** Runs after the list is drawn: the home slides start from here. */
+export function onGroupsDrawn(listener: () => void): void {
+  drawnListeners.push(listener);
+}
+
+export function getHeldGroupRecords(): GroupRecord[] | undefined {
+  return groupDataObjText;
+}
+
+export function holdGroupRecords(records: unknown): void {
+  groupDataObjText = Array.isArray(records) ? (records as GroupRecord[]) : undefined;
+}
+
+export function getGroupList(): GroupRecord[] {
+  return groupDataObj;
+}
+
+export function resetGroups(): void {
+  groupDataObjText = undefined;
+  groupDataObj = [];
+}
+
+/** A missing group id stands as 999, whose logo is the neutral one. */
+export function groupLogoURL(groupId: string | number | null | undefined): string {
+  const id =
+    groupId === null || groupId === undefined || String(groupId).trim() === ''
+      ? '999'
+      : String(groupId);
+  return `${IMAGE_SERVER_ORIGIN}/logos/group/${encodeURIComponent(id)}.png`;
+}
+
+export function sameId(
+  a: string | number | null | undefined,
+  b: string | number | null | undefined,
+): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if (String(a).trim() === '' || String(b).trim() === '') return false;
+  return Number(a) === Number(b);
+}
+
+function groupName(record: GroupRecord): string {
+  return (getCurrentLanguage() === 'ar' ? record.GROUP_DESC_ARA : record.GROUP_DESC_ENG) ?? '';
+}
+
+export function formatGroupData(records: unknown): void {
+  if (!Array.isArray(records) || records.length === 0) return;
+  groupDataObj = records as GroupRecord[];
+  const region = document.getElementById('groups-data');
+  if (!region) return;
+
+  const list = h('ul', { class: 'card list-card', role: 'list' });
+  for (const record of groupDataObj) {
+    const row = h(
+      'button',
+      { type: 'button', class: 'list-row' },
+      h('img', {
+        class: 'row-logo',
+        src: groupLogoURL(record.GROUP_ID),
+        alt: '',
+        width: '40',
+        height: '40',
+        loading: 'lazy',
+      }),
+      h('span', { class: 'row-text' }, groupName(record)),
+      icon('chevron', 'row-chevron'),
+    );
+    row.addEventListener('click', () => {
+      showScreen('branches-page');
+      onGroupTap?.(record.GROUP_ID ?? '', record.BRANCH_COUNT ?? '');
+    });
+    list.append(h('li', {}, row));
+  }
+  region.replaceChildren(list);
+  region.hidden = false;
+  drawnListeners.forEach((listener) => listener());
+  document.getElementById('main-page-footer')?.removeAttribute('hidden');
+  showHideNavEntries();
+}

@@ -1,0 +1,10 @@
+export { getRetObjectFromPage, textToJSON } from './envelope.ts';
+export {
+  callDataService,
+  encodeQueryValue,
+  fetchFromDB,
+  serverURL,
+  webAppURL,
+  type CallbackRequest,
+  type ReadRule,
+} from './request.ts';

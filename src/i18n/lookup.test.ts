@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SARWEND_appLang } from '../account/keys.ts';
+import { createFakeDevice, type FakeDevice } from '../platform/fake/index.ts';
+import { setPlatform } from '../platform/index.ts';
+import arText from './tables/ar.json?raw';
+import enText from './tables/en.json?raw';
+import { MASTER_ONLY_KEYS } from './keys.ts';
+import {
+  getCurrentLanguage,
+  getDescLang,
+  replaceTables,
+  resetLookup,
+  setCurrentLanguage,
+} from './lookup.ts';
+
+let device: FakeDevice;
+
+beforeEach(() => {
+  device = createFakeDevice();
+  setPlatform(device.platform);
+  resetLookup();
+});
+
+describe('built-in tables', () => {
+  const files = [
+    { lang: 'en', text: enText },
+    { lang: 'ar', text: arText },
+  ];
+
+  it.each(files)('$lang is strict JSON of texts with no control character', ({ text }) => {
+    const table = JSON.parse(text) as Record<string, unknown>;
+    for (const [key, value] of Object.entries(table)) {
+      expect(typeof value, key).toBe('string');
+      // eslint-disable-next-line no-control-regex
+      expect(/[\u0000-\u001f\u007f]/.test(value as string), key).toBe(false);
+    }
+  });
+
+  it('Arabic covers every English key but the profile heading, and adds only its three', () => {
+    const en = Object.keys(JSON.parse(files[0].text));
+    const ar = Object.keys(JSON.parse(files[1].text));
+    expect(en.filter((k) => !ar.includes(k))).toEqual(['user-profileL']);
+    expect(ar.filter((k) => !en.includes(k)).sort()).toEqual([
+      'contact-usL',
+      'pageTitle',
+      'tech-supportL',
+    ]);
+  });
+
+  it('keys that only the translation master supplies have no built-in text', () => {
+    for (const key of MASTER_ONLY_KEYS) {
+      expect(getDescLang('en', key), key).toBeUndefined();
+      expect(getDescLang('ar', key), key).toBeUndefined();
+    }
+  });
+});
+
+describe('getDescLang', () => {
+  it.each([
+    { lang: 'en', key: 'user-profileL', text: 'User Profile' },
+    { lang: 'ar', key: 'user-profileL', text: undefined },
+    { lang: 'fr', key: 'homeL', text: 'Home' },
+    { lang: '', key: 'homeL', text: 'Home' },
+    { lang: 'AR', key: 'homeL', text: 'Home' },
+    { lang: 'en', key: 'Skipped', text: 'Skipped' },
+    { lang: 'en', key: 'skipped', text: undefined },
+    {
+      lang: 'en',
+      key: 'tkt-cancel-err-msg',
+      text: 'Unable to cancel your ticket. Please try again later',
+    },
+    { lang: 'en', key: 'signinT1', text: 'By signing-in, you are agreeing to the ' },
+    { lang: 'ar', key: 'Skipped', text: 'Skipped' },
+    { lang: 'en', key: 'remove-confirm-hdr', text: undefined },
+    { lang: 'en', key: 'toString', text: undefined },
+  ] as const)('$lang / $key', ({ lang, key, text }) => {
+    expect(getDescLang(lang, key as never)).toBe(text);
+  });
+
+  it('Arabic texts are Arabic', () => {
+    expect(getDescLang('ar', 'homeL')).toMatch(/[\u0600-\u06ff]/);
+  });
+
+  it('sees a replaced table at the next lookup, with no fall-back to the old one', () => {
+    replaceTables(
+      { 'remove-confirm-hdr': 'Remove account?' },
+      { 'remove-confirm-hdr': 'حذف الحساب؟' },
+    );
+    expect(getDescLang('en', 'remove-confirm-hdr')).toBe('Remove account?');
+    expect(getDescLang('ar', 'remove-confirm-hdr')).toBe('حذف الحساب؟');
+    expect(getDescLang('en', 'homeL')).toBeUndefined();
+  });
+});
+
+describe('getCurrentLanguage', () => {
+  it('is "en" at start whatever is stored', () => {
+    device.persisted.set(SARWEND_appLang, 'ar');
+    expect(getCurrentLanguage()).toBe('en');
+  });
+
+  it('with no language in effect, reads the stored one, else stores and gives "en"', () => {
+    setCurrentLanguage('');
+    device.persisted.set(SARWEND_appLang, 'ar');
+    expect(getCurrentLanguage()).toBe('ar');
+    device.persisted.delete(SARWEND_appLang);
+    expect(getCurrentLanguage()).toBe('en');
+    expect(device.persisted.get(SARWEND_appLang)).toBe('en');
+  });
+});

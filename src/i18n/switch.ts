@@ -1,0 +1,144 @@
+import { SARWEND_appLang } from '../account/keys.ts';
+import { updateAppUserInfo } from '../account/userline.ts';
+import { formatGroupData, getHeldGroupRecords, holdGroupRecords } from '../catalogue/groups.ts';
+import { fetchFromDB } from '../gateway/index.ts';
+import { getPlatform } from '../platform/index.ts';
+import { setFormattedText } from '../shell/escape.ts';
+import { showRegionLoading, warn } from '../shell/feedback.ts';
+import { loading } from '../shell/overlay.ts';
+import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
+import { a11yLabel } from './a11y.ts';
+import { getDescLang, replaceTables, setCurrentLanguage } from './lookup.ts';
+import type { MessageKey } from './keys.ts';
+
+// Applies a language to every marked element and keeps the translation master for the run.
+
+export interface TranslationRecord {
+  KEY_NAME: string | null;
+  VALUE_EN: string | null;
+  VALUE_AR: string | null;
+}
+
+let translnObj: TranslationRecord[] = [];
+
+const languageListeners: Array<(lang: 'en' | 'ar') => void> = [];
+
+/** Parts with language-bound widgets of their own (the date picker) follow every switch. */
+export function onLanguageApplied(listener: (lang: 'en' | 'ar') => void): void {
+  languageListeners.push(listener);
+}
+
+export function resetTranslations(): void {
+  translnObj = [];
+}
+
+/** A master value is the body of a JSON string; one that is not is taken as it stands. */
+function decodeValue(value: string): string {
+  try {
+    const decoded: unknown = JSON.parse('"' + value + '"');
+    return typeof decoded === 'string' ? decoded : value;
+  } catch {
+    return value;
+  }
+}
+
+function buildTables(records: TranslationRecord[]): void {
+  const en: Record<string, string> = {};
+  const ar: Record<string, string> = {};
+  for (const record of records) {
+    if (typeof record.KEY_NAME !== 'string' || record.KEY_NAME === '') continue;
+    // A record without a text for a language gives that language no text for the key.
+    if (typeof record.VALUE_EN === 'string') en[record.KEY_NAME] = decodeValue(record.VALUE_EN);
+    else delete en[record.KEY_NAME];
+    if (typeof record.VALUE_AR === 'string') ar[record.KEY_NAME] = decodeValue(record.VALUE_AR);
+    else delete ar[record.KEY_NAME];
+  }
+  replaceTables(en, ar);
+}
+
+export async function getTranslationData(chosenLang: string): Promise<void> {
+  if (translnObj.length === 0) {
+    loading('show', 'loadingL');
+    let records: unknown;
+    try {
+      records = await fetchFromDB('GET_TRANSLN_MASTER', '');
+    } catch {
+      loading('hide');
+      showScreen('main-page');
+      warn('common-err-msg');
+      return;
+    }
+    if (Array.isArray(records) && records.length > 0) {
+      translnObj = records as TranslationRecord[];
+      buildTables(translnObj);
+    }
+    loading('hide');
+  }
+  changeLanguage(chosenLang);
+}
+
+function isCentred(el: HTMLElement): boolean {
+  return getComputedStyle(el).textAlign === 'center';
+}
+
+function applyMarks(lang: 'en' | 'ar'): void {
+  const dir = lang === 'ar' ? 'rtl' : 'ltr';
+  for (const el of document.querySelectorAll<HTMLElement>('[data-i18n]')) {
+    const key = el.dataset.i18n as MessageKey;
+    const text = key ? getDescLang(lang, key) : undefined;
+    if (text !== undefined) setFormattedText(el, text);
+    if (!isCentred(el)) el.dir = dir;
+  }
+  for (const el of document.querySelectorAll<HTMLInputElement>('[data-i18n-ph]')) {
+    const key = el.dataset.i18nPh as MessageKey;
+    const text = key ? getDescLang(lang, key) : undefined;
+    if (el.value === '' && text !== undefined) el.placeholder = text;
+    if (!isCentred(el)) el.dir = dir;
+  }
+  for (const el of document.querySelectorAll<HTMLElement>('[data-a11y]')) {
+    const text = a11yLabel(el.dataset.a11y ?? '', lang);
+    if (text) el.setAttribute('aria-label', text);
+  }
+  document.getElementById('lang-ar')?.toggleAttribute('hidden', lang === 'ar');
+  document.getElementById('lang-en')?.toggleAttribute('hidden', lang === 'en');
+  // The frame mirrors itself from the root's direction through logical CSS properties.
+  document.documentElement.dir = dir;
+  document.documentElement.lang = lang;
+  languageListeners.forEach((listener) => listener(lang));
+}
+
+async function drawGroups(): Promise<void> {
+  const region = document.getElementById('groups-data');
+  if (!region) return;
+  region.replaceChildren();
+  showRegionLoading(region, 'server', 'loadingGroupsL');
+  const held = getHeldGroupRecords();
+  if (held) {
+    formatGroupData(held);
+    return;
+  }
+  try {
+    const records = await fetchFromDB('GET_GROUP_MASTER', '');
+    holdGroupRecords(records);
+    formatGroupData(records);
+  } catch {
+    region.replaceChildren();
+    showScreen('main-page');
+    warn('common-err-msg');
+  }
+}
+
+export function changeLanguage(chosenLang: string): void {
+  getPlatform().secureStore.set(SARWEND_appLang, chosenLang);
+  setCurrentLanguage(chosenLang);
+  if (chosenLang === 'ar' || chosenLang === 'en') applyMarks(chosenLang);
+  updateAppUserInfo();
+  clearAllFields();
+  void drawGroups();
+  showHideNavEntries();
+}
+
+export function changeLanguagePreference(selectedLang: 'en' | 'ar'): void {
+  getPlatform().secureStore.set(SARWEND_appLang, selectedLang);
+  void getTranslationData(selectedLang);
+}

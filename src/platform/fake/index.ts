@@ -1,0 +1,155 @@
+import type {
+  LocationPermission,
+  Platform,
+  PlatformKind,
+  PositionFix,
+  PushMessage,
+} from '../types.ts';
+import { createMemorySessionStore } from '../web/session-store.ts';
+import { createFakeClock, type FakeClock } from './clock.ts';
+import { createFakeHttp, type FakeHttp } from './http.ts';
+
+export { envelope, type FakeAnswer } from './http.ts';
+
+export interface FakeDevice {
+  platform: Platform;
+  http: FakeHttp;
+  clock: FakeClock;
+  /** The stored values as they would be found on the phone after a restart. */
+  persisted: Map<string, string>;
+  emit: {
+    ready(): void;
+    online(): void;
+    offline(): void;
+    pause(): void;
+    resume(): void;
+    back(): void;
+    push(message: PushMessage): void;
+  };
+  location: {
+    enabled: boolean;
+    permission: LocationPermission;
+    position: PositionFix | Error;
+    failPlatform: boolean;
+  };
+  kind: PlatformKind;
+  exited: boolean;
+  openedSettings: Array<'location' | 'app'>;
+  connection: Awaited<ReturnType<Platform['network']['connectionType']>>;
+}
+
+/** A whole device in memory for flow tests: every call is recorded, every answer is scripted. */
+export function createFakeDevice(initialStore: Record<string, string> = {}): FakeDevice {
+  const clock = createFakeClock();
+  const http = createFakeHttp(clock);
+  const persisted = new Map(Object.entries(initialStore));
+  const handlers = {
+    ready: [] as Array<() => void>,
+    online: [] as Array<() => void>,
+    offline: [] as Array<() => void>,
+    pause: [] as Array<() => void>,
+    resume: [] as Array<() => void>,
+    back: [] as Array<() => void>,
+    push: [] as Array<(m: PushMessage) => void>,
+  };
+  const run = (list: Array<() => void>) => list.forEach((h) => h());
+
+  const device: FakeDevice = {
+    http,
+    clock,
+    persisted,
+    kind: 'desktop',
+    exited: false,
+    openedSettings: [],
+    connection: 'wifi',
+    location: {
+      enabled: true,
+      permission: 'granted',
+      position: { latitude: 26.2, longitude: 50.58, accuracy: 10, timestamp: clock.now() },
+      failPlatform: false,
+    },
+    emit: {
+      ready: () => run(handlers.ready),
+      online: () => run(handlers.online),
+      offline: () => run(handlers.offline),
+      pause: () => run(handlers.pause),
+      resume: () => run(handlers.resume),
+      back: () => run(handlers.back),
+      push: (m) => handlers.push.forEach((h) => h(m)),
+    },
+    platform: undefined as unknown as Platform,
+  };
+
+  const checked = async <T>(value: T): Promise<T> => {
+    if (device.location.failPlatform) throw new Error('platform failure');
+    return value;
+  };
+
+  device.platform = {
+    http,
+    clock,
+    secureStore: {
+      get: (key) => persisted.get(key) ?? '',
+      set: (key, value) => void persisted.set(key, value),
+      flushed: async () => undefined,
+    },
+    sessionStore: createMemorySessionStore(),
+    network: {
+      onOnline: (h) => void handlers.online.push(h),
+      onOffline: (h) => void handlers.offline.push(h),
+      connectionType: async () => device.connection,
+    },
+    lifecycle: {
+      get kind() {
+        return device.kind;
+      },
+      onReady: (h) => void handlers.ready.push(h),
+      onPause: (h) => void handlers.pause.push(h),
+      onResume: (h) => void handlers.resume.push(h),
+      onBackKey: (h) => void handlers.back.push(h),
+      exitApp: () => void (device.exited = true),
+    },
+    location: {
+      async getPosition() {
+        const p = device.location.position;
+        if (p instanceof Error) throw p;
+        return p;
+      },
+      isLocationEnabled: () => checked(device.location.enabled),
+      permissionStatus: () => checked(device.location.permission),
+      requestPermission: () => checked(device.location.permission),
+      openLocationSettings: async () => void device.openedSettings.push('location'),
+      openAppSettings: async () => void device.openedSettings.push('app'),
+    },
+    device: {
+      info: async () => ({
+        model: 'Fake,1',
+        shellVersion: '7.0.0',
+        platform: 'Android',
+        uuid: 'fake-uuid-1',
+        osVersion: '14',
+      }),
+      appVersion: async () => '1.0.0',
+    },
+    push: {
+      requestPermission: async () => true,
+      token: async () => 'fake-token',
+      subscribe: async () => undefined,
+      onMessage: (h) => void handlers.push.push(h),
+    },
+    badge: { set: async () => undefined, playNoticeSound: () => undefined },
+    browser: {
+      open: (_url, events) => {
+        clock.setTimeout(events.onLoaded, 0);
+        return { show: () => undefined, insertCss: () => undefined, close: () => undefined };
+      },
+    },
+    parseXml: (text) => new DOMParser().parseFromString(text, 'application/xml'),
+  };
+  return device;
+}
+
+/** Lets every answer that is already due reach its handler. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,150 @@
+// The device features the app calls. Types only: the web adapters, the test fakes and,
+// later, the phone adapters each supply these as plain function objects.
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Milliseconds; the adapter aborts the request once it has passed. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface HttpClient {
+  /** Resolves with any HTTP status; rejects when no answer arrives (network, name, TLS, time limit). */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export type TimerId = number;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+export interface SecureStore {
+  /** Synchronous read from memory; a key never written reads as "". */
+  get(key: string): string;
+  /** Takes effect in memory at once; persisted in the order of the writes. */
+  set(key: string, value: string): void;
+  /** Settles when every write made so far has reached storage. */
+  flushed(): Promise<void>;
+}
+
+export interface SessionStore {
+  /** A key never written reads as null. */
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  clear(): void;
+}
+
+export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'none' | 'unknown' | 'undetermined';
+
+export interface Network {
+  onOnline(handler: () => void): void;
+  onOffline(handler: () => void): void;
+  connectionType(): Promise<ConnectionType>;
+}
+
+export type PlatformKind = 'android' | 'ios' | 'desktop';
+
+export interface Lifecycle {
+  kind: PlatformKind;
+  onReady(handler: () => void): void;
+  onPause(handler: () => void): void;
+  onResume(handler: () => void): void;
+  onBackKey(handler: () => void): void;
+  exitApp(): void;
+}
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  timestamp: number;
+}
+
+export interface PositionOptions {
+  enableHighAccuracy: boolean;
+  timeoutMs: number;
+  maximumAgeMs: number;
+}
+
+export type LocationPermission =
+  'granted' | 'denied' | 'denied-always' | 'not-requested' | 'restricted';
+
+export interface Location {
+  getPosition(options: PositionOptions): Promise<PositionFix>;
+  isLocationEnabled(): Promise<boolean>;
+  permissionStatus(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  openLocationSettings(): Promise<void>;
+  openAppSettings(): Promise<void>;
+}
+
+export interface DeviceInfo {
+  model: string;
+  shellVersion: string;
+  platform: string;
+  uuid: string;
+  osVersion: string;
+}
+
+export interface Device {
+  info(): Promise<DeviceInfo>;
+  appVersion(): Promise<string>;
+}
+
+export interface PushMessage {
+  type: string;
+  tap: 'foreground' | 'background' | '';
+  data: Record<string, string>;
+}
+
+export interface Push {
+  requestPermission(): Promise<boolean>;
+  token(): Promise<string>;
+  subscribe(topic: string): Promise<void>;
+  onMessage(handler: (message: PushMessage) => void, onError: (error: unknown) => void): void;
+}
+
+export interface Badge {
+  set(count: number): Promise<void>;
+  playNoticeSound(): void;
+}
+
+export interface InAppBrowser {
+  /** Loads the address hidden; the returned handle shows, styles and closes the window. */
+  open(
+    url: string,
+    events: { onLoaded(): void; onError(): void },
+  ): {
+    show(): void;
+    insertCss(css: string): void;
+    close(): void;
+  };
+}
+
+export interface Platform {
+  http: HttpClient;
+  clock: Clock;
+  secureStore: SecureStore;
+  sessionStore: SessionStore;
+  network: Network;
+  lifecycle: Lifecycle;
+  location: Location;
+  device: Device;
+  push: Push;
+  badge: Badge;
+  browser: InAppBrowser;
+  /** Parses an XML text; errors appear as a parsererror element, as in the browser. */
+  parseXml(text: string): Document;
+}

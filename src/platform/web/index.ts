@@ -1,0 +1,26 @@
+import type { Platform } from '../types.ts';
+import { webClock } from './clock.ts';
+import { createWebDevice, webBadge, webBrowser, webPush } from './device.ts';
+import { webHttp } from './http.ts';
+import { createWebLifecycle } from './lifecycle.ts';
+import { webLocation } from './location.ts';
+import { createWebNetwork } from './network.ts';
+import { openWebSecureStore } from './secure-store.ts';
+import { createMemorySessionStore } from './session-store.ts';
+
+export async function createWebPlatform(appVersion: string): Promise<Platform> {
+  return {
+    http: webHttp,
+    clock: webClock,
+    secureStore: await openWebSecureStore(),
+    sessionStore: createMemorySessionStore(),
+    network: createWebNetwork(),
+    lifecycle: createWebLifecycle(),
+    location: webLocation,
+    device: createWebDevice(appVersion),
+    push: webPush,
+    badge: webBadge,
+    browser: webBrowser,
+    parseXml: (text) => new DOMParser().parseFromString(text, 'application/xml'),
+  };
+}

@@ -1,0 +1,49 @@
+import type { ConnectionType, Network } from '../types.ts';
+
+interface NetworkInformationLike {
+  type?: string;
+}
+
+// The browser sends online/offline events only on a change; the app also expects one notice at
+// start, so the first registered handler gets the present state once, on the next turn.
+export function createWebNetwork(): Network {
+  const online: Array<() => void> = [];
+  const offline: Array<() => void> = [];
+  let announced = false;
+
+  window.addEventListener('online', () => online.forEach((h) => h()));
+  window.addEventListener('offline', () => offline.forEach((h) => h()));
+
+  function announceOnce(): void {
+    if (announced) return;
+    announced = true;
+    setTimeout(() => (navigator.onLine ? online : offline).forEach((h) => h()), 0);
+  }
+
+  return {
+    onOnline(handler) {
+      online.push(handler);
+      announceOnce();
+    },
+    onOffline(handler) {
+      offline.push(handler);
+      announceOnce();
+    },
+    async connectionType(): Promise<ConnectionType> {
+      if (!navigator.onLine) return 'none';
+      const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+      switch (info?.type) {
+        case 'wifi':
+          return 'wifi';
+        case 'cellular':
+          return 'cellular';
+        case 'ethernet':
+          return 'ethernet';
+        case 'none':
+          return 'none';
+        default:
+          return 'unknown';
+      }
+    },
+  };
+}

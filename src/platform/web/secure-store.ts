@@ -1,0 +1,95 @@
+import type { SecureStore } from '../types.ts';
+
+// Values are sealed with AES-GCM under a key that WebCrypto creates as non-extractable and
+// IndexedDB keeps as an opaque object: script can use it but never read its bytes. The key name is
+// bound in as additional data, so a sealed value moved under another key fails to open.
+
+const KEY_SLOT = 'aes-gcm-256';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  const req = indexedDB.open(name, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore('keys');
+    req.result.createObjectStore('values');
+  };
+  return request(req);
+}
+
+async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+  const existing = await request(
+    db.transaction('keys').objectStore('keys').get(KEY_SLOT) as IDBRequest<CryptoKey | undefined>,
+  );
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, KEY_SLOT));
+  return key;
+}
+
+async function readAll(db: IDBDatabase): Promise<Array<[string, Sealed]>> {
+  const store = db.transaction('values').objectStore('values');
+  const [names, sealed] = await Promise.all([
+    request(store.getAllKeys()),
+    request(store.getAll() as IDBRequest<Sealed[]>),
+  ]);
+  return names.map((name, i) => [String(name), sealed[i]]);
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export async function openWebSecureStore(dbName = 'sarwend-secure'): Promise<SecureStore> {
+  const db = await openDatabase(dbName);
+  const key = await loadOrCreateKey(db);
+  const memory = new Map<string, string>();
+
+  for (const [name, sealed] of await readAll(db)) {
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
+        key,
+        sealed.data,
+      );
+      memory.set(name, decoder.decode(plain));
+    } catch {
+      // A value that no longer opens (key lost, data damaged) reads as never written.
+    }
+  }
+
+  let pending: Promise<void> = Promise.resolve();
+
+  async function persist(name: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+      key,
+      encoder.encode(value),
+    );
+    const sealed: Sealed = { iv, data };
+    await request(db.transaction('values', 'readwrite').objectStore('values').put(sealed, name));
+  }
+
+  return {
+    get: (name) => memory.get(name) ?? '',
+    set(name, value) {
+      memory.set(name, value);
+      // Chained so that two quick writes of one key reach storage in the order they were made.
+      pending = pending.then(() => persist(name, value)).catch(() => undefined);
+    },
+    flushed: () => pending,
+  };
+}

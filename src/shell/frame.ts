@@ -1,0 +1,17 @@
+import { changeLanguagePreference } from '../i18n/switch.ts';
+import { byId } from './dom.ts';
+import { buildBanners } from './feedback.ts';
+import { icon, type IconName } from './icons.ts';
+import { checkInternetConnection } from './offline.ts';
+import { buildFrame, setLanguageChooser } from './screens.ts';
+
+/** Draws the static parts of every screen once, before any handler runs. */
+export function setUpScreens(): void {
+  for (const slot of document.querySelectorAll<HTMLElement>('[data-icon]')) {
+    slot.replaceWith(icon(slot.dataset.icon as IconName, slot.className));
+  }
+  buildFrame();
+  buildBanners(byId('banners'));
+  setLanguageChooser((lang) => changeLanguagePreference(lang));
+  byId('retry-button').addEventListener('click', () => void checkInternetConnection());
+}

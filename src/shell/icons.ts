@@ -1,0 +1,66 @@
+import {
+  ArrowLeft,
+  Bell,
+  Calendar,
+  Check,
+  ChevronRight,
+  CircleUser,
+  House,
+  Info,
+  LogIn,
+  LogOut,
+  Mail,
+  Menu,
+  Plane,
+  Server,
+  Shield,
+  Store,
+  Ticket,
+  TriangleAlert,
+  User,
+  UserX,
+  X,
+  createElement,
+} from 'lucide';
+
+// Only the icons the app draws, so the rest of the set stays out of the bundle.
+const icons = {
+  back: ArrowLeft,
+  bell: Bell,
+  calendar: Calendar,
+  check: Check,
+  chevron: ChevronRight,
+  profile: CircleUser,
+  home: House,
+  info: Info,
+  login: LogIn,
+  logout: LogOut,
+  mail: Mail,
+  menu: Menu,
+  plane: Plane,
+  server: Server,
+  shield: Shield,
+  shop: Store,
+  ticket: Ticket,
+  warning: TriangleAlert,
+  user: User,
+  userRemove: UserX,
+  close: X,
+};
+
+export type IconName = keyof typeof icons;
+
+/** Icons that point along the line and so turn round in Arabic. */
+const directional = new Set<IconName>(['back', 'chevron', 'login', 'logout']);
+
+/** A decorative icon: hidden from screen readers, since a text label stands beside it. */
+export function icon(name: IconName, className = ''): SVGElement {
+  const svg = createElement(icons[name], {
+    'aria-hidden': 'true',
+    focusable: 'false',
+    class: ['icon', directional.has(name) ? 'icon-directional' : '', className]
+      .filter(Boolean)
+      .join(' '),
+  });
+  return svg;
+}

@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  GROUPS,
+  calls,
+  ok,
+  serve,
+  settle,
+  startApp,
+  visibleScreen,
+} from '../../tests/fixtures/app.ts';
+import { SARWEND_appPausedTime, SARWEND_SESSION_USER_STATUS } from '../account/keys.ts';
+import type { FakeDevice } from '../platform/fake/index.ts';
+import { bannerShown } from './feedback.ts';
+import { showScreen } from './screens.ts';
+import { isTicketsRefreshPending, TICKETS_REFRESH_MS } from './startup.ts';
+
+let device: FakeDevice;
+
+function serveCatalogue(): void {
+  serve(device, { GET_TRANSLN_MASTER: ok([]), GET_GROUP_MASTER: ok(GROUPS) });
+}
+
+const initialisations = () => calls(device).filter((name) => name === 'GET_TRANSLN_MASTER').length;
+
+beforeEach(() => {
+  device = startApp();
+  serveCatalogue();
+});
+
+describe('network notices', () => {
+  it.each([
+    { kind: 'android', notices: 1, runs: 1 },
+    { kind: 'android', notices: 2, runs: 1 },
+    { kind: 'android', notices: 3, runs: 2 },
+    { kind: 'ios', notices: 2, runs: 2 },
+    { kind: 'desktop', notices: 1, runs: 1 },
+  ] as const)('$kind: $notices notices initialise $runs times', async ({ kind, notices, runs }) => {
+    device.kind = kind;
+    for (let i = 0; i < notices; i++) device.emit.online();
+    await settle();
+    expect(initialisations()).toBe(runs);
+  });
+
+  it('no network at start shows the offline screen and loads nothing', async () => {
+    device.emit.offline();
+    await settle();
+    expect(visibleScreen()).toBe('offline-page');
+    expect(bannerShown('warning')).toBe('You are offline');
+    expect(device.http.requests).toHaveLength(0);
+  });
+
+  it('Retry with no connection stays offline; with "undetermined" it initialises', async () => {
+    device.emit.offline();
+    device.connection = 'none';
+    document.getElementById('retry-button')!.click();
+    await settle();
+    expect(visibleScreen()).toBe('offline-page');
+    expect(initialisations()).toBe(0);
+
+    device.connection = 'undetermined';
+    document.getElementById('retry-button')!.click();
+    await settle();
+    expect(visibleScreen()).toBe('main-page');
+    expect(initialisations()).toBe(1);
+  });
+});
+
+describe('resume', () => {
+  it.each([
+    { minutes: 29, runs: 0, status: null },
+    { minutes: 31, runs: 1, status: null },
+    { minutes: 25 * 60, runs: 1, status: '0' },
+  ])('after $minutes minutes: $runs initialisations', async ({ minutes, runs, status }) => {
+    device.emit.ready();
+    device.emit.pause();
+    expect(device.persisted.get(SARWEND_appPausedTime)).toBe(String(device.clock.now()));
+    device.clock.advance(minutes * 60_000);
+    device.emit.resume();
+    await settle();
+    expect(initialisations()).toBe(runs);
+    expect(device.platform.sessionStore.get(SARWEND_SESSION_USER_STATUS)).toBe(status);
+    if (runs) expect(visibleScreen()).toBe('main-page');
+  });
+
+  it('with no pause time stored reloads nothing', async () => {
+    device.emit.ready();
+    device.emit.resume();
+    await settle();
+    expect(device.http.requests).toHaveLength(0);
+  });
+});
+
+describe('tickets refresh', () => {
+  it('leaving and coming back twice leaves one refresh, due a minute after the last showing', () => {
+    showScreen('tickets-page');
+    device.clock.advance(10_000);
+    showScreen('main-page');
+    showScreen('tickets-page');
+    device.clock.advance(20_000);
+    showScreen('main-page');
+    showScreen('tickets-page');
+    const timersBefore = device.clock.pendingTimers();
+    device.clock.advance(TICKETS_REFRESH_MS - 1);
+    expect(isTicketsRefreshPending()).toBe(true);
+    expect(device.clock.pendingTimers()).toBe(timersBefore);
+    device.clock.advance(1);
+    // The refresh ran on the tickets screen and scheduled the next one.
+    expect(isTicketsRefreshPending()).toBe(true);
+    showScreen('main-page');
+    device.clock.advance(TICKETS_REFRESH_MS);
+    expect(isTicketsRefreshPending()).toBe(false);
+  });
+});
+
+describe('initialisation', () => {
+  it.each([
+    { stored: 'ar', dir: 'rtl', home: 'الرئيسية' },
+    { stored: 'en', dir: 'ltr', home: 'Home' },
+    { stored: 'fr', dir: 'ltr', home: 'Home' },
+    { stored: '', dir: 'ltr', home: 'Home' },
+  ])('stored language "$stored" gives $dir screens', async ({ stored, dir, home }) => {
+    device = startApp({ SARWEND_appLang: stored });
+    serveCatalogue();
+    device.emit.online();
+    await settle();
+    expect(document.documentElement.dir).toBe(dir);
+    expect(
+      document.querySelector('#branches-page .footer-bar [data-i18n="homeL"]')!.textContent,
+    ).toBe(home);
+  });
+
+  it('draws the groups and shows the main footer only once they are drawn', async () => {
+    serve(device, {
+      GET_TRANSLN_MASTER: ok([]),
+      GET_GROUP_MASTER: { ...ok(GROUPS), delayMs: 1000 } as never,
+    });
+    const footer = document.getElementById('main-page-footer')!;
+    device.emit.online();
+    await settle();
+    expect(footer.hidden).toBe(true);
+    expect(document.getElementById('groups-data')!.textContent).toContain('Loading Groups...');
+    device.clock.advance(1000);
+    await settle();
+    expect(footer.hidden).toBe(false);
+    expect(document.querySelectorAll('#groups-data .list-row')).toHaveLength(3);
+  });
+});

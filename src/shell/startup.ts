@@ -1,0 +1,174 @@
+import {
+  SARWEND_appLang,
+  SARWEND_appPausedTime,
+  SARWEND_appUserID,
+  SARWEND_SESSION_USER_STATUS,
+} from '../account/keys.ts';
+import { updateAppUserInfo } from '../account/userline.ts';
+import { resetGroups } from '../catalogue/groups.ts';
+import { getTranslationData, resetTranslations } from '../i18n/switch.ts';
+import { getPlatform } from '../platform/index.ts';
+import { warn } from './feedback.ts';
+import { loading } from './overlay.ts';
+import { installPullToRefresh } from './pull.ts';
+import {
+  closeSideNav,
+  currentScreen,
+  installSideNavAutoClose,
+  onBackKeyDown,
+  onScreenShown,
+  showScreen,
+} from './screens.ts';
+import { shellState } from './state.ts';
+
+// Bringing the app up, and keeping it fresh across the network and the background.
+
+export const RESUME_THRESHOLD_MS = 1_800_000;
+export const LONG_ABSENCE_MS = 86_400_000;
+export const TICKETS_REFRESH_MS = 60_000;
+
+/**
+ * Entry points of the areas that start from here. Each area registers its own when it is built;
+ * a step whose area is absent is simply not taken.
+ */
+export const startupHooks: {
+  checkDeviceLocStatus?: () => void;
+  registerPush?: () => void;
+  getSlidesData?: () => void;
+  getPosition?: () => void;
+  getActiveTickets?: () => void;
+} = {};
+
+const cacheDroppers: Array<() => void> = [resetGroups, resetTranslations];
+
+/** Areas that keep lists between screens drop them at every initialisation. */
+export function onDropCaches(dropper: () => void): void {
+  cacheDroppers.push(dropper);
+}
+
+let ticketsRefresh: number | undefined;
+
+function isDesktop(): boolean {
+  return getPlatform().lifecycle.kind === 'desktop';
+}
+
+function checkDeviceLocation(): void {
+  if (!isDesktop()) startupHooks.checkDeviceLocStatus?.();
+}
+
+export function initializeAll(): void {
+  loading('show', 'loadingL');
+  document.getElementById('main-page-footer')?.setAttribute('hidden', '');
+  checkDeviceLocation();
+  closeSideNav();
+  showScreen(shellState.MSG_FLAG ? 'notifications-page' : 'main-page');
+  const store = getPlatform().secureStore;
+  shellState.USER_ID = store.get(SARWEND_appUserID);
+  const storedLanguage = store.get(SARWEND_appLang);
+  cacheDroppers.forEach((drop) => drop());
+  shellState.INSTALLED_VERSION = '';
+  if (!isDesktop()) startupHooks.registerPush?.();
+  void getTranslationData(storedLanguage === 'ar' ? 'ar' : 'en');
+  getAppVersion();
+  startupHooks.getSlidesData?.();
+  startupHooks.getPosition?.();
+  loading('hide');
+}
+
+export function getAppVersion(): void {
+  getPlatform()
+    .device.appVersion()
+    .then(
+      (version) => (shellState.INSTALLED_VERSION = version.replace(/[\s.]/g, '')),
+      () => undefined,
+    );
+}
+
+/** Refreshes the side menu's user line once the location permission is settled. */
+export function loadData(): void {
+  updateAppUserInfo();
+}
+
+export function onOnline(): void {
+  if (getPlatform().lifecycle.kind === 'android') {
+    // Android announces every return of the network twice; only every other notice counts.
+    shellState.onlineCounter += 1;
+    if (shellState.onlineCounter % 2 === 1) initializeAll();
+    return;
+  }
+  initializeAll();
+}
+
+export function onOffLine(): void {
+  warn('offline-err-msg');
+  showScreen('offline-page');
+}
+
+export function onPause(): void {
+  const { clock, secureStore } = getPlatform();
+  shellState.PAUSED_TIME = clock.now();
+  secureStore.set(SARWEND_appPausedTime, String(shellState.PAUSED_TIME));
+}
+
+export function onResume(): void {
+  const { clock, secureStore, sessionStore } = getPlatform();
+  const stored = secureStore.get(SARWEND_appPausedTime);
+  if (!stored) {
+    checkDeviceLocation();
+    return;
+  }
+  const absence = clock.now() - Number(stored);
+  if (absence > LONG_ABSENCE_MS) {
+    sessionStore.set(SARWEND_SESSION_USER_STATUS, '0');
+    initializeAll();
+  } else if (absence > RESUME_THRESHOLD_MS) {
+    initializeAll();
+  } else {
+    checkDeviceLocation();
+  }
+}
+
+export function refreshPage(): void {
+  const screen = currentScreen();
+  if (screen === 'tickets-page') {
+    startupHooks.getActiveTickets?.();
+    const { clock } = getPlatform();
+    // At most one refresh is pending: each showing restarts the wait.
+    if (ticketsRefresh !== undefined) clock.clearTimeout(ticketsRefresh);
+    ticketsRefresh = clock.setTimeout(() => {
+      ticketsRefresh = undefined;
+      refreshPage();
+    }, TICKETS_REFRESH_MS);
+  } else if (screen === 'main-page') {
+    startupHooks.getSlidesData?.();
+  }
+}
+
+export function isTicketsRefreshPending(): boolean {
+  return ticketsRefresh !== undefined;
+}
+
+export function onDeviceReady(): void {
+  installSideNavAutoClose();
+  const { lifecycle } = getPlatform();
+  lifecycle.onResume(onResume);
+  lifecycle.onPause(onPause);
+  const scroller = document.querySelector<HTMLElement>('#main-page .page-content');
+  const indicator = document.getElementById('pull-indicator');
+  if (scroller && indicator) installPullToRefresh(scroller, indicator, () => initializeAll());
+}
+
+/** The handlers installed as soon as the app's logic is loaded, before the platform is ready. */
+export function installHandlers(): void {
+  const { lifecycle, network } = getPlatform();
+  lifecycle.onReady(onDeviceReady);
+  lifecycle.onBackKey(() => void onBackKeyDown());
+  network.onOffline(onOffLine);
+  network.onOnline(onOnline);
+  onScreenShown(refreshPage);
+}
+
+export function resetStartup(): void {
+  if (ticketsRefresh !== undefined) getPlatform().clock.clearTimeout(ticketsRefresh);
+  ticketsRefresh = undefined;
+}
