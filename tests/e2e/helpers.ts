@@ -1,0 +1,48 @@
+import { createRequire } from 'node:module';
+import { expect, type Page } from '@playwright/test';
+import { resetData } from '../../dataservice/control.ts';
+import { E2E } from './ports.ts';
+
+const require = createRequire(import.meta.url);
+
+/** Back to the seed, with no faults, before each journey. */
+export async function resetDataService(): Promise<void> {
+  await resetData(E2E.dataOrigin);
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
+}
+
+/** The server functions the page asked for, as they are asked. */
+export function recordCalls(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/apex/')) seen.push(url.searchParams.get('funcName') ?? '');
+  });
+  return seen;
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** Serious and critical accessibility findings on the page as it stands. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
+        };
+      }
+    ).axe;
+    const { violations } = await axe.run();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.nodes.length})`);
+  });
+}

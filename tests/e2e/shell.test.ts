@@ -1,0 +1,126 @@
+import { expect, test } from '@playwright/test';
+import { axeViolations, openApp, recordCalls, resetDataService, screenshot } from './helpers.ts';
+
+test.beforeEach(async () => {
+  await resetDataService();
+});
+
+test('a cold start shows the groups in English with their logos', async ({ page }) => {
+  await openApp(page);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  const rows = page.locator('#groups-data .list-row');
+  expect(await rows.count()).toBeGreaterThanOrEqual(8);
+  await expect(rows.first()).toContainText(/\w/);
+  const logosDrawn = await page.$$eval('#groups-data img', (imgs) =>
+    imgs.every(
+      (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+    ),
+  );
+  expect(logosDrawn).toBe(true);
+  await expect(page.locator('#main-page-footer')).toBeVisible();
+  await screenshot(page, 'main-page-en');
+});
+
+test('Arabic switches every screen right to left with no request, and a reload keeps it', async ({
+  page,
+}) => {
+  await openApp(page);
+  const calls = recordCalls(page);
+  await page.locator('#lang-ar').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.locator('#main-page .header-title')).toHaveText('سروند');
+  await expect(page.locator('#lang-en')).toBeVisible();
+  await expect(page.locator('#lang-ar')).toBeHidden();
+  await expect(page.locator('#groups-data .row-text').first()).toHaveText(/[\u0600-\u06ff]/);
+  expect(calls.filter((name) => name !== 'GET_SLIDES_DATA')).toEqual([]);
+  await screenshot(page, 'main-page-ar');
+
+  await page.reload();
+  await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('#branches-page [data-i18n="homeL"]')).toHaveText('الرئيسية');
+
+  await page.locator('#lang-en').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('#groups-data .row-text').first()).toHaveText(/[A-Za-z]/);
+});
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`the side menu opens from the leading edge (${lang}) and passes the accessibility checks`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    if (lang === 'ar') {
+      await page.locator('#lang-ar').click();
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    }
+    await page.locator('.menu-button').click();
+    const menu = page.locator('#menu-sidebar');
+    await expect(menu).toBeVisible();
+    await expect(page.locator('#menu-user-cpr')).toHaveText(
+      lang === 'ar' ? 'مستخدم زائر' : 'Guest User',
+    );
+    await page.waitForTimeout(400);
+    const box = (await menu.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    if (lang === 'en') expect(box.x).toBeLessThan(1);
+    else expect(box.x + box.width).toBeGreaterThan(width - 1);
+    expect(box.width).toBeLessThanOrEqual(Math.min(350, width * 0.6) + 1);
+    await screenshot(page, `side-menu-${lang}`);
+    expect(await axeViolations(page)).toEqual([]);
+
+    // A tap outside closes it.
+    await page.mouse.click(lang === 'en' ? width - 20 : 20, 400);
+    await expect(menu).toBeHidden();
+  });
+}
+
+test('offline shows the offline screen; Retry waits for the network, which re-initialises', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await context.setOffline(true);
+  await expect(page.locator('#offline-page')).toBeVisible();
+  await expect(page.locator('#warning-alert')).toContainText('You are offline');
+  await screenshot(page, 'offline-page-en');
+
+  await page.locator('#retry-button').click();
+  await expect(page.locator('#offline-page')).toBeVisible();
+
+  // The browser announces the network's return, which re-initialises like a Retry would.
+  const calls = recordCalls(page);
+  await context.setOffline(false);
+  await expect(page.locator('#main-page')).toBeVisible();
+  await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
+  expect(calls).toContain('GET_TRANSLN_MASTER');
+
+  await page.locator('#lang-ar').click();
+  await context.setOffline(true);
+  await expect(page.locator('#offline-page .offline-text')).toHaveText('أنت غير متصل بالإنترنت');
+  await screenshot(page, 'offline-page-ar');
+  await context.setOffline(false);
+});
+
+test('the back key on the main screen asks to exit; elsewhere it goes back', async ({ page }) => {
+  await openApp(page);
+  await page.locator('#groups-data .list-row').first().click();
+  await expect(page.locator('#branches-page')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#main-page')).toBeVisible();
+
+  await page.goBack();
+  const dialog = page.locator('#message-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Are you sure you want to Close Application ?');
+  await screenshot(page, 'exit-confirmation-en');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('#main-page')).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await dialog.getByRole('button', { name: 'Okay' }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-app-closed', 'true');
+  await expect(page.locator('#main-page')).toHaveCount(0);
+});
