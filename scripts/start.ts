@@ -5,7 +5,10 @@ import { startDataService } from '../dataservice/server.ts';
 const service = await startDataService({
   dataPort: Number(process.env.DATA_SERVICE_PORT ?? 7011),
   imagePort: Number(process.env.IMAGE_SERVER_PORT ?? 6011),
-  dbFile: process.env.DATA_SERVICE_DB ?? 'dataservice/data/sarwend.sqlite',
+  dbFile:
+    process.env.DATA_SERVICE_DB === ':memory:'
+      ? null
+      : (process.env.DATA_SERVICE_DB ?? 'dataservice/data/sarwend.sqlite'),
 });
 
 process.env.VITE_DATA_SERVICE_ORIGIN ??= service.dataOrigin;

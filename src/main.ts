@@ -3,6 +3,7 @@ import './styles/frame.css';
 import './styles/feedback.css';
 import './styles/lists.css';
 import './styles/pull.css';
+import { installAreas } from './areas.ts';
 import { APP_VERSION } from './config.ts';
 import { setPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
@@ -14,6 +15,7 @@ import { installHandlers } from './shell/startup.ts';
 async function start(): Promise<void> {
   setPlatform(await createWebPlatform(APP_VERSION));
   setUpScreens();
+  installAreas();
   installHandlers();
 }
 

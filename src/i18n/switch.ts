@@ -22,14 +22,28 @@ export interface TranslationRecord {
 let translnObj: TranslationRecord[] = [];
 
 const languageListeners: Array<(lang: 'en' | 'ar') => void> = [];
+const settledListeners: Array<() => void> = [];
 
-/** Parts with language-bound widgets of their own (the date picker) follow every switch. */
+/** Widgets bound to a language (the date picker) follow every switch to English or Arabic. */
 export function onLanguageApplied(listener: (lang: 'en' | 'ar') => void): void {
   languageListeners.push(listener);
 }
 
+/**
+ * Runs after every language application, once the user line and the transient fields are reset:
+ * cards built in a language (the location card) rebuild themselves here.
+ */
+export function onLanguageSettled(listener: () => void): void {
+  settledListeners.push(listener);
+}
+
 export function resetTranslations(): void {
   translnObj = [];
+}
+
+export function resetLanguageListeners(): void {
+  languageListeners.length = 0;
+  settledListeners.length = 0;
 }
 
 /** A master value is the body of a JSON string; one that is not is taken as it stands. */
@@ -134,6 +148,7 @@ export function changeLanguage(chosenLang: string): void {
   if (chosenLang === 'ar' || chosenLang === 'en') applyMarks(chosenLang);
   updateAppUserInfo();
   clearAllFields();
+  settledListeners.forEach((listener) => listener());
   void drawGroups();
   showHideNavEntries();
 }

@@ -480,14 +480,15 @@ function listen(picker: OpenPicker): () => void {
   };
   const outside = (target: EventTarget | null): boolean =>
     target instanceof Node && !root.contains(target) && target !== input;
+  // A tap on another control keeps the focus it took; a tap on bare page or dialog (which takes
+  // the focus itself in a modal dialog) gives it back to the field.
+  const focusLost = (el: Element | null): boolean =>
+    el === null || el === document.body || el.contains(input) || root.contains(el);
   const onOutsideClick = (event: MouseEvent): void => {
-    if (!outside(event.target)) return;
-    // A tap on another control keeps the focus it gave; a tap on nothing gives it back here.
-    const active = document.activeElement;
-    closeDatePicker(active === null || active === document.body || root.contains(active));
+    if (outside(event.target)) closeDatePicker(focusLost(document.activeElement));
   };
   const onFocusIn = (event: FocusEvent): void => {
-    if (outside(event.target)) closeDatePicker(false);
+    if (outside(event.target)) closeDatePicker(focusLost(event.target as Element));
   };
   const onViewport = (): void => placePicker(picker);
 

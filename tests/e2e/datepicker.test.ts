@@ -206,6 +206,13 @@ test.describe('date picker behaviour', () => {
     await page.locator('#login-title').click();
     await expect(picker(page)).toHaveCount(0);
     await expect(field(page)).toBeFocused();
+
+    // A tap on another field closes the picker and leaves the focus where the person put it.
+    await field(page).click();
+    await expect(picker(page)).toBeVisible();
+    await page.locator('#signup-cpr').click();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(page.locator('#signup-cpr')).toBeFocused();
     await expect(page.locator('#changes')).toHaveText('0');
   });
 

@@ -1,0 +1,4 @@
+// Each area of the app hooks its entry points into the frame here: what a footer or menu entry
+// does, what a start-up step starts, which lists an initialisation drops. One line per area.
+
+export function installAreas(): void {}
