@@ -353,10 +353,14 @@ function buildPicker(input: HTMLInputElement, range: PickerRange): OpenPicker {
 
   const previous = chevron('previous');
   const next = chevron('next');
-  const grid = element('div', 'datepicker-grid');
-  const weekdays = element('div', 'datepicker-weekdays', { 'aria-hidden': 'true' });
-  grid.append(weekdays, document.createElement('calendar-month'));
-  calendar.append(previous.host, heading, next.host, grid);
+  // Our weekday heads take the place of the month's own caption, right above its columns.
+  const month = document.createElement('calendar-month');
+  const weekdays = element('div', 'datepicker-weekdays', {
+    'aria-hidden': 'true',
+    slot: 'heading',
+  });
+  month.append(weekdays);
+  calendar.append(previous.host, heading, next.host, month);
   root.append(calendar);
 
   const picked = parseIsoDate(input.value);

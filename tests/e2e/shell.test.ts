@@ -124,3 +124,29 @@ test('the back key on the main screen asks to exit; elsewhere it goes back', asy
   await expect(page.locator('html')).toHaveAttribute('data-app-closed', 'true');
   await expect(page.locator('#main-page')).toHaveCount(0);
 });
+
+test('pulling the main screen down 40 px does nothing; 60 px and release reloads', async ({
+  page,
+}) => {
+  await openApp(page);
+  const calls = recordCalls(page);
+  const content = page.locator('#main-page .page-content');
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+
+  async function pull(distance: number): Promise<void> {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 5; step++) await page.mouse.move(x, y + (distance * step) / 5);
+    await page.mouse.up();
+  }
+
+  await pull(40);
+  await page.waitForTimeout(300);
+  expect(calls).not.toContain('GET_TRANSLN_MASTER');
+
+  await pull(60);
+  await expect.poll(() => calls.filter((c) => c === 'GET_TRANSLN_MASTER').length).toBe(1);
+  await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
+});
