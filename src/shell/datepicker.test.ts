@@ -135,18 +135,15 @@ describe('the week', () => {
       lang: 'en' as const,
       start: 1,
       heads: ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'],
-      names: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
     },
     {
       lang: 'ar' as const,
       start: 6,
       heads: ['س', 'ح', 'ن', 'ث', 'ر', 'خ', 'ج'],
-      names: ['السبت', 'الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة'],
     },
-  ])('in $lang starts on ISO day $start', ({ lang, start, heads, names }) => {
+  ])('in $lang starts on ISO day $start', ({ lang, start, heads }) => {
     expect(isoWeekStart(lang)).toBe(start);
-    expect(weekdayColumns(lang).map((d) => d.short)).toEqual(heads);
-    expect(weekdayColumns(lang).map((d) => d.long)).toEqual(names);
+    expect(weekdayColumns(lang)).toEqual(heads);
   });
 });
 

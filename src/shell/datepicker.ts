@@ -24,13 +24,6 @@ export interface MonthOption {
   disabled: boolean;
 }
 
-export interface WeekdayHead {
-  /** The head shown above the column. */
-  short: string;
-  /** The name a screen reader says. */
-  long: string;
-}
-
 /** How far ahead an expiry date may lie. */
 export const RANGE_YEARS = 10;
 
@@ -52,26 +45,10 @@ const MONTH_LABELS: Record<PickerLanguage, readonly string[]> = {
   ],
 };
 
-/** Sunday first, as `Date.getDay()` counts. */
-const WEEKDAYS: Record<PickerLanguage, readonly WeekdayHead[]> = {
-  en: [
-    { short: 'Su', long: 'Sunday' },
-    { short: 'Mo', long: 'Monday' },
-    { short: 'Tu', long: 'Tuesday' },
-    { short: 'We', long: 'Wednesday' },
-    { short: 'Th', long: 'Thursday' },
-    { short: 'Fr', long: 'Friday' },
-    { short: 'Sa', long: 'Saturday' },
-  ],
-  ar: [
-    { short: 'ح', long: 'الأحد' },
-    { short: 'ن', long: 'الاثنين' },
-    { short: 'ث', long: 'الثلاثاء' },
-    { short: 'ر', long: 'الأربعاء' },
-    { short: 'خ', long: 'الخميس' },
-    { short: 'ج', long: 'الجمعة' },
-    { short: 'س', long: 'السبت' },
-  ],
+/** Sunday first, as `Date.getDay()` counts. The full names come from the calendar's locale. */
+const WEEKDAY_HEADS: Record<PickerLanguage, readonly string[]> = {
+  en: ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'],
+  ar: ['ح', 'ن', 'ث', 'ر', 'خ', 'ج', 'س'],
 };
 
 const TEXTS: Record<
@@ -164,9 +141,9 @@ export function monthOptions(
 }
 
 /** The weekday heads in column order, starting on the language's first day of the week. */
-export function weekdayColumns(lang: PickerLanguage): WeekdayHead[] {
-  const days = WEEKDAYS[lang];
-  return days.map((_, i) => days[(WEEK_START[lang] + i) % 7] as WeekdayHead);
+export function weekdayColumns(lang: PickerLanguage): string[] {
+  const heads = WEEKDAY_HEADS[lang];
+  return heads.map((_, i) => heads[(WEEK_START[lang] + i) % 7] as string);
 }
 
 /** The first day of the week as the calendar counts it: ISO, Monday 1 to Sunday 7. */
@@ -405,9 +382,9 @@ function applyLanguage(picker: OpenPicker): void {
   picker.calendar.locale = CALENDAR_LOCALE[language];
   picker.calendar.firstDayOfWeek = isoWeekStart(language);
   picker.weekdays.replaceChildren(
-    ...weekdayColumns(language).map(({ short }) => {
+    ...weekdayColumns(language).map((text) => {
       const head = element('span', 'datepicker-weekday');
-      head.textContent = short;
+      head.textContent = text;
       return head;
     }),
   );

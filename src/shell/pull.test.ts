@@ -198,6 +198,21 @@ describe('pull to refresh', () => {
     expect(onReload).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the click that ends a mouse drag from opening the row under it', async () => {
+    const row = document.createElement('button');
+    scroller.append(row);
+    const opened = vi.fn();
+    row.addEventListener('click', opened);
+    installPullToRefresh(scroller, indicator, () => undefined);
+    pull('mouse', 80);
+    row.click();
+    expect(opened).not.toHaveBeenCalled();
+    // Only that one click: the next, genuine one goes through.
+    await settle();
+    row.click();
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
   it('stops listening once uninstalled', () => {
     const onReload = vi.fn();
     const uninstall = installPullToRefresh(scroller, indicator, onReload);

@@ -13,7 +13,7 @@ const languages = [
     dir: 'ltr',
     months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
     heads: ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'],
-    firstLong: 'Monday',
+    names: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
     yearLabel: 'Year',
     monthLabel: 'Month',
   },
@@ -36,7 +36,7 @@ const languages = [
       'ديسمبر',
     ],
     heads: ['س', 'ح', 'ن', 'ث', 'ر', 'خ', 'ج'],
-    firstLong: 'السبت',
+    names: ['السبت', 'الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة'],
     yearLabel: 'السنة',
     monthLabel: 'الشهر',
   },
@@ -106,8 +106,10 @@ for (const l of languages) {
       // Our visible heads sit over the calendar's columns, starting on the language's first day.
       const heads = page.locator('.datepicker-weekday');
       expect(await heads.allTextContents()).toEqual(l.heads);
-      const firstColumn = page.locator('calendar-month th').first();
-      await expect(firstColumn).toContainText(l.firstLong);
+      // Screen readers hear the full names of the calendar's column heads.
+      const columns = page.locator('calendar-month th');
+      expect(await columns.locator('.vh').allTextContents()).toEqual(l.names);
+      const firstColumn = columns.first();
       const headBox = await heads.first().boundingBox();
       const columnBox = await firstColumn.boundingBox();
       expect(Math.abs(headBox!.x - columnBox!.x)).toBeLessThan(2);
