@@ -41,7 +41,10 @@ export function createWebLifecycle(): Lifecycle {
       armBackGuard();
       if (back.length === 1) {
         document.addEventListener('keydown', (event) => {
-          if (event.key === 'Escape' && !event.defaultPrevented) back.forEach((h) => h());
+          // Inside an open dialog, Escape belongs to the dialog, as a desktop user expects.
+          if (event.key !== 'Escape' || event.defaultPrevented) return;
+          if (document.querySelector('dialog[open]')) return;
+          back.forEach((h) => h());
         });
       }
     },
