@@ -1,4 +1,10 @@
+import { installAccount } from './account/install.ts';
+import { installCatalogue } from './catalogue/install.ts';
+
 // Each area of the app hooks its entry points into the frame here: what a footer or menu entry
 // does, what a start-up step starts, which lists an initialisation drops. One line per area.
 
-export function installAreas(): void {}
+export function installAreas(): void {
+  installCatalogue();
+  installAccount();
+}

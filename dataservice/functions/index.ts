@@ -1,7 +1,13 @@
 import { mergeTables } from '../registry.ts';
+import { accountFunctions } from './account.ts';
 import { catalogueFunctions } from './catalogue.ts';
 import { contentFunctions } from './content.ts';
 import { i18nFunctions } from './i18n.ts';
 
 /** Every server function the service answers; a new subsystem adds its table here. */
-export const serverFunctions = mergeTables(i18nFunctions, catalogueFunctions, contentFunctions);
+export const serverFunctions = mergeTables(
+  i18nFunctions,
+  catalogueFunctions,
+  contentFunctions,
+  accountFunctions,
+);

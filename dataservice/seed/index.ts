@@ -1,4 +1,5 @@
 import type { Database, SqlValue } from 'sql.js';
+import { customers, registry } from './account.ts';
 import { buildCatalogue, weekdays } from './catalogue.ts';
 import { about, privacyPolicy, slides, support } from './content.ts';
 import { buildTranslationMaster, readAppTables } from './translations.ts';
@@ -54,5 +55,8 @@ export function seedDatabase(db: Database): void {
     'SLIDES',
     slides.map(([en, ar], index) => ({ SLIDE_NO: index, TITLE_EN: en, TITLE_AR: ar })),
   );
+  const today = new Date();
+  insertRows(db, 'IDENTITY_REGISTRY', registry(today));
+  insertRows(db, 'CUSTOMERS', customers(today));
   refreshTranslations(db);
 }

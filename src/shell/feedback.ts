@@ -147,6 +147,8 @@ export function showRegionLoading(region: HTMLElement, iconName: IconName, key: 
 export type DialogButton = 'confirm' | 'cancel' | 'deny' | 'outside';
 
 export interface DialogText {
+  /** Content built by the caller from text nodes (a ticket card). */
+  node?: Node;
   /** Plain text, shown as it is. */
   text?: string;
   /** Formatted text; it goes through the sanitiser. */
@@ -165,6 +167,10 @@ export interface MessageDialogOptions {
   primary?: 'red' | 'green';
   input?: { value: string; emptyMessage: string };
   outsideTapCloses: boolean;
+  confirmIcon?: IconName;
+  denyIcon?: IconName;
+  /** The booking result opens with no button focused, so that no stray tap or key chooses. */
+  noInitialFocus?: boolean;
 }
 
 export interface DialogResult {
@@ -175,7 +181,8 @@ export interface DialogResult {
 let openDialog: { el: HTMLDialogElement; finish(result: DialogResult): void } | undefined;
 
 function fill(el: HTMLElement, content: DialogText | undefined): void {
-  if (content?.html !== undefined) setFormattedText(el, content.html);
+  if (content?.node) el.replaceChildren(content.node);
+  else if (content?.html !== undefined) setFormattedText(el, content.html);
   else el.textContent = content?.text ?? '';
   el.classList.toggle('bold', Boolean(content?.bold));
 }
@@ -199,8 +206,13 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<Dialog
   if (input && options.input) input.value = options.input.value;
   const inputError = h('p', { class: 'dialog-input-error', role: 'alert', hidden: true });
 
-  const button = (kind: DialogButton, label: string, style: string) => {
-    const el = h('button', { type: 'button', class: `btn ${style}`, 'data-button': kind }, label);
+  const button = (kind: DialogButton, label: string, style: string, iconName?: IconName) => {
+    const el = h(
+      'button',
+      { type: 'button', class: `btn ${style}`, 'data-button': kind },
+      iconName ? icon(iconName) : null,
+      label,
+    );
     el.addEventListener('click', () => {
       if (kind === 'confirm' && input && options.input && !/\S/.test(input.value)) {
         inputError.textContent = options.input.emptyMessage;
@@ -227,8 +239,13 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<Dialog
       h(
         'div',
         { class: 'dialog-buttons' },
-        button('confirm', options.confirm, options.primary === 'green' ? 'btn-green' : 'btn-red'),
-        options.deny ? button('deny', options.deny, 'btn-grey') : null,
+        button(
+          'confirm',
+          options.confirm,
+          options.primary === 'green' ? 'btn-green' : 'btn-red',
+          options.confirmIcon,
+        ),
+        options.deny ? button('deny', options.deny, 'btn-grey', options.denyIcon) : null,
         options.cancel ? button('cancel', options.cancel, 'btn-grey') : null,
       ),
     ),
@@ -264,7 +281,12 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<Dialog
 
   if (typeof host.showModal === 'function') host.showModal();
   else host.setAttribute('open', '');
-  (input ?? host.querySelector<HTMLElement>('[data-button="confirm"]'))?.focus();
+  if (options.noInitialFocus) {
+    host.tabIndex = -1;
+    host.focus();
+  } else {
+    (input ?? host.querySelector<HTMLElement>('[data-button="confirm"]'))?.focus();
+  }
   return result;
 }
 

@@ -157,9 +157,9 @@ describe('feedback', () => {
 
   it('closing the warning banner focuses the field of the last failed check', () => {
     const field = document.createElement('input');
-    field.id = 'signup-cpr';
+    field.id = 'probe-field';
     document.body.append(field);
-    setCurrentElement('signup-cpr');
+    setCurrentElement('probe-field');
     showAlert('Invalid CPR Number. Please enter a valid CPR Number');
     document.querySelector<HTMLElement>('#warning-alert .banner-close')!.click();
     expect(bannerShown('warning')).toBeNull();

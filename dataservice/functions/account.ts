@@ -1,0 +1,347 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'sql.js';
+import { execute, selectRows } from '../db.ts';
+import { rawAnswer, refusal } from '../registry.ts';
+import type { CallContext, FunctionTable } from '../registry.ts';
+
+// Accounts: the CPR check against the population register, registration of a mobile number
+// confirmed by a one-time password, the profile, logout and removal.
+
+/** Seconds a password stays good; the phone counts the same three minutes down. */
+export const OTP_LIFETIME_MS = 180_000;
+/** Wrong guesses after which a password is spent and a new one must be asked for. */
+export const OTP_MAX_WRONG_TRIES = 3;
+export const ADULT_AGE = 18;
+
+const RESIDENT_ID = /^\d{9}$/;
+const GCC_ID = /^\d{10}$/;
+const RESIDENT_MOBILE = /^973\d{8}$/;
+const GCC_MOBILE = /^966\d{9}$/;
+
+function xmlText(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+function ageOn(birthDate: string, today: Date): number {
+  const [year, month, day] = birthDate.split('-').map(Number) as [number, number, number];
+  let age = today.getUTCFullYear() - year;
+  const beforeBirthday =
+    today.getUTCMonth() + 1 < month ||
+    (today.getUTCMonth() + 1 === month && today.getUTCDate() < day);
+  if (beforeBirthday) age -= 1;
+  return age;
+}
+
+function verifyFault(message: string): string {
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>' +
+    '<Fault><faultcode>PersonVerification</faultcode>' +
+    `<detail><message>${xmlText(message)}</message></detail></Fault>`
+  );
+}
+
+function verifyIdentity({ db, now }: CallContext, cpr: string, block: string, expiry: string) {
+  const person = selectRows(db, 'SELECT * FROM IDENTITY_REGISTRY WHERE CPR = ?', [cpr.trim()])[0];
+  if (!person) return rawAnswer(verifyFault('NO_RECORD_FOUND: no person holds this CPR number'));
+  const dateWrong = person.CPR_EXP !== expiry.trim();
+  const blockWrong = person.BLOCK_NO !== block.trim();
+  if (dateWrong && blockWrong) {
+    return rawAnswer(verifyFault('The CPR Expiry Date and the Block Number do not match'));
+  }
+  if (dateWrong) return rawAnswer(verifyFault('The CPR Expiry Date does not match the records'));
+  if (blockWrong) return rawAnswer(verifyFault('The Block Number does not match the records'));
+  const age = ageOn(person.BIRTH_DATE ?? '', now);
+  if (age < ADULT_AGE) {
+    return rawAnswer(verifyFault(`Under Age: registration needs an age of ${ADULT_AGE} or more`));
+  }
+  return rawAnswer(
+    '<?xml version="1.0" encoding="UTF-8"?>' +
+      '<PersonVerificationResponse><PersonNameInformation>' +
+      `<EnglishFullName>${xmlText(person.ENAME ?? '')}</EnglishFullName>` +
+      `<ArabicFullName>${xmlText(person.ANAME ?? '')}</ArabicFullName>` +
+      `<Age>${age}</Age>` +
+      `<IsClearingAgent>${person.IS_CLEARING_AGENT === '1'}</IsClearingAgent>` +
+      `<IsDisabled>${person.IS_DISABLED === '1'}</IsDisabled>` +
+      '</PersonNameInformation></PersonVerificationResponse>',
+  );
+}
+
+/** A resident registers with a "973" number, a GCC visitor with a "966" one. */
+function validIdentity(db: Database, cpr: string, mobile: string): boolean {
+  if (RESIDENT_ID.test(cpr)) {
+    if (!RESIDENT_MOBILE.test(mobile)) return false;
+    return selectRows(db, 'SELECT 1 FROM IDENTITY_REGISTRY WHERE CPR = ?', [cpr]).length > 0;
+  }
+  return GCC_ID.test(cpr) && GCC_MOBILE.test(mobile);
+}
+
+function customerByCpr(db: Database, cpr: string) {
+  return selectRows(db, 'SELECT * FROM CUSTOMERS WHERE CPR = ?', [cpr])[0];
+}
+
+/** 1: known with this number; 2: known with another number; 3: not known yet. */
+function registrationStatus(db: Database, cpr: string, mobile: string): string {
+  const customer = customerByCpr(db, cpr);
+  if (!customer) return '3';
+  return customer.MOBILE_NO === mobile ? '1' : '2';
+}
+
+function register({ db, method, now }: CallContext, params: readonly string[]) {
+  // The long list comes from the login (GET), the short one from a profile change (POST).
+  const long = params.length === 10;
+  if ((long && method !== 'GET') || (!long && (params.length !== 5 || method !== 'POST'))) {
+    throw refusal(
+      400,
+      'INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY takes 10 values by GET or 5 by POST',
+    );
+  }
+  const [, aname = '', ename = '', mobile = '', cpr = ''] = params;
+  if (!validIdentity(db, cpr, mobile)) return [{ P_INSERTED: '0' }];
+  const known = customerByCpr(db, cpr);
+  const pick = (index: number, column: string) =>
+    long ? (params[index] ?? null) : (known?.[column] ?? null);
+  execute(
+    db,
+    `INSERT OR REPLACE INTO REGISTRATIONS
+       (CPR, MOBILE_NO, ANAME, ENAME, BLOCK_NO, CPR_EXP, IS_CLEARING_AGENT, IS_DISABLED, AGE,
+        CREATED_AT)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      cpr,
+      mobile,
+      aname,
+      ename,
+      pick(6, 'BLOCK_NO'),
+      pick(7, 'CPR_EXP'),
+      pick(5, 'IS_CLEARING_AGENT'),
+      pick(8, 'IS_DISABLED'),
+      pick(9, 'AGE'),
+      now.toISOString(),
+    ],
+  );
+  return [{ P_INSERTED: registrationStatus(db, cpr, mobile) }];
+}
+
+function hashCode(salt: string, code: string): string {
+  return createHash('sha256').update(`${salt}:${code}`).digest('hex');
+}
+
+/**
+ * Sends a fresh password for a waiting registration, spending any earlier one. The text goes to
+ * the outbox that stands in for the SMS gateway, and to this console for whoever runs the demo.
+ */
+function sendPassword(db: Database, now: Date, cpr: string, mobile: string): boolean {
+  const waiting = selectRows(db, 'SELECT 1 FROM REGISTRATIONS WHERE CPR = ? AND MOBILE_NO = ?', [
+    cpr,
+    mobile,
+  ]);
+  if (waiting.length === 0) return false;
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const salt = randomBytes(16).toString('hex');
+  execute(db, 'UPDATE ONE_TIME_PASSWORDS SET USED = 1 WHERE CPR = ? AND MOBILE_NO = ?', [
+    cpr,
+    mobile,
+  ]);
+  execute(
+    db,
+    `INSERT INTO ONE_TIME_PASSWORDS (CPR, MOBILE_NO, SALT, CODE_HASH, EXPIRES_AT)
+     VALUES (?, ?, ?, ?, ?)`,
+    [cpr, mobile, salt, hashCode(salt, code), now.getTime() + OTP_LIFETIME_MS],
+  );
+  const message = `Sarwend: your one-time password is ${code}. It is valid for 3 minutes.`;
+  execute(db, 'INSERT INTO SMS_OUTBOX (MOBILE, MESSAGE, SENT_AT) VALUES (?, ?, ?)', [
+    mobile,
+    message,
+    now.toISOString(),
+  ]);
+  console.log(`[dataservice] SMS to +${mobile}: ${message}`);
+  return true;
+}
+
+/** Checks a typed password; a wrong one counts against the password, an old one never passes. */
+function checkPassword(db: Database, now: Date, cpr: string, mobile: string, typed: string) {
+  const current = selectRows(
+    db,
+    `SELECT OTP_ID, SALT, CODE_HASH, EXPIRES_AT, WRONG_TRIES FROM ONE_TIME_PASSWORDS
+      WHERE CPR = ? AND MOBILE_NO = ? AND USED = 0 ORDER BY OTP_ID DESC LIMIT 1`,
+    [cpr, mobile],
+  )[0];
+  if (!current) return false;
+  const id = Number(current.OTP_ID);
+  if (Number(current.EXPIRES_AT) < now.getTime()) {
+    execute(db, 'UPDATE ONE_TIME_PASSWORDS SET USED = 1 WHERE OTP_ID = ?', [id]);
+    return false;
+  }
+  const expected = Buffer.from(current.CODE_HASH ?? '', 'hex');
+  const given = Buffer.from(hashCode(current.SALT ?? '', typed.trim()), 'hex');
+  if (expected.length === given.length && timingSafeEqual(expected, given)) {
+    execute(db, 'UPDATE ONE_TIME_PASSWORDS SET USED = 1 WHERE OTP_ID = ?', [id]);
+    return true;
+  }
+  const tries = Number(current.WRONG_TRIES) + 1;
+  execute(db, 'UPDATE ONE_TIME_PASSWORDS SET WRONG_TRIES = ?, USED = ? WHERE OTP_ID = ?', [
+    tries,
+    tries >= OTP_MAX_WRONG_TRIES ? 1 : 0,
+    id,
+  ]);
+  return false;
+}
+
+/** The confirmed registration becomes the customer: a new one, or the old one with a new number. */
+function confirmRegistration(
+  db: Database,
+  now: Date,
+  cpr: string,
+  mobile: string,
+  token: string,
+  version: string,
+) {
+  const registration = selectRows(
+    db,
+    'SELECT * FROM REGISTRATIONS WHERE CPR = ? AND MOBILE_NO = ?',
+    [cpr, mobile],
+  )[0];
+  const known = customerByCpr(db, cpr);
+  const value = (column: string) => registration?.[column] ?? known?.[column] ?? null;
+  const stamp = now.toISOString();
+  const columns = [
+    value('ANAME'),
+    value('ENAME'),
+    mobile,
+    value('BLOCK_NO'),
+    value('CPR_EXP'),
+    value('IS_CLEARING_AGENT'),
+    value('IS_DISABLED'),
+    value('AGE'),
+    token,
+    version,
+    stamp,
+  ];
+  if (known) {
+    execute(
+      db,
+      `UPDATE CUSTOMERS SET ANAME = ?, ENAME = ?, MOBILE_NO = ?, BLOCK_NO = ?, CPR_EXP = ?,
+              IS_CLEARING_AGENT = ?, IS_DISABLED = ?, AGE = ?, PUSH_TOKEN = ?, APP_VERSION = ?,
+              UPDATED = ?, LOGGED_IN = 1
+        WHERE CPR = ?`,
+      [...columns, cpr],
+    );
+  } else {
+    execute(
+      db,
+      `INSERT INTO CUSTOMERS (ANAME, ENAME, MOBILE_NO, BLOCK_NO, CPR_EXP, IS_CLEARING_AGENT,
+              IS_DISABLED, AGE, PUSH_TOKEN, APP_VERSION, UPDATED, LOGGED_IN, CPR)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+      [...columns, cpr],
+    );
+  }
+  execute(db, 'DELETE FROM REGISTRATIONS WHERE CPR = ?', [cpr]);
+  return customerByCpr(db, cpr);
+}
+
+function loggedInCustomer(db: Database, userId: string) {
+  return selectRows(db, 'SELECT * FROM CUSTOMERS WHERE USER_ID = ? AND LOGGED_IN = 1', [
+    Number(userId),
+  ])[0];
+}
+
+const updated = (ok: boolean) => [{ P_UPDATED: ok ? '1' : '0' }];
+
+export const accountFunctions: FunctionTable = {
+  VERIFY_USER_CPR_AGE_AGENT_DISABILITY_CHK: {
+    method: 'POST',
+    params: 4,
+    clientCode: true,
+    handler: (context, [, cpr = '', block = '', expiry = '']) =>
+      verifyIdentity(context, cpr, block, expiry),
+  },
+  INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY: {
+    method: ['GET', 'POST'],
+    params: { min: 5, max: 10 },
+    clientCode: true,
+    handler: register,
+  },
+  GET_OTP: {
+    method: 'POST',
+    params: 3,
+    clientCode: true,
+    handler: ({ db, now }, [, mobile = '', cpr = '']) =>
+      sendPassword(db, now, cpr, mobile)
+        ? [{ P_INSERTED: registrationStatus(db, cpr, mobile) }]
+        : [{ P_INSERTED: '0' }],
+  },
+  MOB_USER_RESEND_OTP: {
+    method: 'POST',
+    params: 4,
+    clientCode: true,
+    handler: ({ db, now }, [, mobile = '', cpr = '']) =>
+      updated(sendPassword(db, now, cpr, mobile)),
+  },
+  MOB_USER_OTP_TOKEN_VERSION: {
+    method: 'POST',
+    params: 6,
+    clientCode: true,
+    handler: ({ db, now }, [, mobile = '', typed = '', cpr = '', token = '', version = '']) => {
+      if (!checkPassword(db, now, cpr, mobile, typed)) return updated(false);
+      const customer = confirmRegistration(db, now, cpr, mobile, token, version);
+      return [
+        {
+          P_UPDATED: '1',
+          P_USERID: customer?.USER_ID ?? null,
+          CPR: customer?.CPR ?? null,
+          ANAME: customer?.ANAME ?? null,
+          ENAME: customer?.ENAME ?? null,
+        },
+      ];
+    },
+  },
+  // Tickets belong to the booking subsystem; until it keeps any, a known user has none left open.
+  CANCEL_ALL_TICKETS: {
+    method: 'GET',
+    params: 2,
+    clientCode: true,
+    ids: [1],
+    handler: ({ db }, [, userId = '']) =>
+      updated(
+        selectRows(db, 'SELECT 1 FROM CUSTOMERS WHERE USER_ID = ?', [Number(userId)]).length > 0,
+      ),
+  },
+  GET_MOB_CUSTOMERS: {
+    method: 'POST',
+    params: 2,
+    clientCode: true,
+    ids: [1],
+    // Only the profile of a user logged in on some phone is handed out.
+    handler: ({ db }, [, userId = '']) => {
+      const customer = loggedInCustomer(db, userId);
+      if (!customer) return [];
+      const { CPR, ANAME, ENAME, MOBILE_NO, BLOCK_NO, CPR_EXP, UPDATED } = customer;
+      return [{ CPR, ANAME, ENAME, MOBILE_NO, BLOCK_NO, CPR_EXP, UPDATED }];
+    },
+  },
+  LOGOUT_USER: {
+    method: 'GET',
+    params: 2,
+    clientCode: true,
+    ids: [1],
+    handler: ({ db }, [, userId = '']) => {
+      if (!loggedInCustomer(db, userId)) return updated(false);
+      execute(db, 'UPDATE CUSTOMERS SET LOGGED_IN = 0 WHERE USER_ID = ?', [Number(userId)]);
+      return updated(true);
+    },
+  },
+  REMOVE_USER: {
+    method: 'GET',
+    params: 2,
+    clientCode: true,
+    ids: [1],
+    handler: ({ db }, [, userId = '']) => {
+      const customer = loggedInCustomer(db, userId);
+      if (!customer) return updated(false);
+      execute(db, 'DELETE FROM REGISTRATIONS WHERE CPR = ?', [customer.CPR]);
+      execute(db, 'DELETE FROM ONE_TIME_PASSWORDS WHERE CPR = ?', [customer.CPR]);
+      execute(db, 'DELETE FROM CUSTOMERS WHERE USER_ID = ?', [Number(userId)]);
+      return updated(true);
+    },
+  },
+};

@@ -1,0 +1,41 @@
+import { getCurrentLanguage } from '../i18n/lookup.ts';
+import { onLanguageApplied } from '../i18n/switch.ts';
+import { attachDatePicker, setDatePickerLanguage } from '../shell/datepicker.ts';
+import { currentScreen, setNavAction } from '../shell/screens.ts';
+import {
+  changeActiveTab,
+  installLoginDialog,
+  isLoginDialogOpen,
+  resetLoginDialog,
+  showLoginDialog,
+} from './login.ts';
+import { logoutConfirmation, removeConfirmation } from './logout.ts';
+import { installProfiles, loadUserProfile, loadUserProfileGcc } from './profile.ts';
+import { installPasswordDialog, resetRegistration } from './registration.ts';
+
+/** Hooks the account's dialogs and screens into the frame. */
+export function installAccount(): void {
+  installLoginDialog();
+  installPasswordDialog();
+  installProfiles();
+  const expiry = document.getElementById('signup-expDt') as HTMLInputElement | null;
+  if (expiry) attachDatePicker(expiry);
+  setDatePickerLanguage(getCurrentLanguage() === 'ar' ? 'ar' : 'en');
+  onLanguageApplied((lang) => setDatePickerLanguage(lang));
+
+  setNavAction('login', () => {
+    // The main screen's entries (footer and side menu) always start on the resident tab.
+    const fromMain = currentScreen() === 'main-page';
+    showLoginDialog();
+    if (fromMain && isLoginDialogOpen()) changeActiveTab('kes');
+  });
+  setNavAction('profile', loadUserProfile);
+  setNavAction('profileGcc', loadUserProfileGcc);
+  setNavAction('logout', logoutConfirmation);
+  setNavAction('remove', removeConfirmation);
+}
+
+export function resetAccount(): void {
+  resetLoginDialog();
+  resetRegistration();
+}

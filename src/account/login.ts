@@ -1,0 +1,414 @@
+import { CLIENT_CODE } from '../config.ts';
+import { callDataService, getRetObjectFromPage } from '../gateway/index.ts';
+import type { MessageKey } from '../i18n/lookup.ts';
+import { getPlatform } from '../platform/index.ts';
+import { parseIsoDate } from '../shell/datepicker.ts';
+import { setCurrentElement, warn } from '../shell/feedback.ts';
+import { loading } from '../shell/overlay.ts';
+import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
+import { isNotEmpty, isNumber } from '../shell/validation.ts';
+import { KES_CODE, SAUDI_CODE, loginContext } from './context.ts';
+import { closeDialog, isDialogOpen, openDialog } from './dialogs.ts';
+import {
+  SARWEND_appUserAge,
+  SARWEND_appUserCpr,
+  SARWEND_appUserNameAr,
+  SARWEND_appUserNameEn,
+  SARWEND_IsClearingAgent,
+  SARWEND_IsDisabled,
+  SARWEND_OTP_TIME,
+} from './keys.ts';
+import { logoutAction } from './logout.ts';
+import { signup } from './registration.ts';
+import { updateAppUserInfo } from './userline.ts';
+
+// The login dialog: the resident and GCC tabs, their checks, and the CPR check against the
+// population register that comes before a resident's registration.
+
+/** After the last resend of the one-time password the dialog stays shut this long. */
+export const LOGIN_BLOCK_MS = 10_800_000;
+export const VERIFY_TIMEOUT_MS = 15_000;
+
+export type LoginTab = 'kes' | 'ksa';
+
+let activeTab: LoginTab = 'kes';
+
+const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+
+function setValue(id: string, value: string): void {
+  const field = input(id);
+  if (field) field.value = value;
+}
+
+const valueOf = (id: string): string => input(id)?.value ?? '';
+
+/** True while the stored time of the last resend lies less than three hours back. */
+export function isLoginBlocked(now: number, storedTime: string): boolean {
+  if (storedTime === '') return false;
+  const at = Number(storedTime);
+  return Number.isFinite(at) && now - at < LOGIN_BLOCK_MS;
+}
+
+export function showLoginDialog(): void {
+  const { clock, secureStore } = getPlatform();
+  if (isLoginBlocked(clock.now(), secureStore.get(SARWEND_OTP_TIME))) {
+    clearAllFields();
+    showScreen('main-page');
+    warn('otp-attempt-finishedL');
+    return;
+  }
+  setValue('signup-cpr', secureStore.get(SARWEND_appUserCpr));
+  for (const id of ['signup-block', 'signup-mobile', 'signup-expDt', 'gcc-mobile']) {
+    setValue(id, '');
+  }
+  showHideNavEntries();
+  updateAppUserInfo();
+  displayLoginDialog();
+}
+
+export function displayLoginDialog(): void {
+  applyTab(activeTab);
+  openDialog('dialog-form');
+  document.querySelector('#dialog-form .account-dialog-body')?.scrollTo?.({ top: 0 });
+  // The focus goes to the privacy link so that no field greets the user with a focus frame.
+  document.getElementById('login-privacy-link')?.focus();
+}
+
+export function hideLoginDialog(): void {
+  closeDialog('dialog-form');
+}
+
+export function isLoginDialogOpen(): boolean {
+  return isDialogOpen('dialog-form');
+}
+
+export function getActiveTab(): LoginTab {
+  return activeTab;
+}
+
+function applyTab(tab: LoginTab): void {
+  const kes = tab === 'kes';
+  for (const [id, selected] of [
+    ['kes-tab', kes],
+    ['gcc-tab', !kes],
+  ] as const) {
+    const button = document.getElementById(id);
+    button?.setAttribute('aria-selected', String(selected));
+    button?.classList.toggle('active', selected);
+    if (selected) button?.removeAttribute('tabindex');
+    else button?.setAttribute('tabindex', '-1');
+  }
+  const residentPanel = document.getElementById('tab-1');
+  const gccPanel = document.getElementById('tab-2');
+  if (residentPanel) residentPanel.hidden = !kes;
+  if (gccPanel) gccPanel.hidden = kes;
+}
+
+export function changeActiveTab(tab: string): void {
+  activeTab = tab === 'kes' ? 'kes' : 'ksa';
+  applyTab(activeTab);
+  const stored = getPlatform().secureStore.get(SARWEND_appUserCpr);
+  if (activeTab === 'kes') {
+    if (stored.length === 9) {
+      setValue('signup-cpr', stored);
+      setValue('gcc-id', '');
+    } else setValue('signup-cpr', '');
+  } else if (stored.length === 10) {
+    setValue('gcc-id', stored);
+    setValue('signup-cpr', '');
+  } else setValue('gcc-id', '');
+}
+
+// ---- input checks ------------------------------------------------------------------------------
+
+export interface FieldProblem {
+  field: string;
+  key: MessageKey;
+}
+
+/** The first resident field that fails, in the order the fields stand on screen. */
+export function checkResidentFields(values: {
+  cpr: string;
+  expiry: string;
+  block: string;
+  mobile: string;
+}): FieldProblem | null {
+  if (!isNotEmpty(values.cpr) || !isNumber(values.cpr)) {
+    return { field: 'signup-cpr', key: 'cpr-err-msg' };
+  }
+  if (values.cpr.length !== 9) return { field: 'signup-cpr', key: 'cpr-digits-err-msg' };
+  if (!parseIsoDate(values.expiry)) return { field: 'signup-expDt', key: 'expDt-err-msg' };
+  if (!isNumber(values.block)) return { field: 'signup-block', key: 'block-err-msg' };
+  if (!isNumber(values.mobile) || values.mobile.length !== 8) {
+    return { field: 'signup-mobile', key: 'mobile-err-msg' };
+  }
+  return null;
+}
+
+export function checkGccFields(values: { gccId: string; mobile: string }): FieldProblem | null {
+  if (!isNumber(values.gccId) || values.gccId.length !== 10) {
+    return { field: 'gcc-id', key: 'saudi-id-err-msg' };
+  }
+  if (!isNumber(values.mobile) || values.mobile.length !== 9) {
+    return { field: 'gcc-mobile', key: 'gcc-mobile-err-msg' };
+  }
+  return null;
+}
+
+function refuse(problem: FieldProblem): false {
+  setCurrentElement(problem.field);
+  warn(problem.key);
+  return false;
+}
+
+/** The resident panel's Sign up. Returns false so that the button never navigates. */
+export function validateLoginInputs(): boolean {
+  const values = {
+    cpr: valueOf('signup-cpr'),
+    expiry: valueOf('signup-expDt'),
+    block: valueOf('signup-block'),
+    mobile: valueOf('signup-mobile'),
+  };
+  const problem = checkResidentFields(values);
+  if (problem) return refuse(problem);
+  loginContext.USER_CPR = values.cpr;
+  loginContext.CPR_EXPDT = values.expiry;
+  loginContext.BLOCK_NO = values.block;
+  loginContext.USER_MOBILE = values.mobile;
+  verifyCpr();
+  return false;
+}
+
+/** The GCC panel's Sign up: no identity check, straight to registration with "966". */
+export function validateInputsGcc(): boolean {
+  const values = { gccId: valueOf('gcc-id'), mobile: valueOf('gcc-mobile') };
+  const problem = checkGccFields(values);
+  if (problem) return refuse(problem);
+  loginContext.USER_CPR = values.gccId;
+  loginContext.USER_MOBILE = values.mobile;
+  // Nothing of a resident's last identity check may travel with a visitor's registration.
+  loginContext.BLOCK_NO = '';
+  loginContext.CPR_EXPDT = '';
+  loginContext.USER_AGE = '0';
+  loginContext.IS_CLEARNING_AGENT = 'false';
+  loginContext.IS_DISABLED = 'false';
+  const store = getPlatform().secureStore;
+  store.set(SARWEND_appUserNameAr, 'NA');
+  store.set(SARWEND_appUserNameEn, 'NA');
+  signup(SAUDI_CODE);
+  return false;
+}
+
+// ---- the CPR check -----------------------------------------------------------------------------
+
+export interface PersonFound {
+  nameEn: string;
+  nameAr: string;
+  age: string;
+  isClearingAgent: string;
+  isDisabled: string;
+}
+
+export type VerifyAnswer =
+  | { kind: 'refused'; message: string }
+  | { kind: 'person'; person: PersonFound }
+  | { kind: 'neither' };
+
+function elementsNamed(doc: Document, name: string): Element[] {
+  const wanted = name.toLowerCase();
+  return [...doc.getElementsByTagName('*')].filter((el) => el.localName.toLowerCase() === wanted);
+}
+
+function childText(parent: Element, name: string): string {
+  const wanted = name.toLowerCase();
+  const child = [...parent.getElementsByTagName('*')].find(
+    (el) => el.localName.toLowerCase() === wanted,
+  );
+  return child?.textContent?.trim() ?? '';
+}
+
+/** Reads the check's XML answer by element names, whatever their case. */
+export function readVerifyAnswer(doc: Document): VerifyAnswer {
+  const detail = elementsNamed(doc, 'detail')[0];
+  if (detail) {
+    const messages = [...detail.getElementsByTagName('*')]
+      .filter((el) => el.localName.toLowerCase() === 'message')
+      .map((el) => el.textContent ?? '');
+    return { kind: 'refused', message: messages.join(' ') };
+  }
+  const person = elementsNamed(doc, 'PersonNameInformation')[0];
+  if (person) {
+    return {
+      kind: 'person',
+      person: {
+        nameEn: childText(person, 'EnglishFullName'),
+        nameAr: childText(person, 'ArabicFullName'),
+        age: childText(person, 'Age') || '0',
+        isClearingAgent: childText(person, 'IsClearingAgent') || 'false',
+        isDisabled: childText(person, 'IsDisabled') || 'false',
+      },
+    };
+  }
+  return { kind: 'neither' };
+}
+
+export type RefusalReason = 'cpr' | 'date' | 'block' | 'age';
+
+/** The first of the known words in the refusal decides; the words are matched as written. */
+export function refusalReason(message: string): RefusalReason | null {
+  if (message.includes('NO_RECORD_FOUND')) return 'cpr';
+  if (message.includes('Date')) return 'date';
+  if (message.includes('Block')) return 'block';
+  if (message.includes('Under Age')) return 'age';
+  return null;
+}
+
+const REFUSAL_FIELDS: Record<Exclude<RefusalReason, 'age'>, FieldProblem> = {
+  cpr: { field: 'signup-cpr', key: 'cpr-err-msg' },
+  date: { field: 'signup-expDt', key: 'expDt-err-msg' },
+  block: { field: 'signup-block', key: 'block-err-msg' },
+};
+
+/** The answer sits in the envelope's body; without one the whole text is taken as the document. */
+function answerDocument(text: string): Document | null {
+  let xml = text;
+  try {
+    xml = getRetObjectFromPage(text);
+  } catch {
+    // No envelope: the service answered with the bare document.
+  }
+  const doc = getPlatform().parseXml(xml.trim());
+  return doc.getElementsByTagName('parsererror').length > 0 ? null : doc;
+}
+
+function storePerson(person: PersonFound): void {
+  const store = getPlatform().secureStore;
+  store.set(SARWEND_appUserNameEn, person.nameEn);
+  store.set(SARWEND_appUserNameAr, person.nameAr);
+  store.set(SARWEND_appUserAge, person.age);
+  store.set(SARWEND_IsClearingAgent, person.isClearingAgent);
+  store.set(SARWEND_IsDisabled, person.isDisabled);
+  loginContext.USER_AGE = person.age;
+  loginContext.IS_CLEARNING_AGENT = person.isClearingAgent;
+  loginContext.IS_DISABLED = person.isDisabled;
+}
+
+function onVerifyAnswer(text: string): void {
+  const doc = answerDocument(text);
+  if (!doc) {
+    // An answer nobody can read is a failed check, not a silent one.
+    loading('hide');
+    warn('common-err-msg');
+    return;
+  }
+  const answer = readVerifyAnswer(doc);
+  if (answer.kind === 'refused') {
+    const reason = refusalReason(answer.message);
+    if (reason === 'age') {
+      warn('age-restriction-msg');
+      logoutAction();
+      hideLoginDialog();
+      return;
+    }
+    if (reason) {
+      refuse(REFUSAL_FIELDS[reason]);
+      return;
+    }
+  }
+  if (answer.kind === 'person') {
+    storePerson(answer.person);
+    // The overlay stays up; registration takes it down.
+    signup(KES_CODE);
+  }
+  // Anything else leaves the overlay to its close cross, which leads back to the main screen.
+}
+
+export function verifyCpr(): void {
+  loginContext.USER_AGE = '0';
+  loginContext.IS_CLEARNING_AGENT = 'false';
+  loginContext.IS_DISABLED = 'false';
+  loading('show', 'loadingL');
+  callDataService<string>({
+    method: 'POST',
+    funcName: 'VERIFY_USER_CPR_AGE_AGENT_DISABILITY_CHK',
+    params: [
+      CLIENT_CODE,
+      loginContext.USER_CPR,
+      loginContext.BLOCK_NO,
+      loginContext.CPR_EXPDT,
+    ].join(','),
+    timeoutMs: VERIFY_TIMEOUT_MS,
+    read: 'raw',
+    success: onVerifyAnswer,
+    error: () => {
+      loading('hide');
+      warn('common-err-msg');
+    },
+  });
+}
+
+/** Keeps typed values to digits and cuts them at the field's length, as a phone keypad would. */
+export function digitsOnly(value: string, max: number | undefined): string {
+  const digits = value.replace(/\D/g, '');
+  return max === undefined ? digits : digits.slice(0, max);
+}
+
+function cancelLogin(): void {
+  hideLoginDialog();
+  clearAllFields();
+  showScreen('main-page');
+}
+
+/** The privacy page belongs to the information pages: the link goes the side menu's way there. */
+function openPrivacyPolicy(): void {
+  document.querySelector<HTMLButtonElement>('#privacyBt button')?.click();
+}
+
+export function installLoginDialog(): void {
+  const dialog = document.getElementById('dialog-form') as HTMLDialogElement | null;
+  if (!dialog) return;
+  for (const field of dialog.querySelectorAll<HTMLInputElement>('[data-max], [data-digits]')) {
+    const max = field.dataset.max ? Number(field.dataset.max) : undefined;
+    field.addEventListener('input', () => {
+      const cleaned = digitsOnly(field.value, max);
+      if (cleaned !== field.value) field.value = cleaned;
+    });
+  }
+  document.getElementById('kes-tab')?.addEventListener('click', () => changeActiveTab('kes'));
+  document.getElementById('gcc-tab')?.addEventListener('click', () => changeActiveTab('ksa'));
+  dialog.querySelector('.login-tabs')?.addEventListener('keydown', (event) => {
+    const key = (event as KeyboardEvent).key;
+    if (key !== 'ArrowLeft' && key !== 'ArrowRight') return;
+    changeActiveTab(activeTab === 'kes' ? 'ksa' : 'kes');
+    document.getElementById(activeTab === 'kes' ? 'kes-tab' : 'gcc-tab')?.focus();
+  });
+  for (const button of dialog.querySelectorAll('.login-cancel')) {
+    button.addEventListener('click', cancelLogin);
+  }
+  document.getElementById('signup-kes-bt')?.addEventListener('click', validateLoginInputs);
+  document.getElementById('signup-gcc-bt')?.addEventListener('click', validateInputsGcc);
+  for (const id of ['signup-cpr', 'signup-block', 'signup-mobile']) {
+    input(id)?.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') validateLoginInputs();
+    });
+  }
+  for (const id of ['gcc-id', 'gcc-mobile']) {
+    input(id)?.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') validateInputsGcc();
+    });
+  }
+  document.getElementById('login-privacy-link')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    hideLoginDialog();
+    openPrivacyPolicy();
+  });
+  // Escape is the same as Cancel, so the dialog never closes without the fields being reset.
+  dialog.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    cancelLogin();
+  });
+}
+
+export function resetLoginDialog(): void {
+  activeTab = 'kes';
+}

@@ -1,0 +1,208 @@
+import { CLIENT_CODE } from '../config.ts';
+import { callDataService } from '../gateway/index.ts';
+import { t } from '../i18n/lookup.ts';
+import { getPlatform } from '../platform/index.ts';
+import { showMessageDialog, showSuccessAlert, warn } from '../shell/feedback.ts';
+import { loading } from '../shell/overlay.ts';
+import { showHideNavEntries, showScreen } from '../shell/screens.ts';
+import { loginContext } from './context.ts';
+import {
+  SARWEND_appUserAge,
+  SARWEND_appUserBlock,
+  SARWEND_appUserCpr,
+  SARWEND_appUserExpDt,
+  SARWEND_appUserID,
+  SARWEND_appUserMobile,
+  SARWEND_appUserNameAr,
+  SARWEND_appUserNameEn,
+  SARWEND_CurrentServiceDistance,
+  SARWEND_CurrentServiceDuration,
+  SARWEND_CurrentServiceId,
+  SARWEND_gcc_user,
+  SARWEND_IsClearingAgent,
+  SARWEND_IsDisabled,
+  SARWEND_userType,
+} from './keys.ts';
+import { updateAppUserInfo } from './userline.ts';
+
+// Logout and account removal. The phone forgets the identity whatever the data service answers;
+// only the per-run session is kept until the service confirms.
+
+type Answer = Array<Record<string, string | null>>;
+
+const confirmed = (answer: unknown): boolean =>
+  Array.isArray(answer) && (answer as Answer)[0]?.P_UPDATED === '1';
+
+const okay = (): string => t('alertModal-okBt') ?? 'Okay';
+
+function emptyField(id: string): void {
+  const field = document.getElementById(id) as HTMLInputElement | null;
+  if (field) field.value = '';
+}
+
+function set(keys: readonly string[], value: string): void {
+  const store = getPlatform().secureStore;
+  for (const key of keys) store.set(key, value);
+}
+
+const IDENTITY = [
+  SARWEND_appUserMobile,
+  SARWEND_appUserID,
+  SARWEND_appUserNameAr,
+  SARWEND_appUserNameEn,
+];
+const EMPTY_ONLY = [SARWEND_appUserBlock, SARWEND_appUserExpDt, SARWEND_userType];
+const BOOKING = [
+  SARWEND_CurrentServiceDuration,
+  SARWEND_CurrentServiceDistance,
+  SARWEND_CurrentServiceId,
+];
+
+/** What the service's confirmation adds: the run's session and the booking in hand go too. */
+function forgetSession(): void {
+  getPlatform().sessionStore.clear();
+  set([SARWEND_appUserID, ...BOOKING], '');
+  showHideNavEntries();
+  updateAppUserInfo();
+}
+
+function notice(key: 'sign-out-success-msg' | 'logout-err-msg' | 'remove-user-success-msg'): void {
+  void showMessageDialog({
+    body: { html: t(key) ?? '' },
+    icon: key === 'logout-err-msg' ? 'warning' : 'success',
+    confirm: okay(),
+    outsideTapCloses: true,
+  });
+}
+
+export function logoutConfirmation(): void {
+  void showMessageDialog({
+    title: { text: t('Logout-Confirmation-hdr'), bold: true },
+    body: { html: t('Logout-Confirmation-msg') ?? '' },
+    icon: 'warning',
+    confirm: t('yesBt') ?? 'Yes',
+    cancel: t('noBt') ?? 'No',
+    outsideTapCloses: false,
+  }).then(({ button }) => {
+    if (button === 'confirm') logoutAction();
+  });
+}
+
+function finishLogout(): void {
+  set([...IDENTITY, ...EMPTY_ONLY], '');
+  for (const id of ['signup-block', 'signup-mobile', 'signup-expDt', 'gcc-mobile']) emptyField(id);
+  const store = getPlatform().secureStore;
+  store.set(SARWEND_gcc_user, 'false');
+  loginContext.USER_AGE = '0';
+  loginContext.IS_CLEARNING_AGENT = 'false';
+  loginContext.IS_DISABLED = 'false';
+  store.set(SARWEND_appUserAge, '0');
+  store.set(SARWEND_IsClearingAgent, 'false');
+  store.set(SARWEND_IsDisabled, 'false');
+  showHideNavEntries();
+  updateAppUserInfo();
+  showScreen('main-page');
+}
+
+export function logoutAction(): void {
+  const store = getPlatform().secureStore;
+  const userId = store.get(SARWEND_appUserID);
+  if (userId === '') {
+    set(IDENTITY, '');
+    store.set(SARWEND_IsClearingAgent, 'false');
+    return;
+  }
+  loading('show', 'loadingL');
+  callDataService<unknown>({
+    method: 'GET',
+    funcName: 'LOGOUT_USER',
+    params: [CLIENT_CODE, userId].join(','),
+    read: 'body',
+    success: (answer) => {
+      if (confirmed(answer)) {
+        forgetSession();
+        notice('sign-out-success-msg');
+      } else notice('logout-err-msg');
+      loading('hide');
+    },
+    error: () => {
+      loading('hide');
+      warn('common-err-msg');
+    },
+    complete: finishLogout,
+  });
+}
+
+export function removeConfirmation(): void {
+  // The warning is the service's own formatted text; the dialog sanitises it.
+  void showMessageDialog({
+    title: { text: t('remove-confirm-hdr') ?? 'Remove Account', bold: true },
+    body: { html: `<p class="dialog-danger">${t('remove-confirm-msg') ?? ''}</p>` },
+    icon: 'warning',
+    confirm: t('yesBt') ?? 'Yes',
+    cancel: t('noBt') ?? 'No',
+    outsideTapCloses: false,
+  }).then(({ button }) => {
+    if (button === 'confirm') removeAction();
+  });
+}
+
+export function removeAction(): void {
+  const store = getPlatform().secureStore;
+  const userId = store.get(SARWEND_appUserID);
+  if (userId === '') {
+    set(IDENTITY, '');
+    return;
+  }
+  loading('show', 'cancelling-tks');
+  callDataService<unknown>({
+    method: 'GET',
+    funcName: 'CANCEL_ALL_TICKETS',
+    params: [CLIENT_CODE, userId].join(','),
+    read: 'body',
+    success: (answer) => {
+      if (confirmed(answer)) showSuccessAlert(t('prev-tkt-cancel-success-msg'));
+      else warn('tkt-cancel-err-msg');
+    },
+    error: () => {
+      loading('hide');
+      warn('common-err-msg');
+    },
+    // The account goes even when its tickets could not be cancelled.
+    complete: () => {
+      showScreen('main-page');
+      removeUser(userId);
+    },
+  });
+}
+
+export function removeUser(userId: string): void {
+  loading('show', 'removing-user');
+  callDataService<unknown>({
+    method: 'GET',
+    funcName: 'REMOVE_USER',
+    params: [CLIENT_CODE, userId].join(','),
+    read: 'body',
+    success: (answer) => {
+      if (confirmed(answer)) {
+        forgetSession();
+        notice('remove-user-success-msg');
+      } else warn('remove-user-err-msg');
+    },
+    error: () => {
+      loading('hide');
+      warn('common-err-msg');
+    },
+    complete: () => {
+      set([...IDENTITY, SARWEND_appUserCpr, ...EMPTY_ONLY], '');
+      // A forgotten account leaves no identity behind in the login dialog, on either tab.
+      for (const id of ['signup-cpr', 'signup-block', 'signup-mobile', 'signup-expDt', 'gcc-id']) {
+        emptyField(id);
+      }
+      showHideNavEntries();
+      updateAppUserInfo();
+      showScreen('main-page');
+      loading('hide');
+    },
+  });
+}

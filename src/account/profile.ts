@@ -1,0 +1,276 @@
+import { CLIENT_CODE } from '../config.ts';
+import { callDataService } from '../gateway/index.ts';
+import { t, type MessageKey } from '../i18n/lookup.ts';
+import { getPlatform } from '../platform/index.ts';
+import { setCurrentElement, warn } from '../shell/feedback.ts';
+import { loading } from '../shell/overlay.ts';
+import { clearAllFields, closeSideNav, showScreen } from '../shell/screens.ts';
+import { KES_CODE, SAUDI_CODE, loginContext, profileValues } from './context.ts';
+import {
+  SARWEND_appUserCpr,
+  SARWEND_appUserID,
+  SARWEND_appUserMobile,
+  SARWEND_appUserNameAr,
+  SARWEND_appUserNameEn,
+  SARWEND_gcc_user,
+} from './keys.ts';
+import { cleanName, onRegistrationStatus } from './registration.ts';
+
+// The two profile screens: what the data service holds about the user, and the change of mobile
+// number, which is a new registration confirmed by a one-time password.
+
+export const PROFILE_TIMEOUT_MS = 5000;
+
+type ProfileRecord = Record<string, string | null | undefined>;
+
+const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+
+const valueOf = (id: string): string => input(id)?.value ?? '';
+
+function setValue(id: string, value: string): void {
+  const field = input(id);
+  if (field) field.value = value;
+}
+
+/** A name the service does not have: missing, empty, or its placeholder "NA". */
+function usableName(name: string | null | undefined): string {
+  return !name || name === 'NA' ? '' : name;
+}
+
+/** The local part of a stored number: everything after the first dialling code in it. */
+export function localNumber(mobile: string | null | undefined, code: string): string {
+  const at = (mobile ?? '').indexOf(code);
+  return at < 0 ? '' : (mobile ?? '').slice(at + code.length);
+}
+
+function showNameNotice(id: string, key: MessageKey): void {
+  const field = input(id);
+  if (!field) return;
+  field.value = t(key) ?? '';
+  field.classList.add('notice');
+}
+
+function holdRecord(record: ProfileRecord): void {
+  profileValues.LS_USERID = getPlatform().secureStore.get(SARWEND_appUserID);
+  profileValues.LS_CPR = record.CPR ?? '';
+  profileValues.LS_ANAME = record.ANAME ?? '';
+  profileValues.LS_ENAME = record.ENAME ?? '';
+  profileValues.LS_MOBILE = record.MOBILE_NO ?? '';
+  profileValues.LS_BLOCK_NO = record.BLOCK_NO ?? '';
+  profileValues.LS_CPR_EXP = record.CPR_EXP ?? '';
+  profileValues.LS_UPDATED = record.UPDATED ?? '';
+}
+
+function requestProfile(onRecord: (record: ProfileRecord) => void): void {
+  loading('show', 'loadingL');
+  callDataService<unknown>({
+    method: 'POST',
+    funcName: 'GET_MOB_CUSTOMERS',
+    params: [CLIENT_CODE, getPlatform().secureStore.get(SARWEND_appUserID)].join(','),
+    timeoutMs: PROFILE_TIMEOUT_MS,
+    read: 'array',
+    success: (answer) => {
+      const record = Array.isArray(answer) ? (answer[0] as ProfileRecord | undefined) : undefined;
+      if (!record || typeof record !== 'object') {
+        // No profile to show: an empty form would be a dead end, so back to the start.
+        loading('hide');
+        showScreen('main-page');
+        warn('common-err-msg');
+        return;
+      }
+      holdRecord(record);
+      onRecord(record);
+      loading('hide');
+    },
+    error: () => {
+      loading('hide');
+      showScreen('main-page');
+      warn('common-err-msg');
+    },
+  });
+}
+
+function fillResident(record: ProfileRecord): void {
+  const store = getPlatform().secureStore;
+  const cpr = record.CPR ?? '';
+  store.set(SARWEND_appUserCpr, cpr);
+  const gcc = cpr.length > 9 ? 'true' : 'false';
+  store.set(SARWEND_gcc_user, gcc);
+
+  const nameAr = usableName(record.ANAME);
+  const nameEn = usableName(record.ENAME);
+  const arRow = document.getElementById('ar-name-div');
+  if (!record.ANAME) {
+    if (arRow) arRow.hidden = true;
+    showNameNotice('profile-nameAr', 'profile-nameArL');
+  } else {
+    if (arRow) arRow.hidden = false;
+    setValue('profile-nameAr', nameAr);
+  }
+  if (!record.ENAME) showNameNotice('profile-nameEn', 'profile-nameEnL');
+  else setValue('profile-nameEn', nameEn);
+  store.set(SARWEND_appUserNameAr, nameAr);
+  store.set(SARWEND_appUserNameEn, nameEn);
+
+  const mobile = record.MOBILE_NO ?? '';
+  store.set(SARWEND_appUserMobile, mobile);
+  setValue('profile-cpr', cpr);
+  loginContext.USER_CPR = cpr;
+  let shown = '';
+  if (gcc === 'false' && mobile.includes(KES_CODE)) shown = localNumber(mobile, KES_CODE);
+  if (gcc === 'true' && mobile.includes(SAUDI_CODE)) shown = localNumber(mobile, SAUDI_CODE);
+  setValue('profile-mobile', shown);
+}
+
+export function loadUserProfile(): void {
+  for (const id of [
+    'profile-cpr',
+    'profile-nameAr',
+    'profile-nameEn',
+    'profile-mobile',
+    'profile-mobile-new',
+  ]) {
+    setValue(id, '');
+    input(id)?.classList.remove('notice');
+  }
+  closeSideNav();
+  showScreen('user-profile');
+  requestProfile(fillResident);
+}
+
+function fillGcc(record: ProfileRecord): void {
+  const store = getPlatform().secureStore;
+  const cpr = record.CPR ?? '';
+  store.set(SARWEND_appUserCpr, cpr);
+  store.set(SARWEND_gcc_user, 'true');
+  profileValues.LS_ANAME = 'NA';
+  profileValues.LS_ENAME = 'NA';
+  store.set(SARWEND_appUserNameAr, 'NA');
+  store.set(SARWEND_appUserNameEn, 'NA');
+  const mobile = record.MOBILE_NO ?? '';
+  store.set(SARWEND_appUserMobile, mobile);
+  setValue('profile-cpr-gcc', cpr);
+  loginContext.USER_CPR = cpr;
+  if (mobile.length > 1 && mobile.includes(SAUDI_CODE)) {
+    setValue('profile-mobile-gcc', localNumber(mobile, SAUDI_CODE));
+  }
+}
+
+export function loadUserProfileGcc(): void {
+  for (const id of ['profile-cpr-gcc', 'profile-mobile-gcc', 'profile-mobile-new-gcc']) {
+    setValue(id, '');
+  }
+  closeSideNav();
+  showScreen('user-profile-saudi');
+  requestProfile(fillGcc);
+}
+
+function refuse(field: string, key: MessageKey, focus: boolean): false {
+  setCurrentElement(field);
+  if (focus) input(field)?.focus();
+  warn(key);
+  return false;
+}
+
+export function validateKesProfile(): boolean {
+  const cpr = valueOf('profile-cpr');
+  const current = valueOf('profile-mobile');
+  const next = valueOf('profile-mobile-new');
+  if (cpr === '') return refuse('profile-cpr', 'cpr-err-msg', false);
+  if (cpr.length !== 9) return refuse('profile-cpr', 'cpr-digits-err-msg', false);
+  if (current.length !== 8) return refuse('profile-mobile', 'mobile-err-msg', false);
+  if (next.length !== 8) return refuse('profile-mobile-new', 'mobile-err-msg', false);
+  loginContext.USER_MOBILE_NEW = next;
+  loginContext.USER_MOBILE = current;
+  if (next === current) return refuse('profile-mobile-new', 'same-mobile-err-msg', false);
+  getPlatform().secureStore.set(SARWEND_gcc_user, 'false');
+  loginContext.IS_GCC_USER = 'false';
+  saveUserProfile();
+  return false;
+}
+
+export function validateGccProfile(): boolean {
+  const gccId = valueOf('profile-cpr-gcc');
+  const current = valueOf('profile-mobile-gcc');
+  const next = valueOf('profile-mobile-new-gcc');
+  if (gccId.length !== 10) return refuse('profile-cpr-gcc', 'saudi-id-err-msg', true);
+  if (current.length !== 9) return refuse('profile-mobile-gcc', 'gcc-mobile-err-msg', true);
+  if (next.length !== 9) return refuse('profile-mobile-new-gcc', 'gcc-mobile-err-msg', true);
+  loginContext.USER_MOBILE_NEW = next;
+  loginContext.USER_MOBILE = current;
+  if (next === current) return refuse('profile-mobile-new-gcc', 'same-mobile-err-msg', true);
+  getPlatform().secureStore.set(SARWEND_gcc_user, 'true');
+  loginContext.IS_GCC_USER = 'true';
+  saveUserProfile();
+  return false;
+}
+
+/** A name field that shows a notice holds no name. */
+function nameField(id: string): string {
+  const field = input(id);
+  return !field || field.classList.contains('notice') ? '' : cleanName(field.value);
+}
+
+export function saveUserProfile(): void {
+  loginContext.MOB_STATUS = 0;
+  loading('show', 'loadingL');
+  const gcc = loginContext.IS_GCC_USER === 'true';
+  const params = gcc
+    ? [
+        CLIENT_CODE,
+        'NA',
+        'NA',
+        SAUDI_CODE + loginContext.USER_MOBILE_NEW,
+        valueOf('profile-cpr-gcc'),
+      ]
+    : [
+        CLIENT_CODE,
+        nameField('profile-nameAr'),
+        nameField('profile-nameEn'),
+        KES_CODE + loginContext.USER_MOBILE_NEW,
+        valueOf('profile-cpr'),
+      ];
+  callDataService<unknown>({
+    method: 'POST',
+    funcName: 'INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY',
+    params: params.join(','),
+    read: 'body',
+    success: (answer) => {
+      const resident = getPlatform().secureStore.get(SARWEND_gcc_user) === 'false';
+      loginContext.USER_MOBILE = (resident ? KES_CODE : SAUDI_CODE) + loginContext.USER_MOBILE_NEW;
+      const record = Array.isArray(answer) ? (answer[0] as ProfileRecord | undefined) : undefined;
+      onRegistrationStatus(record?.P_INSERTED, {
+        confirm: 'alertModal-okBt',
+        cancel: 'cancel-btL',
+      });
+    },
+    error: () => {
+      loading('hide');
+      warn('common-err-msg');
+    },
+    complete: () => loading('hide'),
+  });
+}
+
+function backToMain(): void {
+  clearAllFields();
+  showScreen('main-page');
+}
+
+export function installProfiles(): void {
+  for (const [id, max] of [
+    ['profile-mobile-new', 8],
+    ['profile-mobile-new-gcc', 9],
+  ] as const) {
+    const field = input(id);
+    field?.addEventListener('input', () => {
+      const cleaned = field.value.replace(/\D/g, '').slice(0, max);
+      if (cleaned !== field.value) field.value = cleaned;
+    });
+  }
+  for (const button of document.querySelectorAll('.profile-back')) {
+    button.addEventListener('click', backToMain);
+  }
+  document.getElementById('profile-save-bt')?.addEventListener('click', validateKesProfile);
+  document.getElementById('profile-save-bt-gcc')?.addEventListener('click', validateGccProfile);
+}

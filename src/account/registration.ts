@@ -1,0 +1,395 @@
+import { CLIENT_CODE, TEST_IDENTITIES, type TestIdentity } from '../config.ts';
+import { callDataService, fetchFromDB } from '../gateway/index.ts';
+import { t, type MessageKey } from '../i18n/lookup.ts';
+import { getPlatform } from '../platform/index.ts';
+import { deviceReportHooks, userLoginDetails } from '../shell/device-report.ts';
+import { showAlert, showMessageDialog, showSuccessAlert, warn } from '../shell/feedback.ts';
+import { loading } from '../shell/overlay.ts';
+import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
+import { getAppVersion } from '../shell/startup.ts';
+import { shellState } from '../shell/state.ts';
+import { OTP_EXP_TIME, loginContext, type RegistrationStatus } from './context.ts';
+import { closeDialog, openDialog } from './dialogs.ts';
+import {
+  SARWEND_appUserCpr,
+  SARWEND_appUserID,
+  SARWEND_appUserMobile,
+  SARWEND_appUserNameAr,
+  SARWEND_appUserNameEn,
+  SARWEND_gcc_user,
+  SARWEND_OTP_TIME,
+  SARWEND_SESSION_USER_STATUS,
+} from './keys.ts';
+import { hideLoginDialog } from './login.ts';
+import { updateAppUserInfo } from './userline.ts';
+
+// Registration of a mobile number and its confirmation by a one-time password, which the data
+// service sends by SMS. The password itself lives only in its input field and in the one request
+// that checks it.
+
+/** Resends allowed in a run; the last one blocks the login for three hours. */
+export const OTP_RESEND_LIMIT = 3;
+
+type Answer = Array<Record<string, string | null>>;
+
+let testIdentities: readonly TestIdentity[] = TEST_IDENTITIES;
+
+/** The identities that stand in for real people on test systems (a build setting). */
+export function useTestIdentities(identities: readonly TestIdentity[]): void {
+  testIdentities = identities;
+}
+
+function firstRecord(answer: unknown): Record<string, string | null> | undefined {
+  return Array.isArray(answer) ? (answer as Answer)[0] : undefined;
+}
+
+/** Commas separate the parameters, and the register's names carry no points. */
+export function cleanName(name: string): string {
+  return name.replace(/[.,]/g, '');
+}
+
+const text = (key: MessageKey, fallback: string): string => t(key) ?? fallback;
+
+function asStatus(value: string | null | undefined): RegistrationStatus | null {
+  return value === '1' || value === '2' || value === '3' ? (Number(value) as 1 | 2 | 3) : null;
+}
+
+function askForPassword(): void {
+  getOTP();
+  showOtpDialog();
+}
+
+function confirmNewNumber(confirm: MessageKey, cancel: MessageKey): Promise<boolean> {
+  return showMessageDialog({
+    title: { text: t('confirm-hdr'), bold: true },
+    body: { html: t('new-mobile-msg') ?? '' },
+    icon: 'warning',
+    confirm: text(confirm, 'Yes'),
+    cancel: text(cancel, 'No'),
+    outsideTapCloses: false,
+  }).then(({ button }) => button === 'confirm');
+}
+
+/** What the login and the profile change do with the status the data service gives. */
+export function onRegistrationStatus(
+  value: string | null | undefined,
+  buttons: { confirm: MessageKey; cancel: MessageKey },
+): void {
+  const status = asStatus(value);
+  if (status === 1 || status === 3) {
+    loginContext.MOB_STATUS = status;
+    askForPassword();
+  } else if (status === 2) {
+    loginContext.MOB_STATUS = 2;
+    void confirmNewNumber(buttons.confirm, buttons.cancel).then((yes) => {
+      if (yes) askForPassword();
+    });
+  } else {
+    warn('sign-up-err-msg');
+  }
+}
+
+export function signup(p_cntCode: string): void {
+  const store = getPlatform().secureStore;
+  const identity = testIdentities.find((entry) => entry.cpr === loginContext.USER_CPR);
+  if (identity) {
+    store.set(SARWEND_appUserNameAr, identity.nameAr || identity.nameEn);
+    store.set(SARWEND_appUserNameEn, identity.nameEn || identity.nameAr);
+  }
+  loginContext.MOB_STATUS = 0;
+  loginContext.countryCode = p_cntCode;
+  loginContext.USER_MOBILE = p_cntCode + loginContext.USER_MOBILE;
+  loginContext.USER_MOBILE_NEW = loginContext.USER_MOBILE;
+  const nameAr = cleanName(store.get(SARWEND_appUserNameAr));
+  const nameEn = cleanName(store.get(SARWEND_appUserNameEn));
+  loading('show', 'loadingL');
+  const params = [
+    CLIENT_CODE,
+    nameAr,
+    nameEn,
+    loginContext.USER_MOBILE,
+    loginContext.USER_CPR,
+    loginContext.IS_CLEARNING_AGENT,
+    loginContext.BLOCK_NO,
+    loginContext.CPR_EXPDT,
+    loginContext.IS_DISABLED,
+    loginContext.USER_AGE,
+  ].join(',');
+  fetchFromDB('INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY', params).then(
+    (answer) => {
+      loading('hide');
+      const status = firstRecord(answer)?.P_INSERTED;
+      // The login dialog gives way to what comes next, whatever that is.
+      hideLoginDialog();
+      onRegistrationStatus(status, { confirm: 'yesBt', cancel: 'noBt' });
+    },
+    () => {
+      loading('hide');
+      hideLoginDialog();
+      showScreen('main-page');
+      warn('common-err-msg');
+    },
+  );
+}
+
+function showPasswordBusy(busy: boolean): void {
+  const spinner = document.getElementById('otp-loading-div');
+  const block = document.getElementById('otp-div');
+  if (spinner) spinner.hidden = !busy;
+  if (block) block.hidden = busy;
+}
+
+export function getOTP(): void {
+  showPasswordBusy(true);
+  callDataService<unknown>({
+    method: 'POST',
+    funcName: 'GET_OTP',
+    params: [CLIENT_CODE, loginContext.USER_MOBILE, loginContext.USER_CPR].join(','),
+    read: 'body',
+    success: (answer) => {
+      showPasswordBusy(false);
+      const status = asStatus(firstRecord(answer)?.P_INSERTED);
+      if (status) loginContext.MOB_STATUS = status;
+      else warn('sign-up-err-msg');
+    },
+    error: () => {
+      document.getElementById('otp-loading-div')?.setAttribute('hidden', '');
+      document.getElementById('otp-div')?.setAttribute('hidden', '');
+      loading('hide');
+      hideOtpDialog();
+      showScreen('main-page');
+      warn('common-err-msg');
+    },
+    complete: () => {
+      showPasswordBusy(false);
+      loading('hide');
+    },
+  });
+}
+
+export function showOtpDialog(): void {
+  const field = document.getElementById('otp') as HTMLInputElement | null;
+  if (field) field.value = '';
+  const resend = document.getElementById('otp-resend-bt');
+  if (resend) resend.hidden = false;
+  displayOTPDialog();
+}
+
+export function displayOTPDialog(): void {
+  openDialog('otp-dialog-form');
+  document.getElementById('validate-otp-bt')?.focus();
+  const display = document.getElementById('time');
+  if (display) startTimer(OTP_EXP_TIME, display);
+}
+
+/** Closes the password dialog and, with it, the login dialog. */
+export function hideOtpDialog(): void {
+  closeDialog('otp-dialog-form');
+  hideLoginDialog();
+}
+
+/** Seconds as the countdown shows them: two-digit minutes, a colon, two-digit seconds. */
+export function formatCountdown(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  return `${String(minutes).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+function stopTimer(): void {
+  if (loginContext.SCHEDULER === undefined) return;
+  getPlatform().clock.clearInterval(loginContext.SCHEDULER);
+  loginContext.SCHEDULER = undefined;
+}
+
+/** One countdown at a time; it runs on after the dialog closes, until it ends or is restarted. */
+export function startTimer(duration: number, display: HTMLElement): void {
+  stopTimer();
+  const line = document.getElementById('otp-exp-msg');
+  if (line) line.textContent = text('otp-time-msg', 'Your OTP will expire in ');
+  display.textContent = formatCountdown(duration);
+  let remaining = duration;
+  loginContext.SCHEDULER = getPlatform().clock.setInterval(() => {
+    if (remaining <= 0) {
+      display.textContent = '';
+      if (line) line.textContent = text('otp-exp-msg', 'Your OTP has expired.');
+      stopTimer();
+      return;
+    }
+    display.textContent = formatCountdown(remaining);
+    remaining -= 1;
+  }, 1000);
+}
+
+export function resendOtp(): void {
+  const display = document.getElementById('time');
+  if (display) startTimer(OTP_EXP_TIME, display);
+  loginContext.OTP_COUNTER += 1;
+  const { clock, secureStore } = getPlatform();
+  if (loginContext.OTP_COUNTER >= OTP_RESEND_LIMIT) {
+    hideOtpDialog();
+    clearAllFields();
+    showScreen('main-page');
+    secureStore.set(SARWEND_OTP_TIME, String(clock.now()));
+    // After the reset of the fields, which would otherwise take the banner down with them.
+    warn('otp-attempt-finishedL');
+    return;
+  }
+  showAlert(text('otp-attempt-warningL', '') + String(OTP_RESEND_LIMIT - loginContext.OTP_COUNTER));
+  loading('show', 'loadingL');
+  callDataService<unknown>({
+    method: 'POST',
+    funcName: 'MOB_USER_RESEND_OTP',
+    params: [CLIENT_CODE, loginContext.USER_MOBILE, loginContext.USER_CPR, ''].join(','),
+    read: 'body',
+    success: (answer) => {
+      if (firstRecord(answer)?.P_UPDATED === '1') {
+        loading('hide');
+        return;
+      }
+      clearAllFields();
+      warn('otp-err-msg');
+      loading('hide');
+    },
+    error: () => {
+      clearAllFields();
+      loading('hide');
+      showScreen('main-page');
+      warn('common-err-msg');
+    },
+    complete: () => {
+      showHideNavEntries();
+      loading('hide');
+    },
+  });
+}
+
+function pushToken(): string {
+  // Like every value in the list, the token may not carry the separating comma.
+  return userLoginDetails.tokenID.replace(/,/g, '-') || '0';
+}
+
+function acceptLogin(record: Record<string, string | null>): void {
+  const { secureStore, sessionStore } = getPlatform();
+  const cpr = record.CPR ?? '';
+  secureStore.set(SARWEND_appUserMobile, loginContext.USER_MOBILE);
+  secureStore.set(SARWEND_appUserID, record.P_USERID ?? '');
+  secureStore.set(SARWEND_appUserCpr, cpr);
+  secureStore.set(SARWEND_appUserNameAr, record.ANAME ?? '');
+  secureStore.set(SARWEND_appUserNameEn, record.ENAME ?? '');
+  // The side menu offers the profile that fits the identity, by the rule the profile load uses.
+  const gcc = cpr.length > 9 ? 'true' : 'false';
+  secureStore.set(SARWEND_gcc_user, gcc);
+  loginContext.IS_GCC_USER = gcc;
+  sessionStore.set(SARWEND_SESSION_USER_STATUS, '1');
+  void showMessageDialog({
+    body: { html: t('otp-success-msg') ?? '' },
+    icon: 'success',
+    confirm: text('alertModal-okBt', 'Okay'),
+    outsideTapCloses: true,
+  });
+  closeDialog('otp-dialog-form');
+  if (loginContext.MOB_STATUS === 2) cancelPreviousTkts(record.P_USERID ?? '');
+  updateAppUserInfo();
+  deviceReportHooks.getDeviceInfo?.();
+  loading('hide');
+}
+
+export function validateOtp(): void {
+  getAppVersion();
+  const field = document.getElementById('otp') as HTMLInputElement | null;
+  const typed = field?.value ?? '';
+  if (typed === '') {
+    warn('otp-err-msg');
+    return;
+  }
+  loading('show', 'val-otpL');
+  callDataService<unknown>({
+    method: 'POST',
+    funcName: 'MOB_USER_OTP_TOKEN_VERSION',
+    params: [
+      CLIENT_CODE,
+      loginContext.USER_MOBILE,
+      typed,
+      loginContext.USER_CPR,
+      pushToken(),
+      shellState.INSTALLED_VERSION,
+    ].join(','),
+    read: 'body',
+    success: (answer) => {
+      const record = firstRecord(answer);
+      if (record?.P_UPDATED === '1') {
+        acceptLogin(record);
+        return;
+      }
+      clearAllFields();
+      warn('otp-err-msg');
+      loading('hide');
+    },
+    error: () => {
+      clearAllFields();
+      showScreen('main-page');
+      hideOtpDialog();
+      loading('hide');
+      warn('common-err-msg');
+    },
+    complete: () => {
+      loading('hide');
+      hideOtpDialog();
+      updateAppUserInfo();
+      showHideNavEntries();
+    },
+  });
+}
+
+export function cancelPreviousTkts(userId: string): void {
+  loading('show', 'canceling-tktL');
+  callDataService<unknown>({
+    method: 'GET',
+    funcName: 'CANCEL_ALL_TICKETS',
+    params: [CLIENT_CODE, userId].join(','),
+    read: 'body',
+    success: (answer) => {
+      if (firstRecord(answer)?.P_UPDATED === '1') {
+        showSuccessAlert(t('prev-tkt-cancel-success-msg'));
+      } else warn('tkt-cancel-err-msg');
+      updateAppUserInfo();
+    },
+    error: () => {
+      loading('hide');
+      warn('common-err-msg');
+    },
+    complete: () => {
+      showScreen('main-page');
+      loading('hide');
+    },
+  });
+}
+
+function closePasswordDialog(): void {
+  closeDialog('otp-dialog-form');
+  clearAllFields();
+  showScreen('main-page');
+}
+
+export function installPasswordDialog(): void {
+  const dialog = document.getElementById('otp-dialog-form') as HTMLDialogElement | null;
+  if (!dialog) return;
+  const field = document.getElementById('otp') as HTMLInputElement | null;
+  field?.addEventListener('input', () => {
+    const cleaned = field.value.replace(/\D/g, '').slice(0, 6);
+    if (cleaned !== field.value) field.value = cleaned;
+  });
+  field?.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') validateOtp();
+  });
+  document.getElementById('otp-close')?.addEventListener('click', closePasswordDialog);
+  document.getElementById('otp-resend-bt')?.addEventListener('click', resendOtp);
+  document.getElementById('validate-otp-bt')?.addEventListener('click', validateOtp);
+  dialog.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    closePasswordDialog();
+  });
+}
+
+export function resetRegistration(): void {
+  testIdentities = TEST_IDENTITIES;
+}

@@ -1,0 +1,180 @@
+import { SARWEND_CurrentServiceId } from '../account/keys.ts';
+import { getBranchList } from '../catalogue/branches.ts';
+import { navContext } from '../catalogue/context.ts';
+import { sameId } from '../catalogue/groups.ts';
+import { CLIENT_CODE } from '../config.ts';
+import { callDataService } from '../gateway/index.ts';
+import { t } from '../i18n/lookup.ts';
+import { getPlatform } from '../platform/index.ts';
+import { h } from '../shell/dom.ts';
+import { showRegionLoading, warn } from '../shell/feedback.ts';
+import { loading } from '../shell/overlay.ts';
+import { showScreen } from '../shell/screens.ts';
+import { issue_MobTkt_AppntTkt } from './issue.ts';
+import {
+  bookingHeader,
+  bookingList,
+  crossCard,
+  emptyRegion,
+  region,
+  showPreBookingMessage,
+  withoutClosingRecord,
+} from './regions.ts';
+
+// Appointments: a strip of offered days, then the times of the chosen day.
+
+export interface DateRecord {
+  AVAILABLE_DATE: string | null;
+  STATUS: string | null;
+  DAY_DESC: string | null;
+}
+
+export interface TimeRecord {
+  APPOINTMENT_TIME: string | null;
+  APPOINTMENT_SLOT: string | null;
+}
+
+export function showServiceAppoinments(serviceId: string): void {
+  loading('show');
+  if (!navContext.selectedBranchId) {
+    warn('branch-err-msg');
+    return;
+  }
+  navContext.thisBranchDetailsObj = getBranchList().filter((record) =>
+    sameId(record.BRANCH_ID, navContext.selectedBranchId),
+  );
+  getPlatform().secureStore.set(SARWEND_CurrentServiceId, serviceId);
+  navContext.SECTION_SERVICE_ID = serviceId;
+  getAppointmentDays();
+  loading('hide');
+}
+
+function emptyAll(): void {
+  emptyRegion('services-detail-data');
+  emptyRegion('days-slots-div');
+  emptyRegion('time-slots-div');
+}
+
+export function getAppointmentDays(): void {
+  const header = region('services-detail-data');
+  const days = region('days-slots-div');
+  const times = region('time-slots-div');
+  if (header) showRegionLoading(header, 'shop', 'loadingServicesL');
+  if (days) showRegionLoading(days, 'calendar', 'loadingDaysL');
+  if (times) showRegionLoading(times, 'clock', 'loadingtimeslotsL');
+  for (const el of [header, days, times]) if (el) el.hidden = false;
+  showScreen('services-detail-page');
+  if (!navContext.SECTION_SERVICE_ID) return;
+
+  callDataService<unknown>({
+    method: 'GET',
+    funcName: 'GET_APPOINTMENT_DATES',
+    params: `${CLIENT_CODE},${navContext.SECTION_SERVICE_ID}`,
+    read: 'body',
+    success: showDays,
+    error: () => {
+      loading('hide');
+      emptyAll();
+      warn('common-err-msg');
+    },
+  });
+}
+
+function dayButton(record: DateRecord, chosen: boolean): HTMLButtonElement {
+  const [day = '', month = ''] = (record.AVAILABLE_DATE ?? '').split('/');
+  const button = h(
+    'button',
+    {
+      type: 'button',
+      class: 'day-button' + (chosen ? ' active' : ''),
+      'aria-pressed': chosen ? 'true' : 'false',
+    },
+    h('span', { class: 'day-number' }, day),
+    h('span', { class: 'day-month' }, month),
+    h('span', { class: 'day-name' }, record.DAY_DESC ?? ''),
+  );
+  button.addEventListener('click', () => {
+    toggleActiveClass(button);
+    getAppointmentDayTimes(record.AVAILABLE_DATE ?? '', record.STATUS ?? '');
+  });
+  return button;
+}
+
+/** Marks the tapped day as the chosen one and unmarks every other. */
+export function toggleActiveClass(chosen: HTMLElement): void {
+  for (const button of document.querySelectorAll<HTMLElement>('#days-slots-div .day-button')) {
+    const active = button === chosen;
+    button.classList.toggle('active', active);
+    button.setAttribute('aria-pressed', active ? 'true' : 'false');
+  }
+}
+
+function showDays(answer: unknown): void {
+  showPreBookingMessage();
+  const header = region('services-detail-data');
+  const days = region('days-slots-div');
+  const records = withoutClosingRecord<DateRecord>(answer);
+  header?.replaceChildren(bookingHeader());
+  if (records.length === 0) {
+    days?.replaceChildren(crossCard(h('b', {}, t('noAvailableTime') ?? '')));
+    emptyRegion('time-slots-div');
+    return;
+  }
+  getAppointmentDayTimes(records[0].AVAILABLE_DATE ?? '', records[0].STATUS ?? '');
+  days?.replaceChildren(
+    h(
+      'div',
+      {
+        class: 'day-strip',
+        role: 'group',
+        'aria-label': t('loadingDaysL')?.replace(/\.+$/, '') ?? '',
+      },
+      ...records.map((record, index) => dayButton(record, index === 0)),
+    ),
+  );
+  loading('hide');
+}
+
+export function getAppointmentDayTimes(selectedDay: string, status: string): void {
+  navContext.BOOKING_METHOD = 4;
+  const times = region('time-slots-div');
+  if (!navContext.SECTION_SERVICE_ID) {
+    warn('common-err-msg');
+    loading('hide');
+    return;
+  }
+  if (status === '0') {
+    warn('serviceNotAvailable');
+    times?.replaceChildren(crossCard(t('serviceNotAvailable') ?? ''));
+    loading('hide');
+    return;
+  }
+  loading('show');
+  callDataService<unknown>({
+    method: 'GET',
+    funcName: 'GET_APPOINTMENT_SLOTS',
+    params: `${CLIENT_CODE},${navContext.SECTION_SERVICE_ID},${selectedDay}`,
+    read: 'body',
+    success: (answer) => {
+      loading('hide');
+      const records = withoutClosingRecord<TimeRecord>(answer);
+      if (records.length === 0) {
+        times?.replaceChildren(crossCard(h('b', {}, t('noAvailableTime') ?? '')));
+        return;
+      }
+      times?.replaceChildren(
+        bookingList(
+          records.map((record) => ({
+            label: record.APPOINTMENT_TIME ?? '',
+            onBook: () => issue_MobTkt_AppntTkt(record.APPOINTMENT_SLOT ?? '', 4),
+          })),
+        ),
+      );
+    },
+    error: () => {
+      loading('hide');
+      emptyAll();
+      warn('common-err-msg');
+    },
+  });
+}

@@ -1,0 +1,329 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  GROUPS,
+  calls,
+  ok,
+  serve,
+  settle,
+  startApp,
+  visibleScreen,
+  type Route,
+} from '../../tests/fixtures/app.ts';
+import { SARWEND_CurrentServiceDuration, SARWEND_SESSION_USER_STATUS } from '../account/keys.ts';
+import { loadBranchList } from '../catalogue/branches.ts';
+import { navContext } from '../catalogue/context.ts';
+import { formatGroupData, resetGroups } from '../catalogue/groups.ts';
+import { setCurrentLanguage } from '../i18n/lookup.ts';
+import type { FakeDevice } from '../platform/fake/index.ts';
+import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../shell/feedback.ts';
+import { showServiceAppoinments } from './appointments.ts';
+import { extraInfoParam, issue_MobTkt_AppntTkt, issueParams } from './issue.ts';
+import { bookThisServices, slotParams, travelMinutes } from './slots.ts';
+
+let device: FakeDevice;
+
+// 8.2 km of great-circle distance due north of the user.
+const USER = { latitude: 26.2, longitude: 50.58 };
+const NORTH_8_2_KM = String(USER.latitude + (8.2 / 6371) * (180 / Math.PI));
+
+const BRANCHES = [
+  {
+    BRANCH_ID: '7',
+    GROUP_ID: '3',
+    BRANCH_DESC_ENG: 'Isa Town',
+    BRANCH_DESC_ARA: 'مدينة عيسى',
+    LOCATION_LATITUDE: NORTH_8_2_KM,
+    LOCATION_LONGITUDE: String(USER.longitude),
+    FEEDBACK_URL: null,
+  },
+  {
+    BRANCH_ID: '8',
+    GROUP_ID: '3',
+    BRANCH_DESC_ENG: 'No Map',
+    BRANCH_DESC_ARA: 'بلا خريطة',
+    LOCATION_LATITUDE: null,
+    LOCATION_LONGITUDE: '',
+    FEEDBACK_URL: null,
+  },
+];
+
+const SLOTS = [
+  { AVAILABLE_TIME: '2026-12-22 09:30 AM' },
+  { AVAILABLE_TIME: '2026-12-22 09:45 AM' },
+  { AVAILABLE_TIME: null },
+];
+
+function params(device: FakeDevice, funcName: string): string[] {
+  return device.http.requests
+    .map((r) => new URL(r.url).searchParams)
+    .filter((q) => q.get('funcName') === funcName)
+    .map((q) => q.get('params') ?? '');
+}
+
+async function setUp(routes: Record<string, Route> = {}, branchId = '7'): Promise<void> {
+  device = startApp({ SARWEND_appUserID: '55' });
+  device.location.position = { ...USER, accuracy: 5, timestamp: device.clock.now() };
+  device.platform.sessionStore.set(SARWEND_SESSION_USER_STATUS, '1');
+  serve(device, { GET_BRANCH_MASTER: ok(BRANCHES), ...routes });
+  await loadBranchList();
+  formatGroupData(GROUPS);
+  Object.assign(navContext, {
+    selectedGroupId: '3',
+    selectedGroupName: 'Ministry of Health',
+    selectedBranchId: branchId,
+    selectedBranchName: 'Isa Town',
+    selectedSectionId: '40',
+    selectedSectionName: 'Records',
+    selectedServiceName: 'Medical report',
+    SECTION_SERVICE_ID: '12',
+    GROUP_SERVICE_LETTER: ' M ',
+    PREBOOK_MSG_FLAG: '0',
+    EXTRA_INFO: '',
+  });
+}
+
+const text = (id: string) => document.getElementById(id)!.textContent ?? '';
+
+describe('travel time', () => {
+  it.each([
+    [12.3, 15],
+    [0.4, 0],
+    [0, 0],
+    [2.5, 3],
+    [NaN, NaN],
+  ])('%s km is %s minutes', (km, minutes) => {
+    expect(travelMinutes(km)).toBe(minutes);
+  });
+
+  it('the slot request puts a blank after the service id', () => {
+    expect(slotParams('12', '15')).toBe('81,12 ,15');
+  });
+});
+
+describe('time slots', () => {
+  beforeEach(async () => {
+    await setUp({ GET_AVAILABLE_TIME_SLOTS_JSON: ok(SLOTS) });
+  });
+
+  it('8.2 km away asks for slots 15 minutes ahead and lists them without the closing record', async () => {
+    bookThisServices('12');
+    await settle();
+    expect(params(device, 'GET_AVAILABLE_TIME_SLOTS_JSON')).toEqual(['81,12 ,15']);
+    expect(device.persisted.get(SARWEND_CurrentServiceDuration)).toBe('15');
+    expect(visibleScreen()).toBe('services-detail-page');
+    const rows = [...document.querySelectorAll('#time-slots-div .booking-row .row-text')];
+    expect(rows.map((r) => r.textContent)).toEqual([' 09:30 AM', ' 09:45 AM']);
+    expect(text('services-detail-data')).toContain('Ministry of Health');
+    expect(isMessageDialogOpen()).toBe(false);
+  });
+
+  it('an answer with only the closing record shows the empty card and no pre-booking message', async () => {
+    await setUp({ GET_AVAILABLE_TIME_SLOTS_JSON: ok([{ AVAILABLE_TIME: null }]) });
+    navContext.PREBOOK_MSG_FLAG = '1';
+    navContext.PREBOOK_MSG_ENG = 'Bring your ID';
+    bookThisServices('12');
+    await settle();
+    expect(text('time-slots-div')).toContain('Sorry! There are no available slots');
+    expect(isMessageDialogOpen()).toBe(false);
+  });
+
+  it('shows the pre-booking message over the list without waiting for it', async () => {
+    navContext.PREBOOK_MSG_FLAG = '1';
+    navContext.PREBOOK_MSG_ENG = '<b>Bring</b> your ID<script>alert(1)</script>';
+    bookThisServices('12');
+    await settle();
+    expect(isMessageDialogOpen()).toBe(true);
+    expect(document.querySelector('#message-dialog b')!.textContent).toBe('Bring');
+    expect(document.querySelector('#message-dialog script')).toBeNull();
+    expect(document.querySelectorAll('#time-slots-div .booking-row')).toHaveLength(2);
+  });
+
+  it('a branch without coordinates tries four times a second apart, then gives up', async () => {
+    await setUp({ GET_AVAILABLE_TIME_SLOTS_JSON: ok(SLOTS) }, '8');
+    bookThisServices('12');
+    for (let i = 0; i < 3; i++) {
+      await settle();
+      device.clock.advance(1000);
+    }
+    await settle();
+    expect(visibleScreen()).toBe('main-page');
+    expect(bannerShown('warning')).toContain('Unable to fetch the distance to the service centre');
+    expect(params(device, 'GET_AVAILABLE_TIME_SLOTS_JSON')).toEqual([]);
+    device.clock.advance(5000);
+    await settle();
+    expect(visibleScreen()).toBe('main-page');
+  });
+
+  it('location refused shows the notice in the slot region and asks for no slots', async () => {
+    device.location.position = new Error('denied');
+    bookThisServices('12');
+    await settle();
+    expect(text('time-slots-div')).toContain('You must enable location services');
+    expect(params(device, 'GET_AVAILABLE_TIME_SLOTS_JSON')).toEqual([]);
+  });
+
+  it('a failed slot request empties the regions and warns', async () => {
+    await setUp({ GET_AVAILABLE_TIME_SLOTS_JSON: { status: 500, text: '' } });
+    bookThisServices('12');
+    await settle();
+    expect(text('time-slots-div')).toBe('');
+    expect(bannerShown('warning')).toContain('Sorry! The Service is not available');
+    expect(visibleScreen()).toBe('services-detail-page');
+  });
+});
+
+describe('appointments', () => {
+  const DAYS = [
+    { AVAILABLE_DATE: '23/12/2026', STATUS: '1', DAY_DESC: 'Wednesday' },
+    { AVAILABLE_DATE: '24/12/2026', STATUS: '1', DAY_DESC: 'Thursday' },
+    { AVAILABLE_DATE: null, STATUS: null, DAY_DESC: null },
+  ];
+  const TIMES = [
+    { APPOINTMENT_TIME: '08:00 AM', APPOINTMENT_SLOT: '23/12/2026 08:00' },
+    { APPOINTMENT_TIME: null, APPOINTMENT_SLOT: null },
+  ];
+
+  it('three day records give two buttons; the first is chosen and its times come at once', async () => {
+    await setUp({ GET_APPOINTMENT_DATES: ok(DAYS), GET_APPOINTMENT_SLOTS: ok(TIMES) });
+    showServiceAppoinments('12');
+    await settle();
+    const buttons = [...document.querySelectorAll<HTMLElement>('#days-slots-div .day-button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['2312Wednesday', '2412Thursday']);
+    expect(buttons.map((b) => b.classList.contains('active'))).toEqual([true, false]);
+    expect(params(device, 'GET_APPOINTMENT_SLOTS')).toEqual(['81,12,23/12/2026']);
+    expect(
+      [...document.querySelectorAll('#time-slots-div .row-text')].map((r) => r.textContent),
+    ).toEqual(['08:00 AM']);
+
+    buttons[1].click();
+    buttons[1].click();
+    await settle();
+    expect(buttons.map((b) => b.classList.contains('active'))).toEqual([false, true]);
+    expect(params(device, 'GET_APPOINTMENT_SLOTS')).toHaveLength(3);
+  });
+
+  it('a first day marked unavailable warns and asks for no times', async () => {
+    await setUp({
+      GET_APPOINTMENT_DATES: ok([{ ...DAYS[0], STATUS: '0' }, DAYS[1], DAYS[2]]),
+      GET_APPOINTMENT_SLOTS: ok(TIMES),
+    });
+    showServiceAppoinments('12');
+    await settle();
+    expect(bannerShown('warning')).toBe('Service Not Available on selected day');
+    expect(text('time-slots-div')).toContain('Service Not Available on selected day');
+    expect(params(device, 'GET_APPOINTMENT_SLOTS')).toEqual([]);
+  });
+
+  it('no day offered shows the empty card; the pre-booking message still opens', async () => {
+    await setUp({ GET_APPOINTMENT_DATES: ok([DAYS[2]]) });
+    navContext.PREBOOK_MSG_FLAG = '1';
+    navContext.PREBOOK_MSG_ENG = 'Fasting required';
+    showServiceAppoinments('12');
+    await settle();
+    expect(text('days-slots-div')).toContain('Sorry! There are no available slots');
+    expect(text('time-slots-div')).toBe('');
+    expect(isMessageDialogOpen()).toBe(true);
+  });
+});
+
+describe('ticket issue', () => {
+  const ISSUED = ok([
+    { P_TICKET_NUMBER: 'M014', P_ERROR: null, P_LONG_ERROR_ENG: null, P_LONG_ERROR_ARA: null },
+  ]);
+
+  it.each([
+    {
+      lang: 'en',
+      extra: 'AB,12',
+      slot: '2026-12-22 09:30 AM',
+      sent: '81,12,M, 2026-12-22 09:30 AM,55,3,2,40,3,AB12',
+    },
+    {
+      lang: 'ar',
+      extra: 'x',
+      slot: '23/12/2026 08:00',
+      sent: '81,12,M, 23/12/2026 08:00,55,3,1,40,3,',
+    },
+  ])('sends the ten values ($lang)', async ({ lang, extra, slot, sent }) => {
+    await setUp({ ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO: ISSUED });
+    setCurrentLanguage(lang);
+    navContext.EXTRA_INFO = extra;
+    expect(issueParams(slot, 3, '55')).toBe(sent);
+  });
+
+  it.each([
+    ['', ''],
+    ['a', ''],
+    ['ab', 'ab'],
+    ['1,2,3', '123'],
+  ])('extra answer %j travels as %j', (answer, sent) => {
+    expect(extraInfoParam(answer)).toBe(sent);
+  });
+
+  it('success shows the ticket card; "Default" sections are left off; View Ticket opens the tickets', async () => {
+    await setUp({ ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO: ISSUED });
+    navContext.selectedSectionName = 'Default Section';
+    navContext.EXTRA_INFO = 'Plate 12,34';
+    const done = issue_MobTkt_AppntTkt('2026-12-22 09:30 AM', 3);
+    await settle();
+    const dialog = document.getElementById('message-dialog')!;
+    expect(dialog.textContent).toContain('Booking Success');
+    expect(dialog.querySelector('.ticket-number')!.textContent).toBe('M014');
+    expect(dialog.querySelector('.ticket-time')!.textContent).toBe('2026-12-22 09:30 AM');
+    expect(dialog.querySelector('.ticket-extra')!.textContent).toBe('Plate 12,34');
+    expect(dialog.querySelector('.ticket-section')).toBeNull();
+    expect(dialog.querySelector('.ticket-logo')!.getAttribute('src')).toContain(
+      '/logos/group/3.png',
+    );
+    expect(params(device, 'ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO')[0]).toMatch(/,Plate 1234$/);
+    answerMessageDialog('confirm');
+    await done;
+    expect(visibleScreen()).toBe('tickets-page');
+  });
+
+  it('after a re-initialisation emptied the groups, the card shows the ministry logo', async () => {
+    await setUp({ ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO: ISSUED });
+    resetGroups();
+    navContext.selectedSectionName = 'Records';
+    void issue_MobTkt_AppntTkt('x', 4);
+    await settle();
+    const logo = document.querySelector('#message-dialog .ticket-logo')!;
+    expect(logo.getAttribute('src')).toBe('/images/logos/vek-logo.png');
+    expect(logo.classList.contains('small')).toBe(true);
+    expect(document.querySelector('#message-dialog .ticket-section')!.textContent).toBe('Records');
+  });
+
+  it('a refusal shows the data service text, sanitised, and no dialog', async () => {
+    await setUp({
+      ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO: ok([
+        {
+          P_TICKET_NUMBER: '-1',
+          P_ERROR: 'DUP',
+          P_LONG_ERROR_ENG: 'You <i>already</i> hold a ticket<img src=x onerror=alert(1)>',
+          P_LONG_ERROR_ARA: 'لديك تذكرة',
+        },
+      ]),
+    });
+    await issue_MobTkt_AppntTkt('x', 3);
+    expect(text('time-slots-div')).toContain('You already hold a ticket');
+    expect(document.querySelector('#time-slots-div i')).not.toBeNull();
+    expect(document.querySelector('#time-slots-div [onerror]')).toBeNull();
+    expect(isMessageDialogOpen()).toBe(false);
+    expect(text('days-slots-div')).toBe('');
+  });
+
+  it('an unconfirmed session sends nothing and asks to sign up', async () => {
+    await setUp({ ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO: ISSUED });
+    device.platform.sessionStore.set(SARWEND_SESSION_USER_STATUS, '0');
+    await issue_MobTkt_AppntTkt('x', 3);
+    expect(bannerShown('warning')).toBe('You need to sign-up to book appointments');
+    expect(calls(device)).not.toContain('ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO');
+  });
+
+  it('a failed issue goes home with the banner', async () => {
+    await setUp({ ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO: { fail: 'network' } });
+    await issue_MobTkt_AppntTkt('x', 3);
+    expect(visibleScreen()).toBe('main-page');
+    expect(bannerShown('warning')).toContain('Sorry! The Service is not available');
+  });
+});

@@ -1,0 +1,99 @@
+import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { navContext } from '../catalogue/context.ts';
+import { groupLogoURL } from '../catalogue/groups.ts';
+import { h } from '../shell/dom.ts';
+import { showMessageDialog } from '../shell/feedback.ts';
+import { icon } from '../shell/icons.ts';
+
+// The pieces both booking paths put on the service-detail screen.
+
+export type BookingRegion = 'services-detail-data' | 'days-slots-div' | 'time-slots-div';
+
+export function region(id: BookingRegion): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+export function emptyRegion(id: BookingRegion, hide = false): void {
+  const el = region(id);
+  if (!el) return;
+  el.replaceChildren();
+  if (hide) el.hidden = true;
+}
+
+/** Where the booking is made: the group's logo and name, the branch, a divider. */
+export function bookingHeader(): HTMLElement {
+  return h(
+    'div',
+    { class: 'booking-header' },
+    h('img', {
+      class: 'header-logo',
+      src: groupLogoURL(navContext.selectedGroupId),
+      alt: '',
+      width: '64',
+      height: '64',
+    }),
+    h('h2', { class: 'header-group' }, navContext.selectedGroupName),
+    h('p', { class: 'header-branch' }, navContext.selectedBranchName),
+    h('hr', { class: 'divider' }),
+  );
+}
+
+/** A framed refusal or empty answer: a red cross and a bold line. */
+export function crossCard(content: Node | string): HTMLElement {
+  return h(
+    'div',
+    { class: 'card cross-card', role: 'status' },
+    icon('close', 'cross-icon'),
+    h('div', { class: 'cross-text' }, content),
+  );
+}
+
+export interface BookableRow {
+  label: string;
+  onBook(): void;
+}
+
+/** The service's name on top, then one "Book" row per slot or time, the whole row tappable. */
+export function bookingList(rows: BookableRow[]): HTMLElement {
+  const list = h('ul', { class: 'list-card booking-rows', role: 'list' });
+  for (const row of rows) {
+    const button = h(
+      'button',
+      { type: 'button', class: 'list-row booking-row' },
+      h('span', { class: 'row-text' }, h('bdi', { dir: 'ltr' }, row.label)),
+      h('span', { class: 'book-badge', 'aria-hidden': 'true' }, t('bookButton') ?? ''),
+    );
+    button.setAttribute('aria-label', `${row.label.trim()}, ${t('bookButton') ?? ''}`);
+    button.addEventListener('click', row.onBook, { once: true });
+    list.append(h('li', {}, button));
+  }
+  return h(
+    'div',
+    { class: 'card booking-card' },
+    h('h3', { class: 'booking-service' }, navContext.selectedServiceName),
+    list,
+  );
+}
+
+/** The service's pre-booking message, when it has one; not waited for. */
+export function showPreBookingMessage(): void {
+  if (navContext.PREBOOK_MSG_FLAG !== '1') return;
+  const message =
+    getCurrentLanguage() === 'ar' ? navContext.PREBOOK_MSG_ARA : navContext.PREBOOK_MSG_ENG;
+  void showMessageDialog({
+    title: { text: t('infoL'), bold: true },
+    body: { html: message ?? '' },
+    confirm: t('alertModal-okBt') ?? 'Okay',
+    primary: 'green',
+    outsideTapCloses: false,
+  });
+}
+
+/**
+ * Our data service closes every slot, day and time list with one record that is not a choice;
+ * the last record is never shown and an answer of fewer than two records offers nothing.
+ */
+export function withoutClosingRecord<T>(records: unknown): T[] {
+  if (!Array.isArray(records) || records.length < 2) return [];
+  return records.slice(0, -1) as T[];
+}

@@ -1,0 +1,171 @@
+import {
+  SARWEND_CurrentServiceDistance,
+  SARWEND_CurrentServiceDuration,
+  SARWEND_CurrentServiceId,
+} from '../account/keys.ts';
+import { getBranchList, requestPosition, type BranchRecord } from '../catalogue/branches.ts';
+import { navContext } from '../catalogue/context.ts';
+import { getBranchDistanceWithoutGoogleMaps } from '../catalogue/distance.ts';
+import { sameId } from '../catalogue/groups.ts';
+import { CLIENT_CODE } from '../config.ts';
+import { callDataService } from '../gateway/index.ts';
+import { t } from '../i18n/lookup.ts';
+import { getPlatform } from '../platform/index.ts';
+import { h } from '../shell/dom.ts';
+import { showAlert, showRegionLoading, warn } from '../shell/feedback.ts';
+import { loading } from '../shell/overlay.ts';
+import { showScreen } from '../shell/screens.ts';
+import { issue_MobTkt_AppntTkt } from './issue.ts';
+import {
+  bookingHeader,
+  bookingList,
+  crossCard,
+  emptyRegion,
+  region,
+  showPreBookingMessage,
+  withoutClosingRecord,
+} from './regions.ts';
+
+// Walk-in tickets: the data service offers the free slots that the user can still reach, given
+// the drive to the branch.
+
+export const AVERAGE_SPEED_KMH = 50;
+export const TRAVEL_RETRY_MS = 1000;
+export const MAX_TRAVEL_RETRIES = 3;
+
+export interface SlotRecord {
+  AVAILABLE_TIME: string | null;
+}
+
+/** Whole minutes of driving at the average speed; NaN when the distance is unknown. */
+export function travelMinutes(km: number): number {
+  if (!Number.isFinite(km)) return NaN;
+  return Math.round((km / AVERAGE_SPEED_KMH) * 60);
+}
+
+/** "81," the service id, one blank, "," and the minutes, as the data service expects. */
+export function slotParams(serviceId: string, minutes: string): string {
+  return `${CLIENT_CODE},${serviceId} ,${minutes}`;
+}
+
+let counter = 0;
+let retryTimer: number | undefined;
+
+export function resetSlots(): void {
+  counter = 0;
+  if (retryTimer !== undefined) getPlatform().clock.clearTimeout(retryTimer);
+  retryTimer = undefined;
+}
+
+export function bookThisServices(serviceId: string): void {
+  loading('show');
+  if (!navContext.selectedBranchId) {
+    warn('branch-err-msg');
+    return;
+  }
+  navContext.thisBranchDetailsObj = getBranchList().filter((record) =>
+    sameId(record.BRANCH_ID, navContext.selectedBranchId),
+  );
+  getPlatform().secureStore.set(SARWEND_CurrentServiceId, serviceId);
+  resetSlots();
+  void getAvailableTimeSlots();
+  loading('hide');
+}
+
+export async function getAvailableTimeSlots(): Promise<void> {
+  navContext.BOOKING_METHOD = 3;
+  showScreen('services-detail-page');
+  emptyRegion('days-slots-div', true);
+  const slots = region('time-slots-div');
+  const header = region('services-detail-data');
+  if (slots) {
+    slots.hidden = false;
+    showRegionLoading(slots, 'clock', 'loadingtimeslotsL');
+  }
+  if (header) {
+    header.hidden = false;
+    showRegionLoading(header, 'clock', 'loadingServicesL');
+  }
+
+  let fix;
+  try {
+    fix = await requestPosition();
+  } catch {
+    // The location notice and banner are already on screen.
+    return;
+  }
+
+  const branch = navContext.thisBranchDetailsObj[0] as BranchRecord | undefined;
+  const km = getBranchDistanceWithoutGoogleMaps(
+    fix.latitude,
+    fix.longitude,
+    branch?.LOCATION_LATITUDE,
+    branch?.LOCATION_LONGITUDE,
+  );
+  const store = getPlatform().secureStore;
+  store.set(SARWEND_CurrentServiceDistance, Number.isFinite(km) ? String(km) : '');
+  const minutes = travelMinutes(km);
+  store.set(SARWEND_CurrentServiceDuration, Number.isFinite(minutes) ? String(minutes) : '');
+  const duration = store.get(SARWEND_CurrentServiceDuration);
+
+  if (!navContext.SECTION_SERVICE_ID) {
+    warn('common-err-msg');
+    loading('hide');
+    return;
+  }
+
+  if (duration === '' || Number.isNaN(Number(duration))) {
+    loading('show', 'loadingtimeslotsL');
+    counter += 1;
+    if (counter > MAX_TRAVEL_RETRIES) {
+      emptyRegion('time-slots-div');
+      emptyRegion('services-detail-data');
+      showScreen('main-page');
+      showAlert(`<br><br><br><h3 class="centred">${t('loc-err-msg1') ?? ''}</h3>`);
+      counter = 0;
+      return;
+    }
+    retryTimer = getPlatform().clock.setTimeout(() => {
+      retryTimer = undefined;
+      void getAvailableTimeSlots();
+    }, TRAVEL_RETRY_MS);
+    loading('hide');
+    return;
+  }
+
+  loading('show', 'loadingtimeslotsL');
+  callDataService<unknown>({
+    method: 'GET',
+    funcName: 'GET_AVAILABLE_TIME_SLOTS_JSON',
+    params: slotParams(navContext.SECTION_SERVICE_ID, duration),
+    read: 'body',
+    success: showSlots,
+    error: () => {
+      emptyRegion('services-detail-data');
+      emptyRegion('time-slots-div');
+      loading('hide');
+      warn('common-err-msg');
+    },
+    complete: () => loading('hide'),
+  });
+}
+
+function showSlots(answer: unknown): void {
+  const header = region('services-detail-data');
+  const slots = region('time-slots-div');
+  const records = withoutClosingRecord<SlotRecord>(answer);
+  header?.replaceChildren(bookingHeader());
+  if (records.length === 0) {
+    slots?.replaceChildren(crossCard(h('b', {}, t('noAvailableTime') ?? '')));
+    return;
+  }
+  showPreBookingMessage();
+  slots?.replaceChildren(
+    bookingList(
+      records.map((record) => {
+        const value = record.AVAILABLE_TIME ?? '';
+        return { label: value.slice(10), onBook: () => issue_MobTkt_AppntTkt(value, 3) };
+      }),
+    ),
+  );
+}

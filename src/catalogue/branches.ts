@@ -1,0 +1,184 @@
+import { fetchFromDB } from '../gateway/index.ts';
+import { getCurrentLanguage } from '../i18n/lookup.ts';
+import { getPlatform } from '../platform/index.ts';
+import type { PositionFix } from '../platform/types.ts';
+import { h } from '../shell/dom.ts';
+import { showRegionLoading, warn } from '../shell/feedback.ts';
+import { locationNotice } from '../shell/location.ts';
+import { loading } from '../shell/overlay.ts';
+import { showScreen } from '../shell/screens.ts';
+import { navContext } from './context.ts';
+import { formatDistance, getBranchDistanceWithoutGoogleMaps } from './distance.ts';
+import { getGroupList, sameId } from './groups.ts';
+import { groupHeader, selectBadge } from './headers.ts';
+import { compareCodeUnits } from './order.ts';
+
+// The branches of the chosen group, nearest first in the user's eyes: each row gets a distance
+// estimate from one position fix.
+
+export interface BranchRecord {
+  BRANCH_ID: string | null;
+  GROUP_ID: string | null;
+  BRANCH_DESC_ENG: string | null;
+  BRANCH_DESC_ARA: string | null;
+  LOCATION_LATITUDE: string | null;
+  LOCATION_LONGITUDE: string | null;
+  FEEDBACK_URL: string | null;
+}
+
+export const POSITION_OPTIONS = {
+  enableHighAccuracy: true,
+  timeoutMs: 5000,
+  maximumAgeMs: 360_000,
+} as const;
+
+/** Every branch of every group, fetched once per initialisation and filtered on the phone. */
+let branchDataObj: BranchRecord[] = [];
+/** Each build of the screen asks for its own fix; the answer of an older build is not used. */
+let branchBuild = 0;
+
+export type BranchTapHandler = (branchId: string) => void;
+let onBranchTap: BranchTapHandler | undefined;
+
+/** The sections register what a branch tap opens. */
+export function setBranchTapHandler(handler: BranchTapHandler): void {
+  onBranchTap = handler;
+}
+
+export function getBranchList(): BranchRecord[] {
+  return branchDataObj;
+}
+
+/** The branch list, fetched when it is not held yet; a failed fetch leaves it empty. */
+export async function loadBranchList(): Promise<BranchRecord[]> {
+  if (branchDataObj.length === 0) {
+    const records = await fetchFromDB('GET_BRANCH_MASTER', '');
+    branchDataObj = Array.isArray(records) ? (records as BranchRecord[]) : [];
+  }
+  return branchDataObj;
+}
+
+export function branchName(record: BranchRecord): string {
+  return (getCurrentLanguage() === 'ar' ? record.BRANCH_DESC_ARA : record.BRANCH_DESC_ENG) ?? '';
+}
+
+export function resetBranches(): void {
+  branchDataObj = [];
+  branchBuild += 1;
+}
+
+function branchRegion(): HTMLElement | null {
+  return document.getElementById('branches-data');
+}
+
+export async function getBranchesForThisGroup(groupId: string, branchCount: string): Promise<void> {
+  const region = branchRegion();
+  if (branchDataObj.length === 0) {
+    if (region) showRegionLoading(region, 'shop', 'loadingBranchesL');
+    try {
+      await loadBranchList();
+    } catch {
+      loading('hide');
+      region?.replaceChildren();
+      showScreen('main-page');
+      warn('common-err-msg');
+      return;
+    }
+    loading('hide');
+  }
+  formatBranchData(groupId, branchCount);
+}
+
+// `branchCount` is the group's own count; the list shows what the branch list holds.
+export function formatBranchData(groupId: string, _branchCount?: string): void {
+  const group = getGroupList().find((record) => sameId(record.GROUP_ID, groupId));
+  navContext.selectedGroupId = groupId;
+  navContext.selectedGroupName =
+    (group && (getCurrentLanguage() === 'ar' ? group.GROUP_DESC_ARA : group.GROUP_DESC_ENG)) ?? '';
+
+  const branches = branchDataObj
+    .filter((record) => sameId(record.GROUP_ID, groupId))
+    .sort((a, b) => compareCodeUnits(branchName(a), branchName(b)));
+
+  const list = h('ul', { class: 'card list-card', role: 'list' });
+  branches.forEach((record, index) => {
+    const name = branchName(record);
+    const row = h(
+      'button',
+      { type: 'button', class: 'list-row' },
+      h(
+        'span',
+        { class: 'row-text' },
+        h('span', { class: 'row-name' }, name),
+        h(
+          'span',
+          { class: 'row-distance', id: `dist-${index}` },
+          h('span', { class: 'spinner spinner-tiny', 'aria-hidden': 'true' }),
+        ),
+      ),
+      selectBadge(),
+    );
+    row.addEventListener('click', () => {
+      navContext.selectedBranchId = record.BRANCH_ID ?? '';
+      navContext.selectedBranchName = name;
+      onBranchTap?.(record.BRANCH_ID ?? '');
+    });
+    list.append(h('li', {}, row));
+  });
+
+  const region = branchRegion();
+  if (region) region.replaceChildren(groupHeader(), list);
+  loading('hide');
+
+  const build = ++branchBuild;
+  const current = () => build === branchBuild;
+  requestPosition(branches.length, current).then(
+    (fix) => {
+      if (!current()) return;
+      branches.forEach((record, index) => {
+        const line = document.getElementById(`dist-${index}`);
+        if (!line) return;
+        const km = getBranchDistanceWithoutGoogleMaps(
+          fix.latitude,
+          fix.longitude,
+          record.LOCATION_LATITUDE,
+          record.LOCATION_LONGITUDE,
+        );
+        const text = formatDistance(km);
+        // Figures and units read left to right inside Arabic text too.
+        if (text) line.replaceChildren(h('bdi', { dir: 'ltr' }, text));
+        else line.replaceChildren();
+      });
+    },
+    () => undefined,
+  );
+}
+
+function positionFailed(count: number | undefined): void {
+  for (let index = 0; index < (count ?? 0); index++) {
+    document.getElementById(`dist-${index}`)?.replaceChildren();
+  }
+  document.getElementById('services-detail-data')?.replaceChildren();
+  const slots = document.getElementById('time-slots-div');
+  if (slots) {
+    slots.replaceChildren(h('p', { class: 'card loc-alert' }, ...locationNotice('APP')));
+    slots.hidden = false;
+  }
+  warn('loc-alert-msg');
+}
+
+/**
+ * One fix from the location service. On failure the screen that asked is told so (its distance
+ * lines emptied, the notice and the banner shown) unless `current` says it has been replaced.
+ */
+export function requestPosition(
+  count?: number,
+  current: () => boolean = () => true,
+): Promise<PositionFix> {
+  return getPlatform()
+    .location.getPosition(POSITION_OPTIONS)
+    .catch((error: unknown) => {
+      if (current()) positionFailed(count);
+      throw error;
+    });
+}

@@ -1,0 +1,111 @@
+import { fetchFromDB } from '../gateway/index.ts';
+import { getCurrentLanguage } from '../i18n/lookup.ts';
+import { h } from '../shell/dom.ts';
+import { showRegionLoading, warn } from '../shell/feedback.ts';
+import { loading } from '../shell/overlay.ts';
+import { showScreen } from '../shell/screens.ts';
+import { branchName, getBranchList } from './branches.ts';
+import { navContext } from './context.ts';
+import { sameId } from './groups.ts';
+import { branchLine, divider, groupHeader, selectBadge } from './headers.ts';
+import { compareCodeUnits } from './order.ts';
+import { getServicesForThisSection } from './services.ts';
+import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
+
+// A branch's sections under its working hours. A branch with a single section skips this screen.
+
+export interface SectionRecord {
+  SECTION_ID: string | null;
+  BRANCH_ID: string | null;
+  SECTION_NAME_DESC_ENG: string | null;
+  SECTION_NAME_DESC_ARA: string | null;
+}
+
+/** Every section of every branch, fetched once per initialisation and filtered on the phone. */
+let sectionDataObj: SectionRecord[] = [];
+
+export function getSectionList(): SectionRecord[] {
+  return sectionDataObj;
+}
+
+export function sectionName(record: SectionRecord): string {
+  return (
+    (getCurrentLanguage() === 'ar' ? record.SECTION_NAME_DESC_ARA : record.SECTION_NAME_DESC_ENG) ??
+    ''
+  );
+}
+
+export function resetSections(): void {
+  sectionDataObj = [];
+}
+
+export async function getSectionsForThisBranch(branchId: string): Promise<void> {
+  const region = document.getElementById('sections-data');
+  if (region) {
+    region.hidden = false;
+    showRegionLoading(region, 'shop', 'loadingSectionsL');
+  }
+  if (sectionDataObj.length === 0) {
+    // The branches screen stays in view while the list loads, so the overlay shows the wait.
+    loading('show', 'loadingSectionsL');
+    try {
+      const records = await fetchFromDB('GET_SECTION_MASTER', '');
+      sectionDataObj = Array.isArray(records) ? (records as SectionRecord[]) : [];
+    } catch {
+      loading('hide');
+      region?.replaceChildren();
+      showScreen('main-page');
+      warn('common-err-msg');
+      return;
+    }
+    loading('hide');
+  }
+  formatSectionData(branchId);
+}
+
+export function formatSectionData(branchId: string): void {
+  navContext.selectedBranchId = branchId;
+  navContext.BRANCH_ID_FOR_TIMING = branchId;
+  const sections = sectionDataObj.filter((record) => sameId(record.BRANCH_ID, branchId));
+
+  const only = sections.length === 1 ? sections[0] : undefined;
+  if (only) {
+    getServicesForThisSection(only.SECTION_ID ?? '');
+    showScreen('services-page');
+    return;
+  }
+
+  showScreen('sections-page');
+  const branch = getBranchList().find((record) => sameId(record.BRANCH_ID, branchId));
+  navContext.selectedBranchName = branch ? branchName(branch) : '';
+  sections.sort((a, b) => compareCodeUnits(sectionName(a), sectionName(b)));
+
+  const list = h('ul', { class: 'card list-card', role: 'list' });
+  for (const record of sections) {
+    const name = sectionName(record);
+    const row = h(
+      'button',
+      { type: 'button', class: 'list-row' },
+      h('span', { class: 'row-text' }, h('span', { class: 'row-name' }, name)),
+      selectBadge(),
+    );
+    row.addEventListener('click', () => {
+      navContext.selectedSectionName = name;
+      showScreen('services-page');
+      getServicesForThisSection(record.SECTION_ID ?? '');
+    });
+    list.append(h('li', {}, row));
+  }
+
+  document
+    .getElementById('sections-data')
+    ?.replaceChildren(
+      groupHeader(),
+      branchLine(statusBadge('branchOpenStatus-sec')),
+      divider(),
+      timingRegion('branch-timing-div-sec', false),
+      divider(),
+      list,
+    );
+  getBranchTimings(branchId);
+}

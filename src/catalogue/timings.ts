@@ -1,0 +1,278 @@
+import { CLIENT_CODE } from '../config.ts';
+import { callDataService } from '../gateway/index.ts';
+import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { getPlatform } from '../platform/index.ts';
+import { h } from '../shell/dom.ts';
+import { warn } from '../shell/feedback.ts';
+import { icon } from '../shell/icons.ts';
+import { loading } from '../shell/overlay.ts';
+
+// A branch's working hours: today's shifts, the week's table, and whether it is open now. The
+// sections screen and the services screen show the same block and badge, filled by one request.
+
+export interface TimingRecord {
+  DAY_DESC_ENG: string | null;
+  DAY_DESC_ARA: string | null;
+  TIME_FROM: string | null;
+  TIME_TO: string | null;
+  TIME_FROM24: string | null;
+  TIME_TO24: string | null;
+}
+
+export const WEEKDAYS = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+export const TIMINGS_TIMEOUT_MS = 10_000;
+export const TIMING_SLIDE_MS = 500;
+export const TIMING_REGIONS = ['branch-timing-div-sec', 'branch-timing-div-ser'] as const;
+export const STATUS_BADGES = ['branchOpenStatus-sec', 'branchOpenStatus-ser'] as const;
+
+/** The timing records of the branch last requested; emptied when a request fails. */
+let BRANCH_TIMING_OBJ: TimingRecord[] = [];
+/** Today's shifts as the headers show them: a day label before a day's first shift. */
+let TIMING_TODAY: Array<{ label?: string; time: string }> = [];
+/** Each request supersedes the one before: a late answer for another branch is not shown. */
+let timingRequest = 0;
+let slideTimer: number | undefined;
+
+export function getTimingTable(): TimingRecord[] {
+  return BRANCH_TIMING_OBJ;
+}
+
+export function todayName(now: number): string {
+  return WEEKDAYS[new Date(now).getDay()] ?? '';
+}
+
+function dayLabel(record: TimingRecord): string {
+  return getCurrentLanguage() === 'ar'
+    ? (record.DAY_DESC_ARA ?? '')
+    : (record.DAY_DESC_ENG ?? '').slice(0, 3);
+}
+
+function shiftText(record: TimingRecord): string {
+  return `${record.TIME_FROM ?? ''} - ${record.TIME_TO ?? ''}`;
+}
+
+function timeBadge(text: string): HTMLElement {
+  // Times read left to right inside Arabic text too.
+  return h('bdi', { class: 'time-badge', dir: 'ltr' }, text);
+}
+
+export function buildTodayLine(records: TimingRecord[], today: string): typeof TIMING_TODAY {
+  const line: typeof TIMING_TODAY = [];
+  records.forEach((record, index) => {
+    if (record.DAY_DESC_ENG !== today) return;
+    const previous = records[index - 1];
+    if (previous && previous.DAY_DESC_ENG === record.DAY_DESC_ENG) {
+      line.push({ time: shiftText(record) });
+    } else {
+      line.push({ label: dayLabel(record), time: shiftText(record) });
+    }
+  });
+  return line;
+}
+
+function todayLine(): HTMLElement {
+  const line = h('span', { class: 'timing-today' });
+  for (const item of TIMING_TODAY) {
+    if (item.label !== undefined) line.append(h('span', { class: 'timing-day' }, item.label));
+    line.append(timeBadge(item.time));
+  }
+  return line;
+}
+
+function workHoursLabel(): HTMLElement {
+  return h('span', { class: 'timing-label' }, t('business-hoursL') ?? '');
+}
+
+function writeHeader(header: HTMLElement, state: 'fresh' | 'open' | 'shut'): void {
+  if (state === 'open') {
+    header.replaceChildren(icon('chevronDown', 'timing-caret'), workHoursLabel());
+  } else if (state === 'shut') {
+    header.replaceChildren(icon('chevron', 'timing-caret'), workHoursLabel(), todayLine());
+  } else {
+    header.replaceChildren(icon('chevron', 'timing-caret'), todayLine());
+  }
+}
+
+function weekTable(records: TimingRecord[], today: string): HTMLElement {
+  const table = h('ul', { class: 'card timing-table', role: 'list' });
+  let shifts: HTMLElement | undefined;
+  records.forEach((record, index) => {
+    const previous = records[index - 1];
+    if (!shifts || !previous || previous.DAY_DESC_ENG !== record.DAY_DESC_ENG) {
+      shifts = h('span', { class: 'timing-shifts' });
+      table.append(
+        h(
+          'li',
+          { class: record.DAY_DESC_ENG === today ? 'timing-row timing-row-today' : 'timing-row' },
+          h('span', { class: 'timing-day' }, dayLabel(record)),
+          shifts,
+        ),
+      );
+    }
+    shifts.append(timeBadge(shiftText(record)));
+  });
+  return table;
+}
+
+let blockCount = 0;
+
+/** A freshly built block stands open; the toggle after each load shuts it. */
+function timingBlock(records: TimingRecord[], today: string): HTMLElement {
+  blockCount += 1;
+  const contentId = `timing-content-${blockCount}`;
+  const header = h('button', {
+    type: 'button',
+    class: 'timing-header',
+    'aria-expanded': 'true',
+    'aria-controls': contentId,
+  });
+  writeHeader(header, 'fresh');
+  return h(
+    'div',
+    { class: 'timing-block', 'data-open': 'true' },
+    header,
+    h(
+      'div',
+      { class: 'timing-content', id: contentId },
+      h('div', { class: 'timing-content-inner' }, weekTable(records, today)),
+    ),
+  );
+}
+
+/** A timing region as a screen first lays it out; a tap anywhere on it runs the toggle. */
+export function timingRegion(id: (typeof TIMING_REGIONS)[number], withLabel: boolean): HTMLElement {
+  const region = h(
+    'div',
+    { id, class: 'timing-region' },
+    withLabel
+      ? h(
+          'div',
+          { class: 'timing-block' },
+          h('span', { class: 'timing-header' }, icon('chevron', 'timing-caret'), workHoursLabel()),
+        )
+      : h('div', { class: 'timing-block timing-empty' }),
+  );
+  region.addEventListener('click', showHideTimings);
+  return region;
+}
+
+export function statusBadge(id: (typeof STATUS_BADGES)[number]): HTMLElement {
+  return h('span', { id, class: 'status-badge', role: 'status' }, '...');
+}
+
+function loadedBlocks(): HTMLElement[] {
+  return TIMING_REGIONS.flatMap((id) => [
+    ...(document.getElementById(id)?.querySelectorAll<HTMLElement>('.timing-block') ?? []),
+  ]).filter((block) => block.querySelector('.timing-content'));
+}
+
+/** Slides every loaded block open or shut at once, and rewrites the headers when it ends. */
+export function showHideTimings(): void {
+  const blocks = loadedBlocks();
+  if (blocks.length === 0) return;
+  for (const block of blocks) {
+    const open = block.dataset.open !== 'true';
+    block.dataset.open = String(open);
+    block.querySelector('.timing-header')?.setAttribute('aria-expanded', String(open));
+    block.querySelector('.timing-content')?.toggleAttribute('inert', !open);
+  }
+  const { clock } = getPlatform();
+  if (slideTimer !== undefined) clock.clearTimeout(slideTimer);
+  slideTimer = clock.setTimeout(() => {
+    slideTimer = undefined;
+    for (const block of loadedBlocks()) {
+      const header = block.querySelector<HTMLElement>('.timing-header');
+      if (header) writeHeader(header, block.dataset.open === 'true' ? 'open' : 'shut');
+    }
+  }, TIMING_SLIDE_MS);
+}
+
+function minutesOf(hhmm: string | null): number {
+  const text = hhmm ?? '';
+  return Number(text.slice(0, 2)) * 60 + Number(text.slice(2));
+}
+
+/**
+ * Open when a shift of today started strictly before the present minute and ends strictly after
+ * it; the seconds of the present time do not count.
+ */
+export function isBranchOpen(records: TimingRecord[], now: number): boolean {
+  const date = new Date(now);
+  const today = WEEKDAYS[date.getDay()];
+  const minute = date.getHours() * 60 + date.getMinutes();
+  let shift1: TimingRecord | undefined;
+  let shift2: TimingRecord | undefined;
+  for (const record of records) {
+    if (record.DAY_DESC_ENG !== today) continue;
+    if (!shift1) shift1 = record;
+    else shift2 = record;
+  }
+  const isOpen = (shift: TimingRecord | undefined) =>
+    shift !== undefined &&
+    minutesOf(shift.TIME_FROM24) < minute &&
+    minutesOf(shift.TIME_TO24) > minute;
+  return isOpen(shift1) || isOpen(shift2);
+}
+
+function setOpenStatus(): void {
+  const open = isBranchOpen(BRANCH_TIMING_OBJ, getPlatform().clock.now());
+  for (const id of STATUS_BADGES) {
+    const badge = document.getElementById(id);
+    if (!badge) continue;
+    badge.textContent = t(open ? 'openL' : 'closedL') ?? '';
+    badge.classList.toggle('status-open', open);
+    badge.classList.toggle('status-closed', !open);
+  }
+}
+
+export function getBranchTimings(branchId: string): void {
+  const request = ++timingRequest;
+  const today = todayName(getPlatform().clock.now());
+  loading('show', 'loadingL');
+  callDataService<unknown>({
+    method: 'GET',
+    funcName: 'GET_BRANCH_TIMINGS',
+    params: [CLIENT_CODE, branchId].join(','),
+    timeoutMs: TIMINGS_TIMEOUT_MS,
+    read: 'array',
+    success(records) {
+      if (request !== timingRequest) return;
+      BRANCH_TIMING_OBJ = Array.isArray(records) ? (records as TimingRecord[]) : [];
+      TIMING_TODAY = buildTodayLine(BRANCH_TIMING_OBJ, today);
+      for (const id of TIMING_REGIONS) {
+        document.getElementById(id)?.replaceChildren(timingBlock(BRANCH_TIMING_OBJ, today));
+      }
+      showHideTimings();
+    },
+    error() {
+      if (request !== timingRequest) return;
+      BRANCH_TIMING_OBJ = [];
+      TIMING_TODAY = [];
+      for (const id of TIMING_REGIONS) document.getElementById(id)?.replaceChildren();
+      loading('hide');
+      warn('common-err-msg');
+    },
+    complete() {
+      if (request !== timingRequest) return;
+      setOpenStatus();
+      loading('hide');
+    },
+  });
+}
+
+export function resetTimings(): void {
+  BRANCH_TIMING_OBJ = [];
+  TIMING_TODAY = [];
+  timingRequest += 1;
+  if (slideTimer !== undefined) getPlatform().clock.clearTimeout(slideTimer);
+  slideTimer = undefined;
+}
