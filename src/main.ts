@@ -3,6 +3,7 @@ import './styles/frame.css';
 import './styles/feedback.css';
 import './styles/lists.css';
 import './styles/catalogue.css';
+import './styles/booking.css';
 import './styles/pull.css';
 import './styles/account.css';
 import { installAreas } from './areas.ts';

@@ -37,6 +37,21 @@ const SECTIONS = [
   section('111', '11', 'Records', 'السجلات'),
 ];
 
+const SERVICES = [
+  {
+    SECTION_SERVICE_ID: '9001',
+    SECTION_ID: '302',
+    GROUP_SERVICE_NAME_DESC_ENG: 'Visit visa',
+    GROUP_SERVICE_NAME_DESC_ARA: 'تأشيرة زيارة',
+  },
+  {
+    SECTION_SERVICE_ID: '9002',
+    SECTION_ID: '321',
+    GROUP_SERVICE_NAME_DESC_ENG: 'Enquiry',
+    GROUP_SERVICE_NAME_DESC_ARA: 'استفسار',
+  },
+];
+
 const TIMINGS = [
   {
     DAY_DESC_ENG: 'Tuesday',
@@ -93,6 +108,7 @@ beforeEach(() => {
     GET_BRANCH_MASTER: ok(BRANCHES),
     GET_SECTION_MASTER: ok(SECTIONS),
     GET_BRANCH_TIMINGS: ok(TIMINGS),
+    GET_SERVICE_SECTION_DETAIL_INDIVIDUAL: ok(SERVICES),
   });
   formatGroupData(GROUPS);
 });
@@ -301,13 +317,13 @@ describe('sections of a branch', () => {
     expect(visibleScreen()).toBe('services-page');
     expect(navContext.selectedSectionName).toBe('Visas');
     expect(navContext.selectedSectionId).toBe('302');
-    expect(document.getElementById('branchOpenStatus-ser')!.textContent).toBe('...');
     await settle();
     expect(document.getElementById('branchOpenStatus-ser')!.textContent).toBe('OPEN');
     expect(document.querySelector('#services-data .branch-name')!.textContent).toBe('iCare Clinic');
     expect(calls(device).filter((c) => c === 'GET_BRANCH_TIMINGS')).toHaveLength(2);
-    // The header only: nothing stands in for the services list.
-    expect(document.querySelector('#services-data .list-card')).toBeNull();
+    expect(document.querySelector('#services-data .list-card')!.textContent).toContain(
+      'Visit visa',
+    );
   });
 
   it('a branch with one section goes straight to the services screen', async () => {

@@ -5,21 +5,17 @@ import { getBranchesForThisGroup, resetBranches, setBranchTapHandler } from './b
 import { clearExtraInfo, resetNavContext } from './context.ts';
 import { setGroupTapHandler } from './groups.ts';
 import { getSectionsForThisBranch, resetSections } from './sections.ts';
+import { resetServices } from './services.ts';
 import { resetTimings } from './timings.ts';
 
 // Hooks the catalogue (and the location checks that serve its distances) into the frame.
 
-let cachesHooked = false;
-
 export function installCatalogue(): void {
   setGroupTapHandler((groupId, branchCount) => void getBranchesForThisGroup(groupId, branchCount));
   setBranchTapHandler((branchId) => void getSectionsForThisBranch(branchId));
-  // The droppers outlive a re-install of the areas, so they are registered once.
-  if (!cachesHooked) {
-    cachesHooked = true;
-    onDropCaches(resetBranches);
-    onDropCaches(resetSections);
-  }
+  onDropCaches(resetBranches);
+  onDropCaches(resetSections);
+  onDropCaches(resetServices);
   onClearAllFields(clearExtraInfo);
   installLocation();
 }
@@ -28,6 +24,7 @@ export function installCatalogue(): void {
 export function resetCatalogue(): void {
   resetBranches();
   resetSections();
+  resetServices();
   resetTimings();
   resetNavContext();
   resetLocation();

@@ -70,7 +70,7 @@ export function formatSectionData(branchId: string): void {
 
   const only = sections.length === 1 ? sections[0] : undefined;
   if (only) {
-    getServicesForThisSection(only.SECTION_ID ?? '');
+    void getServicesForThisSection(only.SECTION_ID ?? '');
     showScreen('services-page');
     return;
   }
@@ -92,7 +92,7 @@ export function formatSectionData(branchId: string): void {
     row.addEventListener('click', () => {
       navContext.selectedSectionName = name;
       showScreen('services-page');
-      getServicesForThisSection(record.SECTION_ID ?? '');
+      void getServicesForThisSection(record.SECTION_ID ?? '');
     });
     list.append(h('li', {}, row));
   }

@@ -1,24 +1,235 @@
+import { loginContext } from '../account/context.ts';
+import {
+  SARWEND_IsClearingAgent,
+  SARWEND_SESSION_USER_STATUS,
+  SARWEND_appUserID,
+} from '../account/keys.ts';
+import { showLoginDialog } from '../account/login.ts';
+import { showServiceAppoinments } from '../booking/appointments.ts';
+import { bookThisServices } from '../booking/slots.ts';
+import { CLIENT_CODE } from '../config.ts';
+import { fetchFromDB } from '../gateway/index.ts';
+import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { getPlatform } from '../platform/index.ts';
+import { h } from '../shell/dom.ts';
+import { showMessageDialog, showRegionLoading, warn } from '../shell/feedback.ts';
+import { loading } from '../shell/overlay.ts';
+import { showScreen } from '../shell/screens.ts';
 import { navContext } from './context.ts';
-import { branchLine, divider, groupHeader } from './headers.ts';
-import { getSectionList, sectionName } from './sections.ts';
 import { sameId } from './groups.ts';
+import { branchLine, divider, groupHeader, selectBadge } from './headers.ts';
+import { compareCodeUnits } from './order.ts';
+import { getSectionList, sectionName } from './sections.ts';
 import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
 
-// The services screen's head: the branch with its working hours and open/closed badge. The list of
-// the section's services and the way on to booking are laid out below it by the booking area.
+// A section's services, and the checks between a tap on one and its booking screen.
 
-export function getServicesForThisSection(sectionId: string): void {
+export interface ServiceRecord {
+  SECTION_SERVICE_ID: string | null;
+  SECTION_ID: string | null;
+  SECTION_NAME_DESC_ENG: string | null;
+  SECTION_NAME_DESC_ARA: string | null;
+  GROUP_SERVICE_NAME_DESC_ENG: string | null;
+  GROUP_SERVICE_NAME_DESC_ARA: string | null;
+  GROUP_SERVICE_LETTER: string | null;
+  ORDER_NUMBER?: string | null;
+  APPOINTMENT_FLAG: string | null;
+  EXTRA_INFO_E: string | null;
+  EXTRA_INFO_A: string | null;
+  MOB_PRE_BOOKING_MESSAGE_FLAG: string | null;
+  MOB_PRE_BOOKING_MESSAGE_ENG: string | null;
+  MOB_PRE_BOOKING_MESSAGE_ARA: string | null;
+}
+
+interface UserStatusRecord {
+  P_VERIFIED: string | null;
+}
+
+/** Every service of every section; the list function chosen when it was fetched holds for the run. */
+let servicesDataObj: ServiceRecord[] = [];
+
+export function getServicesList(): ServiceRecord[] {
+  return servicesDataObj;
+}
+
+export function resetServices(): void {
+  servicesDataObj = [];
+}
+
+function arabic(): boolean {
+  return getCurrentLanguage() === 'ar';
+}
+
+export function serviceName(record: ServiceRecord): string {
+  return (arabic() ? record.GROUP_SERVICE_NAME_DESC_ARA : record.GROUP_SERVICE_NAME_DESC_ENG) ?? '';
+}
+
+/** Clearing agents get their own list; only a stored "true" makes a user one. */
+export function chooseListFunction(): string {
+  const agent = getPlatform().secureStore.get(SARWEND_IsClearingAgent) === 'true';
+  loginContext.IS_CLEARNING_AGENT = agent ? 'true' : 'false';
+  return agent ? 'GET_SERVICE_SECTION_DETAIL' : 'GET_SERVICE_SECTION_DETAIL_INDIVIDUAL';
+}
+
+async function loadServicesList(): Promise<void> {
+  const records = await fetchFromDB(chooseListFunction(), '');
+  const list = Array.isArray(records) ? (records as ServiceRecord[]) : [];
+  const key = (r: ServiceRecord) =>
+    (arabic() ? r.SECTION_NAME_DESC_ARA : r.SECTION_NAME_DESC_ENG) ?? '';
+  servicesDataObj = [...list].sort((a, b) => compareCodeUnits(key(a), key(b)));
+}
+
+function listFailed(): void {
+  loading('hide');
+  document.getElementById('services-data')?.replaceChildren();
+  showScreen('main-page');
+  warn('common-err-msg');
+}
+
+export async function getServicesForThisSection(sectionId: string): Promise<void> {
+  const region = document.getElementById('services-data');
+  if (region) {
+    region.hidden = false;
+    showRegionLoading(region, 'shop', 'loadingServicesL');
+  }
   navContext.selectedSectionId = sectionId;
+  if (servicesDataObj.length === 0) {
+    try {
+      await loadServicesList();
+    } catch {
+      listFailed();
+      return;
+    }
+  }
+  formatServiceDataForSections(sectionId);
+}
+
+/** By position when the section numbers its services, else by name in plain code-unit order. */
+export function orderServices(services: ServiceRecord[]): ServiceRecord[] {
+  const first = Number(services[0]?.ORDER_NUMBER ?? '');
+  if (first > 0) {
+    return [...services].sort((a, b) => Number(a.ORDER_NUMBER ?? 0) - Number(b.ORDER_NUMBER ?? 0));
+  }
+  return [...services].sort((a, b) => compareCodeUnits(serviceName(a), serviceName(b)));
+}
+
+export function formatServiceDataForSections(sectionId: string): void {
+  const services = orderServices(
+    servicesDataObj.filter((record) => sameId(record.SECTION_ID, sectionId)),
+  );
   const section = getSectionList().find((record) => sameId(record.SECTION_ID, sectionId));
   if (section) navContext.selectedSectionName = sectionName(section);
+
   const region = document.getElementById('services-data');
   if (!region) return;
-  region.hidden = false;
-  region.replaceChildren(
-    groupHeader(),
-    branchLine(statusBadge('branchOpenStatus-ser')),
-    divider(),
-    timingRegion('branch-timing-div-ser', true),
-  );
+  const head = [groupHeader(), branchLine(statusBadge('branchOpenStatus-ser')), divider()];
+  if (services.length === 0) {
+    region.replaceChildren(...head, h('p', { class: 'no-services' }, t('noServicesMsg') ?? ''));
+    return;
+  }
+
+  const list = h('ul', { class: 'card list-card', role: 'list' });
+  for (const record of services) {
+    const row = h(
+      'button',
+      { type: 'button', class: 'list-row' },
+      h('span', { class: 'row-text' }, serviceName(record)),
+      selectBadge(),
+    );
+    row.addEventListener('click', () => {
+      navContext.selectedServiceName = serviceName(record);
+      navContext.SECTION_SERVICE_ID = record.SECTION_SERVICE_ID ?? '';
+      navContext.GROUP_SERVICE_LETTER = record.GROUP_SERVICE_LETTER ?? '';
+      void showServiceDetail(record.SECTION_SERVICE_ID ?? '');
+    });
+    list.append(h('li', {}, row));
+  }
+  region.replaceChildren(...head, timingRegion('branch-timing-div-ser', true), divider(), list);
   getBranchTimings(navContext.BRANCH_ID_FOR_TIMING);
+}
+
+export async function showServiceDetail(serviceId: string): Promise<void> {
+  const { secureStore, sessionStore } = getPlatform();
+  const userId = secureStore.get(SARWEND_appUserID);
+  if (!userId) {
+    showLoginDialog();
+    loading('hide');
+    return;
+  }
+  loading('show', 'ver-usr-status');
+  let answer: unknown;
+  try {
+    answer = await fetchFromDB('CHK_USER_STATUS', `${CLIENT_CODE},${userId}`);
+  } catch {
+    loading('hide');
+    showScreen('main-page');
+    warn('common-err-msg');
+    return;
+  }
+  loading('hide');
+  const verified = (Array.isArray(answer) ? (answer[0] as UserStatusRecord | undefined) : undefined)
+    ?.P_VERIFIED;
+  if (verified === '1') {
+    sessionStore.set(SARWEND_SESSION_USER_STATUS, '1');
+    if (servicesDataObj.length === 0) {
+      loading('show', 'loadingL');
+      try {
+        await loadServicesList();
+      } catch {
+        listFailed();
+        return;
+      }
+    }
+    await formatServiceDataForBranches(serviceId);
+    return;
+  }
+  sessionStore.set(SARWEND_SESSION_USER_STATUS, verified === '0' ? '0' : '-1');
+  showLoginDialog();
+}
+
+export async function formatServiceDataForBranches(serviceId: string): Promise<void> {
+  loading('show');
+  const record = servicesDataObj.find((r) => sameId(r.SECTION_SERVICE_ID, serviceId));
+  if (!record) {
+    // The service left the list (a new initialisation fetched another one): nothing to book.
+    loading('hide');
+    warn('common-err-msg');
+    return;
+  }
+  navContext.EXTRA_INFO_LBL_E = record.EXTRA_INFO_E ?? '';
+  navContext.EXTRA_INFO_LBL_A = record.EXTRA_INFO_A ?? '';
+  navContext.EXTRA_INFO = '';
+
+  const question = arabic() ? navContext.EXTRA_INFO_LBL_A : navContext.EXTRA_INFO_LBL_E;
+  if (question.length >= 2) {
+    // The question is asked on its own: the overlay would only dim it.
+    loading('hide');
+    const { button, value } = await showMessageDialog({
+      title: { text: question },
+      body: { text: '' },
+      confirm: t('alertModal-okBt') ?? 'Okay',
+      cancel: t('cancel-btL') ?? 'Cancel',
+      input: { value: '', emptyMessage: t('mandatory-info-L') ?? '' },
+      outsideTapCloses: false,
+    });
+    if (button !== 'confirm') {
+      navContext.EXTRA_INFO = '';
+      return;
+    }
+    navContext.EXTRA_INFO = value;
+    loading('show');
+  }
+
+  navContext.PREBOOK_MSG_FLAG = record.MOB_PRE_BOOKING_MESSAGE_FLAG ?? '';
+  navContext.PREBOOK_MSG_ENG = record.MOB_PRE_BOOKING_MESSAGE_ENG ?? '';
+  navContext.PREBOOK_MSG_ARA = record.MOB_PRE_BOOKING_MESSAGE_ARA ?? '';
+  const header = document.getElementById('services-detail-data');
+  if (header) {
+    header.hidden = false;
+    showRegionLoading(header, 'shop', 'loadingServicesL');
+  }
+  getPlatform().sessionStore.set(SARWEND_SESSION_USER_STATUS, '1');
+  if (record.APPOINTMENT_FLAG === '1') showServiceAppoinments(serviceId);
+  else bookThisServices(serviceId);
+  loading('hide');
 }

@@ -39,7 +39,8 @@ export const startupHooks: {
   getActiveTickets?: () => void;
 } = {};
 
-const cacheDroppers: Array<() => void> = [resetGroups, resetTranslations];
+const ownDroppers: Array<() => void> = [resetGroups, resetTranslations];
+let cacheDroppers: Array<() => void> = [...ownDroppers];
 
 /** Areas that keep lists between screens drop them at every initialisation. */
 export function onDropCaches(dropper: () => void): void {
@@ -169,6 +170,10 @@ export function installHandlers(): void {
 }
 
 export function resetStartup(): void {
+  cacheDroppers = [...ownDroppers];
+  for (const key of Object.keys(startupHooks) as Array<keyof typeof startupHooks>) {
+    delete startupHooks[key];
+  }
   if (ticketsRefresh !== undefined) getPlatform().clock.clearTimeout(ticketsRefresh);
   ticketsRefresh = undefined;
 }
