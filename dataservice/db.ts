@@ -18,7 +18,7 @@ export interface DataStore {
 }
 
 /** Bumped whenever schema.sql or the shape of the seed changes, so old files are reseeded. */
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
 
 const schemaFile = fileURLToPath(new URL('./schema.sql', import.meta.url));
 

@@ -1,5 +1,6 @@
 import { mergeTables } from '../registry.ts';
 import { accountFunctions } from './account.ts';
+import { bookingFunctions } from './booking.ts';
 import { catalogueFunctions } from './catalogue.ts';
 import { contentFunctions } from './content.ts';
 import { i18nFunctions } from './i18n.ts';
@@ -10,4 +11,5 @@ export const serverFunctions = mergeTables(
   catalogueFunctions,
   contentFunctions,
   accountFunctions,
+  bookingFunctions,
 );

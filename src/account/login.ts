@@ -8,7 +8,7 @@ import { loading } from '../shell/overlay.ts';
 import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
 import { isNotEmpty, isNumber } from '../shell/validation.ts';
 import { KES_CODE, SAUDI_CODE, loginContext } from './context.ts';
-import { closeDialog, isDialogOpen, openDialog } from './dialogs.ts';
+import { closeDialog, isDialogOpen, onEscape, openDialog } from './dialogs.ts';
 import {
   SARWEND_appUserAge,
   SARWEND_appUserCpr,
@@ -402,11 +402,7 @@ export function installLoginDialog(): void {
     hideLoginDialog();
     openPrivacyPolicy();
   });
-  // Escape is the same as Cancel, so the dialog never closes without the fields being reset.
-  dialog.addEventListener('cancel', (event) => {
-    event.preventDefault();
-    cancelLogin();
-  });
+  onEscape('dialog-form', cancelLogin);
 }
 
 export function resetLoginDialog(): void {

@@ -9,7 +9,7 @@ import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens
 import { getAppVersion } from '../shell/startup.ts';
 import { shellState } from '../shell/state.ts';
 import { OTP_EXP_TIME, loginContext, type RegistrationStatus } from './context.ts';
-import { closeDialog, openDialog } from './dialogs.ts';
+import { closeDialog, onEscape, openDialog } from './dialogs.ts';
 import {
   SARWEND_appUserCpr,
   SARWEND_appUserID,
@@ -384,10 +384,7 @@ export function installPasswordDialog(): void {
   document.getElementById('otp-close')?.addEventListener('click', closePasswordDialog);
   document.getElementById('otp-resend-bt')?.addEventListener('click', resendOtp);
   document.getElementById('validate-otp-bt')?.addEventListener('click', validateOtp);
-  dialog.addEventListener('cancel', (event) => {
-    event.preventDefault();
-    closePasswordDialog();
-  });
+  onEscape('otp-dialog-form', closePasswordDialog);
 }
 
 export function resetRegistration(): void {
