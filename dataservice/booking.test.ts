@@ -195,3 +195,15 @@ describe('user status', () => {
     expect(call('CHK_USER_STATUS', `81,${make()}`).records[0].P_VERIFIED).toBe(verified);
   });
 });
+
+describe('cancelling every ticket of a user', () => {
+  it('frees the slots and lets the user book the service again', () => {
+    const service = seededService(false);
+    const user = customer(true);
+    expect(service.issue(user, '2026-12-22 11:30 AM').P_TICKET_NUMBER).not.toBe('-1');
+    expect(call('CANCEL_ALL_TICKETS', `81,${user}`).records[0].P_UPDATED).toBe('1');
+    const slots = call('GET_AVAILABLE_TIME_SLOTS_JSON', `81,${service.id} ,0`).records;
+    expect(slots.map((r) => r.AVAILABLE_TIME)).toContain('2026-12-22 11:30 AM');
+    expect(service.issue(user, '2026-12-22 11:30 AM').P_TICKET_NUMBER).not.toBe('-1');
+  });
+});

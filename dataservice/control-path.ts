@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServiceClock } from './clock.ts';
 import type { DataStore } from './db.ts';
 import { selectRows } from './db.ts';
 import type { FaultBoard } from './faults.ts';
@@ -19,11 +20,17 @@ export interface ControlDeps {
   readonly store: DataStore;
   readonly faults: FaultBoard;
   readonly functions: FunctionTable;
+  readonly clock: ServiceClock;
 }
 
 type Route = (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => Promise<void>;
 
-function routes({ store, faults, functions }: ControlDeps): Record<string, Record<string, Route>> {
+function routes({
+  store,
+  faults,
+  functions,
+  clock,
+}: ControlDeps): Record<string, Record<string, Route>> {
   return {
     health: {
       GET: async (_req, res) => {
@@ -38,7 +45,22 @@ function routes({ store, faults, functions }: ControlDeps): Record<string, Recor
       POST: async (_req, res) => {
         store.reset();
         faults.clear();
+        clock.pin(null);
         sendJson(res, 200, { reset: true });
+      },
+    },
+    clock: {
+      GET: async (_req, res) => sendJson(res, 200, { pinned: clock.pinned(), now: clock.now() }),
+      POST: async (req, res) => {
+        try {
+          const body = JSON.parse(await readBody(req)) as { now?: unknown };
+          if (body.now !== null && typeof body.now !== 'string') throw new Error('now');
+          clock.pin(body.now);
+        } catch {
+          sendJson(res, 400, { error: 'send {"now": "<ISO date-time>"} or {"now": null}' });
+          return;
+        }
+        sendJson(res, 200, { pinned: clock.pinned(), now: clock.now() });
       },
     },
     faults: {

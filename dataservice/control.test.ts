@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearFaults, health, listFaults, readOutbox, resetData, setFault } from './control.ts';
+import {
+  clearFaults,
+  health,
+  listFaults,
+  pinClock,
+  readOutbox,
+  resetData,
+  setFault,
+} from './control.ts';
 import { openDataStore } from './db.ts';
 import { dispatch } from './dispatcher.ts';
 import { refusal } from './registry.ts';
@@ -115,6 +123,25 @@ describe('control path', () => {
   });
   afterAll(async () => {
     await service.close();
+  });
+
+  it('pins the service clock for the answers, refuses a non-date, and frees it on reset', async () => {
+    const appointment = (await records(service.dataOrigin, 'GET_SERVICE_SECTION_DETAIL', '')).find(
+      (r) => r.APPOINTMENT_FLAG === '1',
+    )!;
+    const firstDay = async () =>
+      (
+        await records(
+          service.dataOrigin,
+          'GET_APPOINTMENT_DATES',
+          `81,${appointment.SECTION_SERVICE_ID}`,
+        )
+      )[0].AVAILABLE_DATE;
+    await pinClock(service.dataOrigin, '2030-03-05T10:00');
+    expect(await firstDay()).toBe('06/03/2030');
+    await expect(pinClock(service.dataOrigin, 'soon')).rejects.toThrow(/400/);
+    await resetData(service.dataOrigin);
+    expect(await firstDay()).not.toBe('06/03/2030');
   });
 
   it.each([

@@ -59,3 +59,8 @@ export function readOutbox(dataOrigin: string, mobile?: string): Promise<OutboxM
   const query = mobile ? `?mobile=${encodeURIComponent(mobile)}` : '';
   return call(dataOrigin, 'GET', `outbox${query}`);
 }
+
+/** Pins the service's clock at a moment (ISO date-time, local time without a zone), or frees it. */
+export async function pinClock(dataOrigin: string, moment: string | null): Promise<void> {
+  await call(dataOrigin, 'POST', 'clock', { now: moment });
+}

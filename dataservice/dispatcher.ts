@@ -86,6 +86,7 @@ export function dispatch(
   method: string,
   query: URLSearchParams,
   onChange: () => void,
+  now: () => Date = () => new Date(),
 ): DispatchResult {
   const funcName = single(query, 'funcName');
   const paramText = single(query, 'params');
@@ -115,7 +116,7 @@ export function dispatch(
   const changesBefore = totalChanges(db);
   let answer: unknown;
   try {
-    answer = fn.handler({ db, method: method as HttpMethod, now: new Date() }, params);
+    answer = fn.handler({ db, method: method as HttpMethod, now: now() }, params);
   } catch (error) {
     if (isRefusal(error)) return failure(error.status, 'Request Refused', error.message);
     console.error(`[dataservice] ${funcName} failed:`, error);

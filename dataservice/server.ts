@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { CONTROL_PREFIX, createControlHandler } from './control-path.ts';
 import { openDataStore } from './db.ts';
 import { DATA_PATH, dispatch, errorPage } from './dispatcher.ts';
+import { createServiceClock } from './clock.ts';
 import { createFaultBoard, malformedPage } from './faults.ts';
 import { serverFunctions } from './functions/index.ts';
 import { send } from './http.ts';
@@ -67,8 +68,9 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
   const log = opts.quiet ? () => {} : (line: string) => console.log(`[dataservice] ${line}`);
   const store = await openDataStore(opts.dbFile === undefined ? null : opts.dbFile);
   const faults = createFaultBoard();
+  const clock = createServiceClock();
   const functions = serverFunctions;
-  const handleControl = createControlHandler({ store, faults, functions });
+  const handleControl = createControlHandler({ store, faults, functions, clock });
   const timers = new Set<NodeJS.Timeout>();
   let closing = false;
 
@@ -98,7 +100,14 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
       log(`${method} ${funcName} left hanging`);
       return;
     }
-    const result = dispatch(functions, store.db, method, url.searchParams, () => store.persist());
+    const result = dispatch(
+      functions,
+      store.db,
+      method,
+      url.searchParams,
+      () => store.persist(),
+      clock.now,
+    );
     let { status, body } = result;
     if (fault?.envelope && result.payload !== undefined) {
       body = malformedPage(fault.envelope, funcName, result.payload);

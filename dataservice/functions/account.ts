@@ -295,16 +295,24 @@ export const accountFunctions: FunctionTable = {
       ];
     },
   },
-  // Tickets belong to the booking subsystem; until it keeps any, a known user has none left open.
+  // The tickets of the number given up: a known user keeps none of them open.
   CANCEL_ALL_TICKETS: {
     method: 'GET',
     params: 2,
     clientCode: true,
     ids: [1],
-    handler: ({ db }, [, userId = '']) =>
-      updated(
-        selectRows(db, 'SELECT 1 FROM CUSTOMERS WHERE USER_ID = ?', [Number(userId)]).length > 0,
-      ),
+    handler: ({ db }, [, userId = '']) => {
+      const known =
+        selectRows(db, 'SELECT 1 FROM CUSTOMERS WHERE USER_ID = ?', [Number(userId)]).length > 0;
+      if (known) {
+        execute(
+          db,
+          "UPDATE TICKETS SET STATUS = 'CANCELED' WHERE USER_ID = ? AND STATUS = 'ACTIVE'",
+          [Number(userId)],
+        );
+      }
+      return updated(known);
+    },
   },
   GET_MOB_CUSTOMERS: {
     method: 'POST',

@@ -1,7 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readOutbox, setFault } from '../../dataservice/control.ts';
-import { registry } from '../../dataservice/seed/account.ts';
 import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
+import {
+  openLogin,
+  fillResident,
+  confirmPassword,
+  dismissNotice,
+  openMenu,
+  loginResident,
+} from './login.ts';
 import { E2E } from './ports.ts';
 
 // Logging in with the password the local data service "sends", the profile, logout and removal.
@@ -9,79 +16,6 @@ import { E2E } from './ports.ts';
 test.beforeEach(async () => {
   await resetDataService();
 });
-
-const person = (cpr: string) => registry(new Date()).find((p) => p.CPR === cpr)!;
-
-/** The newest password sent to a number, read from the outbox as a tester reads the SMS. */
-async function passwordFor(mobile: string, after = 0): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const messages = await readOutbox(E2E.dataOrigin, mobile);
-      code =
-        messages.length > after ? (/\b(\d{6})\b/.exec(messages.at(-1)!.MESSAGE)?.[1] ?? '') : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
-async function pickExpiry(page: Page, iso: string): Promise<void> {
-  const [year, month, day] = iso.split('-').map(Number) as [number, number, number];
-  await page.locator('#signup-expDt').click();
-  await expect(page.locator('.datepicker')).toBeVisible();
-  await page.locator('#datepicker-year').selectOption(String(year));
-  await page.locator('#datepicker-month').selectOption(String(month));
-  await page
-    .locator('calendar-month')
-    .getByRole('button', { name: new RegExp(`\\b${day}\\b`) })
-    .first()
-    .click();
-  await expect(page.locator('#signup-expDt')).toHaveValue(iso);
-}
-
-async function openLogin(page: Page): Promise<void> {
-  await page.locator('#main-page-footer .nav-login').click();
-  await expect(page.locator('#dialog-form')).toBeVisible();
-}
-
-async function fillResident(page: Page, cpr: string, mobile: string): Promise<void> {
-  const p = person(cpr);
-  await page.locator('#signup-cpr').fill(cpr);
-  await pickExpiry(page, p.CPR_EXP);
-  await page.locator('#signup-block').fill(p.BLOCK_NO);
-  await page.locator('#signup-mobile').fill(mobile);
-}
-
-async function confirmPassword(page: Page, mobile: string, shot?: string): Promise<void> {
-  await expect(page.locator('#otp-dialog-form')).toBeVisible();
-  await expect(page.locator('#otp')).toBeVisible();
-  const code = await passwordFor(mobile);
-  await page.locator('#otp').fill(code);
-  if (shot) await screenshot(page, shot);
-  await page.locator('#validate-otp-bt').click();
-  await expect(page.locator('#otp-dialog-form')).toBeHidden();
-}
-
-async function dismissNotice(page: Page, text: RegExp): Promise<void> {
-  await expect(page.locator('#message-dialog-body')).toHaveText(text);
-  await page.locator('#message-dialog [data-button="confirm"]').click();
-  await expect(page.locator('#message-dialog')).toBeHidden();
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('.menu-button').click();
-  await expect(page.locator('#menu-sidebar')).toBeVisible();
-  await page.waitForTimeout(350);
-}
-
-async function loginResident(page: Page, cpr: string, mobile: string): Promise<void> {
-  await openLogin(page);
-  await fillResident(page, cpr, mobile);
-  await page.locator('#signup-kes-bt').click();
-  await confirmPassword(page, `973${mobile}`);
-  await dismissNotice(page, /registered successfully|تم تسجيلك بنجاح/);
-}
 
 test('a resident logs in, changes the mobile number, logs out and finds the CPR prefilled', async ({
   page,
