@@ -51,23 +51,23 @@ function bannerElement(kind: BannerKind): HTMLElement | null {
 
 export function buildBanners(container: HTMLElement): void {
   for (const kind of Object.keys(BANNERS) as BannerKind[]) {
-    const spec = BANNERS[kind];
+    const setting = BANNERS[kind];
     const close = h('button', { type: 'button', class: 'banner-close' }, icon('close'));
     close.addEventListener('click', () => closeBanner(kind));
     const banner = h(
       'div',
       {
-        id: spec.id,
+        id: setting.id,
         class: `banner banner-${kind}`,
         popover: 'manual',
         role: kind === 'warning' ? 'alert' : 'status',
         hidden: true,
       },
-      icon(spec.icon, 'banner-icon'),
+      icon(setting.icon, 'banner-icon'),
       h('div', { class: 'banner-text' }),
       close,
     );
-    banner.style.setProperty('--fade-ms', `${spec.fadeMs}ms`);
+    banner.style.setProperty('--fade-ms', `${setting.fadeMs}ms`);
     container.append(banner);
   }
 }
@@ -77,7 +77,7 @@ function showBanner(kind: BannerKind, message: string | undefined): void {
   loading('hide');
   if (!banner) return;
   const { clock } = getPlatform();
-  const spec = BANNERS[kind];
+  const setting = BANNERS[kind];
   if (bannerTimers[kind] !== undefined) clock.clearTimeout(bannerTimers[kind]);
   setFormattedText(banner.querySelector('.banner-text')!, message ?? '');
   banner.querySelector('.banner-close')?.setAttribute('aria-label', t('closeBtL') ?? 'Close');
@@ -87,8 +87,8 @@ function showBanner(kind: BannerKind, message: string | undefined): void {
   // A new message restarts the banner's time, so that it can be read in full.
   bannerTimers[kind] = clock.setTimeout(() => {
     banner.classList.add('fading');
-    bannerTimers[kind] = clock.setTimeout(() => hideBanner(kind), spec.fadeMs);
-  }, spec.stayMs);
+    bannerTimers[kind] = clock.setTimeout(() => hideBanner(kind), setting.fadeMs);
+  }, setting.stayMs);
 }
 
 function hideBanner(kind: BannerKind): void {
@@ -180,6 +180,16 @@ export interface DialogResult {
 
 let openDialog: { el: HTMLDialogElement; finish(result: DialogResult): void } | undefined;
 
+/** Makes the screens and any dialog already open inert; gives back what undoes exactly that. */
+function blockBeneath(host: HTMLElement): () => void {
+  const blocked = [
+    document.getElementById('app'),
+    ...document.querySelectorAll<HTMLElement>('dialog[open]'),
+  ].filter((el): el is HTMLElement => el !== null && el !== host && !el.hasAttribute('inert'));
+  blocked.forEach((el) => el.setAttribute('inert', ''));
+  return () => blocked.forEach((el) => el.removeAttribute('inert'));
+}
+
 function fill(el: HTMLElement, content: DialogText | undefined): void {
   if (content?.node) el.replaceChildren(content.node);
   else if (content?.html !== undefined) setFormattedText(el, content.html);
@@ -260,26 +270,35 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<Dialog
   const done = (outcome: DialogResult) => {
     if (openDialog?.el !== host) return;
     openDialog = undefined;
-    host.onclick = null;
-    host.oncancel = null;
+    host.onkeydown = null;
+    if (backdrop) backdrop.onclick = null;
+    unblock();
     if (typeof host.close === 'function') {
       if (host.open) host.close();
     } else host.removeAttribute('open');
+    backdrop?.setAttribute('hidden', '');
     host.replaceChildren();
     resolve(outcome);
   };
   openDialog = { el: host, finish: done };
 
-  host.onclick = (event) => {
-    // A click on the backdrop lands on the dialog element itself, outside its card.
-    if (event.target === host && options.outsideTapCloses) done({ button: 'outside', value: '' });
-  };
-  host.oncancel = (event) => {
+  const backdrop = document.getElementById('message-dialog-backdrop');
+  if (backdrop) {
+    backdrop.removeAttribute('hidden');
+    backdrop.onclick = () => {
+      if (options.outsideTapCloses) done({ button: 'outside', value: '' });
+    };
+  }
+  host.onkeydown = (event) => {
+    if (event.key !== 'Escape') return;
     event.preventDefault();
     if (options.outsideTapCloses) done({ button: 'outside', value: '' });
   };
 
-  if (typeof host.showModal === 'function') host.showModal();
+  // Opened without the browser's modal mode, which would also freeze the overlay's and the
+  // banners' close crosses; everything beneath is made inert instead.
+  const unblock = blockBeneath(host);
+  if (typeof host.show === 'function') host.show();
   else host.setAttribute('open', '');
   if (options.noInitialFocus) {
     host.tabIndex = -1;
