@@ -13,6 +13,19 @@ const platformOnly = {
   ],
 };
 
+// The root's direction and language follow the current language; only the language switch sets them.
+const rootDirection = {
+  selector:
+    "AssignmentExpression > MemberExpression.left[object.property.name='documentElement'][property.name=/^(dir|lang)$/]",
+  message: 'Only i18n/ sets the document direction and language.',
+};
+
+// Requests go through the gateway, which forms and encodes every address.
+const gatewayOnly = {
+  selector: "MemberExpression[property.name='http'][object.callee.name='getPlatform']",
+  message: 'Call the data service through gateway/.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'dataservice/data'] },
   js.configs.recommended,
@@ -26,6 +39,28 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],
-    rules: platformOnly,
+    rules: {
+      ...platformOnly,
+      'no-restricted-properties': [
+        'error',
+        { object: 'navigator', property: 'geolocation', message: 'Use the location adapter.' },
+        { object: 'navigator', property: 'onLine', message: 'Use the network adapter.' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', rootDirection, gatewayOnly] },
+  },
+  {
+    files: ['src/i18n/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', gatewayOnly] },
+  },
+  {
+    files: ['src/gateway/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', rootDirection] },
   },
 );
