@@ -134,6 +134,12 @@ describe('ticket issue refusals', () => {
       slot: '2026-12-25 10:00 AM',
     },
     {
+      name: "a time between two of the service's slots",
+      code: 'INVALID_SLOT',
+      user: () => customer(true),
+      slot: '2026-12-22 10:05 AM',
+    },
+    {
       name: 'a slot that is not a time',
       code: 'INVALID_SLOT',
       user: () => customer(true),

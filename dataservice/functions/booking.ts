@@ -262,10 +262,12 @@ function issueTicket(db: Database, now: Date, p: readonly string[]): Row[] {
   const at = new Date(slot.day.getTime() + slot.minutes * 60_000);
   if (at.getTime() < now.getTime() - 60_000) return refused(REFUSALS.past);
   const length = slotMinutes(info.serviceId);
-  const open = shiftsOn(db, info.branchId, slot.day).some(
-    (shift) => slot.minutes >= shift.from && slot.minutes + length <= shift.to,
+  const shift = shiftsOn(db, info.branchId, slot.day).find(
+    (s) => slot.minutes >= s.from && slot.minutes + length <= s.to,
   );
-  if (!open) return refused(REFUSALS.closed);
+  if (!shift) return refused(REFUSALS.closed);
+  // Only starts on the service's own step are slots: another time would overlap a held one.
+  if ((slot.minutes - shift.from) % length !== 0) return refused(REFUSALS.slot);
   const held = selectRows(
     db,
     `SELECT 1 FROM TICKETS WHERE USER_ID = ? AND SECTION_SERVICE_ID = ? AND STATUS = 'ACTIVE'`,

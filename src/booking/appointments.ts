@@ -124,11 +124,7 @@ function showDays(answer: unknown): void {
   days?.replaceChildren(
     h(
       'div',
-      {
-        class: 'day-strip',
-        role: 'group',
-        'aria-label': t('loadingDaysL')?.replace(/\.+$/, '') ?? '',
-      },
+      { class: 'day-strip' },
       ...records.map((record, index) => dayButton(record, index === 0)),
     ),
   );

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   GROUPS,
   calls,
@@ -13,9 +13,10 @@ import { SARWEND_CurrentServiceDuration, SARWEND_SESSION_USER_STATUS } from '../
 import { loadBranchList } from '../catalogue/branches.ts';
 import { navContext } from '../catalogue/context.ts';
 import { formatGroupData, resetGroups } from '../catalogue/groups.ts';
-import { setCurrentLanguage } from '../i18n/lookup.ts';
+import { replaceTables, setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../shell/feedback.ts';
+import { startupHooks } from '../shell/startup.ts';
 import { showServiceAppoinments } from './appointments.ts';
 import { extraInfoParam, issue_MobTkt_AppntTkt, issueParams } from './issue.ts';
 import { bookThisServices, slotParams, travelMinutes } from './slots.ts';
@@ -140,12 +141,19 @@ describe('time slots', () => {
 
   it('a branch without coordinates tries four times a second apart, then gives up', async () => {
     await setUp({ GET_AVAILABLE_TIME_SLOTS_JSON: ok(SLOTS) }, '8');
+    const fixes = vi.spyOn(device.platform.location, 'getPosition');
     bookThisServices('12');
-    for (let i = 0; i < 3; i++) {
+    for (let attempt = 1; attempt <= 3; attempt++) {
       await settle();
-      device.clock.advance(1000);
+      expect(fixes).toHaveBeenCalledTimes(attempt);
+      expect(visibleScreen()).toBe('services-detail-page');
+      device.clock.advance(999);
+      await settle();
+      expect(fixes).toHaveBeenCalledTimes(attempt);
+      device.clock.advance(1);
     }
     await settle();
+    expect(fixes).toHaveBeenCalledTimes(4);
     expect(visibleScreen()).toBe('main-page');
     expect(bannerShown('warning')).toContain('Unable to fetch the distance to the service centre');
     expect(params(device, 'GET_AVAILABLE_TIME_SLOTS_JSON')).toEqual([]);
@@ -190,6 +198,9 @@ describe('appointments', () => {
     const buttons = [...document.querySelectorAll<HTMLElement>('#days-slots-div .day-button')];
     expect(buttons.map((b) => b.textContent)).toEqual(['2312Wednesday', '2412Thursday']);
     expect(buttons.map((b) => b.classList.contains('active'))).toEqual([true, false]);
+    // Once the days are there, nothing in the strip may still announce that they are loading.
+    expect(text('days-slots-div')).not.toContain('Loading');
+    expect(document.querySelector('#days-slots-div [aria-label*="Loading"]')).toBeNull();
     expect(params(device, 'GET_APPOINTMENT_SLOTS')).toEqual(['81,12,23/12/2026']);
     expect(
       [...document.querySelectorAll('#time-slots-div .row-text')].map((r) => r.textContent),
@@ -279,6 +290,39 @@ describe('ticket issue', () => {
     answerMessageDialog('confirm');
     await done;
     expect(visibleScreen()).toBe('tickets-page');
+  });
+
+  it.each([
+    { lang: 'en', master: false, headings: ['Service', 'Ticket Number', 'Appointment Time'] },
+    { lang: 'ar', master: false, headings: ['الخدمة', 'رقم التذكرة', 'وقت الموعد'] },
+    { lang: 'en', master: true, headings: ['Your service', 'Ticket Number', 'Appointment Time'] },
+  ])(
+    'the card headings read in $lang (translation master: $master)',
+    async ({ lang, master, headings }) => {
+      await setUp({ ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO: ISSUED });
+      if (master) replaceTables({ 'sel-serviceL': 'Your service' }, {});
+      setCurrentLanguage(lang);
+      void issue_MobTkt_AppntTkt('2026-12-22 09:30 AM', 3);
+      await settle();
+      const shown = [...document.querySelectorAll('#message-dialog .ticket-heading')];
+      expect(shown.map((el) => el.textContent)).toEqual(headings);
+    },
+  );
+
+  it.each([
+    { button: 'confirm' as const, screen: 'tickets-page', loads: 1 },
+    { button: 'deny' as const, screen: 'main-page', loads: 0 },
+  ])('"$button" in the success dialog opens $screen', async ({ button, screen, loads }) => {
+    await setUp({ ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO: ISSUED });
+    const getActiveTickets = vi.fn();
+    startupHooks.getActiveTickets = getActiveTickets;
+    const done = issue_MobTkt_AppntTkt('2026-12-22 09:30 AM', 3);
+    await settle();
+    expect(document.activeElement?.closest('[data-button]')).toBeNull();
+    answerMessageDialog(button);
+    await done;
+    expect(visibleScreen()).toBe(screen);
+    expect(getActiveTickets).toHaveBeenCalledTimes(loads);
   });
 
   it('after a re-initialisation emptied the groups, the card shows the ministry logo', async () => {

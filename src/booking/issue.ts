@@ -11,7 +11,7 @@ import { sanitizeHtml } from '../shell/escape.ts';
 import { showMessageDialog, showRegionLoading, warn } from '../shell/feedback.ts';
 import { loading } from '../shell/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
-import { crossCard, emptyRegion, region } from './regions.ts';
+import { crossCard, emptyRegion, masterText, region } from './regions.ts';
 
 // The last step of both booking paths. Whether the user may have the ticket is the data service's
 // decision; the app shows its refusal text or the issued ticket.
@@ -72,14 +72,14 @@ export function ticketCard(ticketNumber: string, slot: string): HTMLElement {
     h('p', { class: 'ticket-branch' }, navContext.selectedBranchName),
     showSection ? h('p', { class: 'ticket-section' }, navContext.selectedSectionName) : null,
     h('hr', { class: 'divider' }),
-    h('p', { class: 'ticket-heading' }, t('sel-serviceL') ?? ''),
+    h('p', { class: 'ticket-heading' }, masterText('sel-serviceL')),
     h('p', { class: 'ticket-service' }, navContext.selectedServiceName),
     extra ? h('p', { class: 'ticket-extra' }, extra) : null,
     h('hr', { class: 'divider' }),
-    h('p', { class: 'ticket-heading' }, t('ticket-numberL') ?? ''),
+    h('p', { class: 'ticket-heading' }, masterText('ticket-numberL')),
     h('p', { class: 'ticket-number' }, h('bdi', { dir: 'ltr' }, ticketNumber)),
     h('hr', { class: 'divider' }),
-    h('p', { class: 'ticket-heading' }, t('appnt-timeL') ?? ''),
+    h('p', { class: 'ticket-heading' }, masterText('appnt-timeL')),
     h('p', { class: 'ticket-time' }, h('bdi', { dir: 'ltr' }, slot)),
   );
 }

@@ -1,4 +1,5 @@
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import type { MasterOnlyKey } from '../i18n/keys.ts';
 import { navContext } from '../catalogue/context.ts';
 import { groupLogoURL } from '../catalogue/groups.ts';
 import { h } from '../shell/dom.ts';
@@ -6,6 +7,21 @@ import { showMessageDialog } from '../shell/feedback.ts';
 import { icon } from '../shell/icons.ts';
 
 // The pieces both booking paths put on the service-detail screen.
+
+// Only the translation master carries these; a master that lacks them (or failed to load) must not
+// leave the ticket card's headings or the extra question's refusal blank.
+const OWN_TEXTS = {
+  'mandatory-info-L': { en: 'This information is required', ar: 'هذه المعلومة مطلوبة' },
+  'sel-serviceL': { en: 'Service', ar: 'الخدمة' },
+  'ticket-numberL': { en: 'Ticket Number', ar: 'رقم التذكرة' },
+  'appnt-timeL': { en: 'Appointment Time', ar: 'وقت الموعد' },
+} satisfies Partial<Record<MasterOnlyKey, { en: string; ar: string }>>;
+
+export function masterText(key: keyof typeof OWN_TEXTS): string {
+  const text = t(key);
+  if (text) return text;
+  return OWN_TEXTS[key][getCurrentLanguage() === 'ar' ? 'ar' : 'en'];
+}
 
 export type BookingRegion = 'services-detail-data' | 'days-slots-div' | 'time-slots-div';
 
@@ -61,9 +77,9 @@ export function bookingList(rows: BookableRow[]): HTMLElement {
       'button',
       { type: 'button', class: 'list-row booking-row' },
       h('span', { class: 'row-text' }, h('bdi', { dir: 'ltr' }, row.label)),
-      h('span', { class: 'book-badge', 'aria-hidden': 'true' }, t('bookButton') ?? ''),
+      // The name read out is the text seen, so that voice control finds the row by it.
+      h('span', { class: 'book-badge' }, t('bookButton') ?? ''),
     );
-    button.setAttribute('aria-label', `${row.label.trim()}, ${t('bookButton') ?? ''}`);
     button.addEventListener('click', row.onBook, { once: true });
     list.append(h('li', {}, button));
   }

@@ -150,6 +150,7 @@ describe('a tap on a service', () => {
 
   it.each([
     { verified: '0', status: '0' },
+    { verified: '-1', status: '-1' },
     { verified: '2', status: '-1' },
   ])(
     'a status "$verified" sets the session to "$status" and opens the login dialog',
@@ -189,6 +190,10 @@ describe('a tap on a service', () => {
     expect(document.getElementById('message-dialog')!.textContent).toContain('رقم المركبة');
     answerMessageDialog('confirm', '');
     expect(isMessageDialogOpen()).toBe(true);
+    // The built-in tables lack this text; the refusal must still say something.
+    expect(document.querySelector('#message-dialog .dialog-input-error')!.textContent).toBe(
+      'هذه المعلومة مطلوبة',
+    );
     answerMessageDialog('cancel');
     await asked;
     expect(navContext.EXTRA_INFO).toBe('');

@@ -6,6 +6,7 @@ import {
 } from '../account/keys.ts';
 import { showLoginDialog } from '../account/login.ts';
 import { showServiceAppoinments } from '../booking/appointments.ts';
+import { masterText } from '../booking/regions.ts';
 import { bookThisServices } from '../booking/slots.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { fetchFromDB } from '../gateway/index.ts';
@@ -209,7 +210,7 @@ export async function formatServiceDataForBranches(serviceId: string): Promise<v
       body: { text: '' },
       confirm: t('alertModal-okBt') ?? 'Okay',
       cancel: t('cancel-btL') ?? 'Cancel',
-      input: { value: '', emptyMessage: t('mandatory-info-L') ?? '' },
+      input: { value: '', emptyMessage: masterText('mandatory-info-L') },
       outsideTapCloses: false,
     });
     if (button !== 'confirm') {

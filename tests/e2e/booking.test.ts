@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pinClock, setFault } from '../../dataservice/control.ts';
 import { records } from '../../dataservice/testing.ts';
-import { openApp, resetDataService, screenshot } from './helpers.ts';
+import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
 import { loginResident } from './login.ts';
 import { E2E } from './ports.ts';
 
@@ -13,6 +13,8 @@ const TUESDAY_NINE = '2026-12-22T09:00:00';
 type Rec = Record<string, string | null>;
 
 interface BookingPath {
+  serviceId: string;
+  asks: boolean;
   group: string;
   branch: string;
   section: string;
@@ -22,8 +24,15 @@ interface BookingPath {
   longitude: number;
 }
 
-/** A service of the wanted kind that asks nothing first and can be booked at the pinned time. */
-async function findPath(appointment: boolean, lang: 'en' | 'ar' = 'en'): Promise<BookingPath> {
+/**
+ * A service of the wanted kind, without a pre-booking message, that can be booked at the pinned
+ * time; it asks its extra question in both languages when `asks` is set, else none.
+ */
+async function findPath(
+  appointment: boolean,
+  lang: 'en' | 'ar' = 'en',
+  asks = false,
+): Promise<BookingPath> {
   const get = (name: string, params = '') => records<Rec[]>(E2E.dataOrigin, name, params);
   const [services, sections, branches, groups] = await Promise.all([
     get('GET_SERVICE_SECTION_DETAIL_INDIVIDUAL'),
@@ -33,10 +42,11 @@ async function findPath(appointment: boolean, lang: 'en' | 'ar' = 'en'): Promise
   ]);
   const name = (r: Rec, en: string, ar: string) => (lang === 'ar' ? r[ar] : r[en]) ?? '';
   for (const service of services) {
+    const question = (text: string | null) => (text ?? '').length >= 2;
     const plain =
       (service.APPOINTMENT_FLAG === '1') === appointment &&
-      (service.EXTRA_INFO_E ?? '').length < 2 &&
-      (service.EXTRA_INFO_A ?? '').length < 2 &&
+      question(service.EXTRA_INFO_E) === asks &&
+      question(service.EXTRA_INFO_A) === asks &&
       service.MOB_PRE_BOOKING_MESSAGE_FLAG !== '1';
     if (!plain) continue;
     const section = sections.find((s) => s.SECTION_ID === service.SECTION_ID)!;
@@ -49,6 +59,8 @@ async function findPath(appointment: boolean, lang: 'en' | 'ar' = 'en'): Promise
     if (!offered) continue;
     const group = groups.find((g) => g.GROUP_ID === branch.GROUP_ID)!;
     return {
+      serviceId: service.SECTION_SERVICE_ID!,
+      asks,
       group: name(group, 'GROUP_DESC_ENG', 'GROUP_DESC_ARA'),
       branch: name(branch, 'BRANCH_DESC_ENG', 'BRANCH_DESC_ARA'),
       section: name(section, 'SECTION_NAME_DESC_ENG', 'SECTION_NAME_DESC_ARA'),
@@ -61,19 +73,27 @@ async function findPath(appointment: boolean, lang: 'en' | 'ar' = 'en'): Promise
   throw new Error('the seed offers no plain bookable service');
 }
 
-async function walkTo(page: Page, path: BookingPath): Promise<void> {
+async function tapService(page: Page, path: BookingPath): Promise<void> {
+  await page
+    .locator('#services-data .list-row')
+    .filter({ has: page.getByText(path.service, { exact: true }) })
+    .first()
+    .click();
+}
+
+/** From the groups to the services screen; then the service is tapped unless `tap` is false. */
+async function walkTo(page: Page, path: BookingPath, tap = true): Promise<void> {
   await page.locator('#groups-data .list-row', { hasText: path.group }).first().click();
   await page.locator('#branches-data .list-row', { hasText: path.branch }).first().click();
   if (path.sections > 1) {
     await page.locator('#sections-data .list-row', { hasText: path.section }).first().click();
   }
   await expect(page.locator('#services-page')).toBeVisible();
-  await page
-    .locator('#services-data .list-row')
-    .filter({ has: page.getByText(path.service, { exact: true }) })
-    .first()
-    .click();
-  await expect(page.locator('#services-detail-page')).toBeVisible();
+  await expect(page.locator('#services-data .list-row').first()).toBeVisible();
+  if (!tap) return;
+  await tapService(page, path);
+  if (path.asks) await expect(page.locator('#message-dialog .dialog-input')).toBeVisible();
+  else await expect(page.locator('#services-detail-page')).toBeVisible();
 }
 
 test.use({ timezoneId: 'UTC', permissions: ['geolocation'] });
@@ -85,41 +105,87 @@ test.beforeEach(async ({ context, page }) => {
   await context.setGeolocation({ latitude: 26.2, longitude: 50.58 });
 });
 
-test('a resident books a walk-in ticket in a free slot, and cannot hold two', async ({
-  page,
-  context,
-}) => {
-  const path = await findPath(false);
-  await context.setGeolocation({ latitude: path.latitude, longitude: path.longitude });
-  await openApp(page);
-  await loginResident(page, '850101234', '36112233');
-  await walkTo(page, path);
+const WALK_IN = [
+  {
+    lang: 'en' as const,
+    success: 'Booking Success',
+    viewTicket: 'View Ticket',
+    duplicate: 'You already hold an active ticket for this service',
+  },
+  {
+    lang: 'ar' as const,
+    success: 'تم الحجز بنجاح',
+    viewTicket: 'عرض التذكرة',
+    duplicate: 'لديك تذكرة فعالة لهذه الخدمة',
+  },
+];
 
-  const slots = page.locator('#time-slots-div .booking-row');
-  await expect(slots.first()).toBeVisible();
-  await expect(page.locator('#services-detail-data')).toContainText(path.branch);
-  await expect(page.locator('#time-slots-div .booking-service')).toHaveText(path.service);
-  const firstSlot = (await slots.first().locator('.row-text').textContent())!.trim();
-  expect(firstSlot).toMatch(/^\d{2}:\d{2} (AM|PM)$/);
-  await screenshot(page, 'time-slots-en');
+for (const { lang, success, viewTicket, duplicate } of WALK_IN) {
+  test(`a resident answers the extra question, books a walk-in ticket and cannot hold two (${lang})`, async ({
+    page,
+    context,
+  }) => {
+    const path = await findPath(false, lang, true);
+    await context.setGeolocation({ latitude: path.latitude, longitude: path.longitude });
+    await openApp(page);
+    if (lang === 'ar') {
+      await page.locator('#lang-ar').click();
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    }
+    await loginResident(page, '850101234', '36112233');
+    await walkTo(page, path, false);
+    await screenshot(page, `services-${lang}`);
+    expect(await axeViolations(page)).toEqual([]);
 
-  await slots.first().click();
-  const dialog = page.locator('#message-dialog');
-  await expect(dialog).toContainText('Booking Success');
-  await expect(dialog.locator('.ticket-number')).toHaveText(/^[A-Z]\d{3}$/);
-  await expect(dialog.locator('.ticket-time')).toHaveText(`2026-12-22 ${firstSlot}`);
-  await screenshot(page, 'booking-success-en');
-  await dialog.getByRole('button', { name: 'View Ticket' }).click();
-  await expect(page.locator('#tickets-page')).toBeVisible();
+    await tapService(page, path);
+    const dialog = page.locator('#message-dialog');
+    const answer = dialog.locator('.dialog-input');
+    await expect(answer).toBeFocused();
+    await dialog.locator('[data-button="confirm"]').click();
+    await expect(dialog.locator('.dialog-input-error')).toBeVisible();
+    await expect(dialog.locator('.dialog-input-error')).not.toBeEmpty();
+    await screenshot(page, `extra-question-${lang}`);
+    await answer.fill('AB,12');
+    await dialog.locator('[data-button="confirm"]').click();
+    await expect(page.locator('#services-detail-page')).toBeVisible();
 
-  await page.locator('#tickets-page .footer-bar .footer-entry').first().click();
-  await walkTo(page, path);
-  await page.locator('#time-slots-div .booking-row').first().click();
-  await expect(page.locator('#time-slots-div .cross-card')).toContainText(
-    'You already hold an active ticket for this service',
-  );
-  await expect(dialog).toBeHidden();
-});
+    const slots = page.locator('#time-slots-div .booking-row');
+    await expect(slots.first()).toBeVisible();
+    await expect(page.locator('#services-detail-data')).toContainText(path.branch);
+    await expect(page.locator('#time-slots-div .booking-service')).toHaveText(path.service);
+    const firstSlot = (await slots.first().locator('.row-text').textContent())!.trim();
+    expect(firstSlot).toMatch(/^\d{2}:\d{2} (AM|PM)$/);
+    await screenshot(page, `time-slots-${lang}`);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await slots.first().click();
+    await expect(dialog).toContainText(success);
+    await expect(dialog.locator('.ticket-number')).toHaveText(/^[A-Z]\d{3}$/);
+    await expect(dialog.locator('.ticket-time')).toHaveText(`2026-12-22 ${firstSlot}`);
+    await expect(dialog.locator('.ticket-extra')).toHaveText('AB,12');
+    await screenshot(page, `booking-success-${lang}`);
+    expect(await axeViolations(page)).toEqual([]);
+    // The ticket is held in the data service: its slot is offered to nobody any more.
+    const offered = await records<Rec[]>(
+      E2E.dataOrigin,
+      'GET_AVAILABLE_TIME_SLOTS_JSON',
+      `81,${path.serviceId} ,0`,
+    );
+    expect(offered.map((r) => r.AVAILABLE_TIME)).not.toContain(`2026-12-22 ${firstSlot}`);
+    await dialog.getByRole('button', { name: viewTicket }).click();
+    await expect(page.locator('#tickets-page')).toBeVisible();
+
+    await page.locator('#tickets-page .footer-bar .footer-entry').first().click();
+    await walkTo(page, path);
+    await answer.fill('AB12');
+    await dialog.locator('[data-button="confirm"]').click();
+    await page.locator('#time-slots-div .booking-row').first().click();
+    await expect(page.locator('#time-slots-div .cross-card')).toContainText(duplicate);
+    await expect(page.locator('#days-slots-div')).toBeEmpty();
+    await expect(dialog).toBeHidden();
+    await screenshot(page, `booking-refused-${lang}`);
+  });
+}
 
 test('an appointment is booked in Arabic from the day strip', async ({ page, context }) => {
   const path = await findPath(true, 'ar');
@@ -136,6 +202,7 @@ test('an appointment is booked in Arabic from the day strip', async ({ page, con
   const times = page.locator('#time-slots-div .booking-row');
   await expect(times.first()).toBeVisible();
   await screenshot(page, 'appointments-ar');
+  expect(await axeViolations(page)).toEqual([]);
 
   await days.nth(1).click();
   await expect(days.nth(1)).toHaveClass(/active/);
@@ -145,7 +212,7 @@ test('an appointment is booked in Arabic from the day strip', async ({ page, con
   const dialog = page.locator('#message-dialog');
   await expect(dialog.locator('.ticket-number')).toHaveText(/^[A-Z]\d{3}$/);
   await expect(dialog.locator('.ticket-time')).toHaveText(/^\d{2}\/12\/2026 \d{2}:\d{2}$/);
-  await screenshot(page, 'booking-success-ar');
+  await screenshot(page, 'appointment-success-ar');
   await dialog.locator('[data-button="deny"]').click();
   await expect(page.locator('#main-page')).toBeVisible();
 });
@@ -173,16 +240,8 @@ test('a guest who taps a service is asked to log in first', async ({ page, conte
   const path = await findPath(false);
   await context.setGeolocation({ latitude: path.latitude, longitude: path.longitude });
   await openApp(page);
-  await page.locator('#groups-data .list-row', { hasText: path.group }).first().click();
-  await page.locator('#branches-data .list-row', { hasText: path.branch }).first().click();
-  if (path.sections > 1) {
-    await page.locator('#sections-data .list-row', { hasText: path.section }).first().click();
-  }
-  await page
-    .locator('#services-data .list-row')
-    .filter({ has: page.getByText(path.service, { exact: true }) })
-    .first()
-    .click();
+  await walkTo(page, path, false);
+  await tapService(page, path);
   await expect(page.locator('#dialog-form')).toBeVisible();
   await expect(page.locator('#services-page')).toBeVisible();
 });
