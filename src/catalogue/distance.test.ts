@@ -27,7 +27,7 @@ describe('distance estimate', () => {
     expect(formatDistance(d)).toBe(line);
   });
 
-  it('takes the user first and the branch second, across longitude too', () => {
+  it('measures along a parallel too, the same either way round', () => {
     // One degree of longitude at the equator is 111.19 km; 1.5 times that rounds to 166.8.
     expect(getBranchDistanceWithoutGoogleMaps(0, 0, '0', '1')).toBe(166.8);
     expect(getBranchDistanceWithoutGoogleMaps('0', '1', 0, 0)).toBe(166.8);

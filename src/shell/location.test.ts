@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GROUPS, ok, serve, settle, startApp } from '../../tests/fixtures/app.ts';
+import { GROUPS, calls, ok, serve, settle, startApp } from '../../tests/fixtures/app.ts';
 import { SARWEND_appUserCpr, SARWEND_appUserID } from '../account/keys.ts';
 import { changeLanguage } from '../i18n/switch.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
@@ -107,6 +107,44 @@ describe('location checks', () => {
       expect(userLine()).toBe('880112345');
     },
   );
+
+  it('keeps the card hidden while the user is being asked for the permission', async () => {
+    device.location.enabled = false;
+    await check();
+    expect(card().hidden).toBe(false);
+
+    device.location.enabled = true;
+    device.location.permission = 'not-requested';
+    let answer: (status: LocationPermission) => void = () => undefined;
+    vi.spyOn(device.platform.location, 'requestPermission').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    await check();
+    expect(card().hidden).toBe(true);
+    expect(card().children).toHaveLength(0);
+    answer('denied-always');
+    await settle();
+    expect(card().hidden).toBe(false);
+    expect(link()!.textContent).toBe(APP_LINK);
+  });
+
+  it.each([
+    ['hides the card after location was switched on', true, true],
+    ['keeps the device card while location stays off', false, false],
+  ])('a return within 30 minutes %s', async (_name, enabledOnReturn, hidden) => {
+    device.location.enabled = false;
+    device.emit.ready();
+    await check();
+    expect(card().hidden).toBe(false);
+    device.emit.pause();
+    device.location.enabled = enabledOnReturn;
+    device.clock.advance(5 * 60_000);
+    device.emit.resume();
+    for (let i = 0; i < 6; i++) await settle();
+    expect(card().hidden).toBe(hidden);
+    expect(link()?.textContent ?? null).toBe(hidden ? null : DEVICE_LINK);
+    expect(calls(device)).toEqual([]);
+  });
 
   it('does nothing on the desktop build', async () => {
     device.kind = 'desktop';

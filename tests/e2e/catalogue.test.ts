@@ -121,25 +121,42 @@ test('a branch with one section goes straight to the services screen', async ({ 
   expect(calls.filter((name) => name === 'GET_BRANCH_TIMINGS')).toHaveLength(1);
 });
 
+const NO_LOCATION = {
+  en: {
+    group: PASSPORTS,
+    banner: 'You must enable location services to find the service center nearest to you',
+    branch: 'Al Manara Passport Office',
+    open: 'OPEN',
+  },
+  ar: {
+    group: 'شؤون الجنسية والجوازات والإقامة',
+    banner: 'يجب تفعيل خدمات الموقع للعثور على أقرب مركز خدمة إليك',
+    branch: 'مكتب جوازات المنارة',
+    open: 'مفتوح',
+  },
+} as const;
+
 test.describe('without location', () => {
   test.use({ permissions: [] });
 
-  test('every distance line is empty, the banner says why, and branches still open', async ({
-    page,
-  }) => {
-    await openApp(page);
-    await openGroup(page, PASSPORTS);
-    await expect(page.locator('#warning-alert')).toContainText(
-      'You must enable location services to find the service center nearest to you',
-    );
-    for (let index = 0; index < PASSPORT_BRANCHES.length; index++) {
-      await expect(page.locator(`#dist-${index}`)).toBeEmpty();
-    }
-    await screenshot(page, 'branches-page-no-location-en');
-    await openBranch(page, 'Al Manara Passport Office');
-    await expect(page.locator('#sections-page')).toBeVisible();
-    await expect(page.locator('#branchOpenStatus-sec')).toHaveText('OPEN');
-  });
+  for (const lang of ['en', 'ar'] as const) {
+    const want = NO_LOCATION[lang];
+    test(`every distance line is empty, the banner says why, and branches still open (${lang})`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      if (lang === 'ar') await page.locator('#lang-ar').click();
+      await openGroup(page, want.group);
+      await expect(page.locator('#warning-alert')).toContainText(want.banner);
+      for (let index = 0; index < PASSPORT_BRANCHES.length; index++) {
+        await expect(page.locator(`#dist-${index}`)).toBeEmpty();
+      }
+      await screenshot(page, `branches-page-no-location-${lang}`);
+      await openBranch(page, want.branch);
+      await expect(page.locator('#sections-page')).toBeVisible();
+      await expect(page.locator('#branchOpenStatus-sec')).toHaveText(want.open);
+    });
+  }
 });
 
 test('the same journey in Arabic, right to left, with a closed branch between its shifts', async ({
@@ -177,6 +194,20 @@ test('the same journey in Arabic, right to left, with a closed branch between it
   await expect(page.locator('#branch-timing-div-sec .timing-row').last()).toBeInViewport();
   await screenshot(page, 'sections-page-hours-ar');
   expect(await axeViolations(page)).toEqual([]);
+  await header.click();
+  await expect(page.locator('#branch-timing-div-sec .timing-block')).toHaveAttribute(
+    'data-open',
+    'false',
+  );
+  await expect(header.locator('.timing-day')).toHaveText(['الأحد']);
+
+  // A branch with a single section skips the sections screen in Arabic too.
+  await page.locator('#sections-page .back-button').click();
+  await openBranch(page, 'مكتب جوازات المطار');
+  await expect(page.locator('#services-page')).toBeVisible();
+  await expect(page.locator('#branchOpenStatus-ser')).toHaveText('مفتوح');
+  await expect(page.locator('#services-data .branch-name')).toHaveText('مكتب جوازات المطار');
+  await screenshot(page, 'services-header-ar');
 });
 
 for (const lang of ['en', 'ar'] as const) {
