@@ -137,13 +137,16 @@ describe('applying a language', () => {
     expect(homeLabel()).toBe('الرئيسية');
   });
 
-  it('an empty group answer leaves the loading text and no footer', async () => {
+  it('an empty group answer leaves the loading text and no footer; the next switch asks again', async () => {
     serve(device, { GET_TRANSLN_MASTER: ok([]), GET_GROUP_MASTER: ok([]) });
     document.getElementById('main-page-footer')!.hidden = true;
     await getTranslationData('en');
     await settle();
     expect(document.getElementById('groups-data')!.textContent).toContain('Loading Groups...');
     expect(document.getElementById('main-page-footer')!.hidden).toBe(true);
+    await getTranslationData('ar');
+    await settle();
+    expect(calls(device).filter((c) => c === 'GET_GROUP_MASTER')).toHaveLength(2);
   });
 
   it('a failed group request empties the region and warns', async () => {

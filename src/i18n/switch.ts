@@ -126,8 +126,9 @@ async function drawGroups(): Promise<void> {
   if (!region) return;
   region.replaceChildren();
   showRegionLoading(region, 'server', 'loadingGroupsL');
+  // An empty answer holds no group, so the next switch asks again.
   const held = getHeldGroupRecords();
-  if (held) {
+  if (held && held.length > 0) {
     formatGroupData(held);
     return;
   }
