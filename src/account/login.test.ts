@@ -103,7 +103,7 @@ describe('the refusal of the CPR check', () => {
     const answer = readVerifyAnswer(
       xml('<Fault><DETAIL><Message>Expiry </Message><MESSAGE>Date</MESSAGE></DETAIL></Fault>'),
     );
-    expect(answer).toEqual({ kind: 'refused', message: 'Expiry  Date' });
+    expect(answer).toEqual({ refusal: 'Expiry  Date', person: null });
   });
 
   it('gives the defaults for a person without age and flags', () => {
@@ -113,7 +113,7 @@ describe('the refusal of the CPR check', () => {
       ),
     );
     expect(answer).toEqual({
-      kind: 'person',
+      refusal: null,
       person: {
         nameEn: 'A B',
         nameAr: 'أ ب',
@@ -289,6 +289,42 @@ describe('the CPR check', () => {
       '204',
       '33445566',
     ]);
+  });
+
+  it.each([
+    { message: 'Temporarily unavailable', registers: true, banner: null },
+    { message: 'Block mismatch', registers: false, banner: /Block Number/ },
+  ])('a refusal "$message" next to a person registers: $registers', async (row) => {
+    serve(device, {
+      VERIFY_USER_CPR_AGE_AGENT_DISABILITY_CHK: refusalAnswer(row.message, {
+        EnglishFullName: 'Yusuf Karimi',
+        ArabicFullName: 'يوسف كريمي',
+        Age: '35',
+      }),
+      INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY: ok([{ P_INSERTED: '3' }]),
+      GET_OTP: ok([{ P_INSERTED: '3' }]),
+    });
+    fillResident();
+    click('#signup-kes-bt');
+    await settle();
+    await settle();
+    if (row.registers) {
+      expect(calls(device)).toEqual([
+        'VERIFY_USER_CPR_AGE_AGENT_DISABILITY_CHK',
+        'INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY',
+        'GET_OTP',
+      ]);
+      expect(paramsOf(device.http.requests[1]!.url).slice(2, 4)).toEqual([
+        'Yusuf Karimi',
+        '97333445566',
+      ]);
+      expect(isOpen('otp-dialog-form')).toBe(true);
+      expect(isLoadingShown()).toBe(false);
+    } else {
+      expect(calls(device)).toHaveLength(1);
+      expect(bannerShown('warning')).toMatch(row.banner!);
+      expect(isOpen('dialog-form')).toBe(true);
+    }
   });
 
   it('an answer with neither a refusal nor a person leaves the overlay to its cross', async () => {

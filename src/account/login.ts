@@ -209,10 +209,11 @@ export interface PersonFound {
   isDisabled: string;
 }
 
-export type VerifyAnswer =
-  | { kind: 'refused'; message: string }
-  | { kind: 'person'; person: PersonFound }
-  | { kind: 'neither' };
+/** What the check's answer holds; a refusal and a person may stand side by side. */
+export interface VerifyAnswer {
+  refusal: string | null;
+  person: PersonFound | null;
+}
 
 function elementsNamed(doc: Document, name: string): Element[] {
   const wanted = name.toLowerCase();
@@ -230,26 +231,23 @@ function childText(parent: Element, name: string): string {
 /** Reads the check's XML answer by element names, whatever their case. */
 export function readVerifyAnswer(doc: Document): VerifyAnswer {
   const detail = elementsNamed(doc, 'detail')[0];
-  if (detail) {
-    const messages = [...detail.getElementsByTagName('*')]
-      .filter((el) => el.localName.toLowerCase() === 'message')
-      .map((el) => el.textContent ?? '');
-    return { kind: 'refused', message: messages.join(' ') };
-  }
-  const person = elementsNamed(doc, 'PersonNameInformation')[0];
-  if (person) {
-    return {
-      kind: 'person',
-      person: {
-        nameEn: childText(person, 'EnglishFullName'),
-        nameAr: childText(person, 'ArabicFullName'),
-        age: childText(person, 'Age') || '0',
-        isClearingAgent: childText(person, 'IsClearingAgent') || 'false',
-        isDisabled: childText(person, 'IsDisabled') || 'false',
-      },
-    };
-  }
-  return { kind: 'neither' };
+  const refusal = detail
+    ? [...detail.getElementsByTagName('*')]
+        .filter((el) => el.localName.toLowerCase() === 'message')
+        .map((el) => el.textContent ?? '')
+        .join(' ')
+    : null;
+  const found = elementsNamed(doc, 'PersonNameInformation')[0];
+  const person = found
+    ? {
+        nameEn: childText(found, 'EnglishFullName'),
+        nameAr: childText(found, 'ArabicFullName'),
+        age: childText(found, 'Age') || '0',
+        isClearingAgent: childText(found, 'IsClearingAgent') || 'false',
+        isDisabled: childText(found, 'IsDisabled') || 'false',
+      }
+    : null;
+  return { refusal, person };
 }
 
 export type RefusalReason = 'cpr' | 'date' | 'block' | 'age';
@@ -302,20 +300,19 @@ function onVerifyAnswer(text: string): void {
     return;
   }
   const answer = readVerifyAnswer(doc);
-  if (answer.kind === 'refused') {
-    const reason = refusalReason(answer.message);
-    if (reason === 'age') {
-      warn('age-restriction-msg');
-      logoutAction();
-      hideLoginDialog();
-      return;
-    }
-    if (reason) {
-      refuse(REFUSAL_FIELDS[reason]);
-      return;
-    }
+  const reason = answer.refusal === null ? null : refusalReason(answer.refusal);
+  if (reason === 'age') {
+    warn('age-restriction-msg');
+    logoutAction();
+    hideLoginDialog();
+    return;
   }
-  if (answer.kind === 'person') {
+  if (reason) {
+    refuse(REFUSAL_FIELDS[reason]);
+    return;
+  }
+  // A refusal for a reason the app does not know still lets a person it names through.
+  if (answer.person) {
     storePerson(answer.person);
     // The overlay stays up; registration takes it down.
     signup(KES_CODE);

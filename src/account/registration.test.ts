@@ -208,6 +208,8 @@ describe('resend', () => {
     expect(bannerShown('warning')).toBe(
       'Number of attempts remaining to validate OTP for today: 2',
     );
+    // The count keeps its place at the end of the sentence in Arabic as well.
+    expect(document.querySelector('#warning-alert .banner-text bdi')?.textContent).toBe('2');
     expect(request('MOB_USER_RESEND_OTP').method).toBe('POST');
     expect(new URL(request('MOB_USER_RESEND_OTP').url).searchParams.get('params')).toBe(
       '81,966512345678,1098765432,',
@@ -307,12 +309,16 @@ describe('validation', () => {
       'You are registered successfully',
     );
     expect(isOpen('otp-dialog-form')).toBe(false);
+    // The success dialog is modal too: the screens stay out of reach until it is answered.
+    expect(document.getElementById('app')!.hasAttribute('inert')).toBe(true);
     expect(isLoadingShown()).toBe(false);
     expect(document.getElementById('menu-user-cpr')!.textContent).toBe('1098765432');
     expect(isShown(document.getElementById('profileBt-gcc'))).toBe(true);
     expect(isShown(document.getElementById('loginBt'))).toBe(false);
     // The password was never written anywhere but into the request that checks it.
     expect([...device.persisted.values()]).not.toContain('123456');
+    answerMessageDialog('confirm');
+    expect(document.getElementById('app')!.hasAttribute('inert')).toBe(false);
   });
 
   it.each([

@@ -233,7 +233,8 @@ export function resendOtp(): void {
     warn('otp-attempt-finishedL');
     return;
   }
-  showAlert(text('otp-attempt-warningL', '') + String(OTP_RESEND_LIMIT - loginContext.OTP_COUNTER));
+  const left = OTP_RESEND_LIMIT - loginContext.OTP_COUNTER;
+  showAlert(`${text('otp-attempt-warningL', '')}<bdi>${left}</bdi>`);
   loading('show', 'loadingL');
   callDataService<unknown>({
     method: 'POST',
@@ -280,13 +281,14 @@ function acceptLogin(record: Record<string, string | null>): void {
   secureStore.set(SARWEND_gcc_user, gcc);
   loginContext.IS_GCC_USER = gcc;
   sessionStore.set(SARWEND_SESSION_USER_STATUS, '1');
+  // Closed first: closing it afterwards would free the screens beneath the success dialog.
+  closeDialog('otp-dialog-form');
   void showMessageDialog({
     body: { html: t('otp-success-msg') ?? '' },
     icon: 'success',
     confirm: text('alertModal-okBt', 'Okay'),
     outsideTapCloses: true,
   });
-  closeDialog('otp-dialog-form');
   if (loginContext.MOB_STATUS === 2) cancelPreviousTkts(record.P_USERID ?? '');
   updateAppUserInfo();
   deviceReportHooks.getDeviceInfo?.();
