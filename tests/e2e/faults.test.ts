@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test';
+import { setFault, type Fault } from '../../dataservice/control.ts';
+import { openApp, resetDataService } from './helpers.ts';
+import { E2E } from './ports.ts';
+
+// The same first steps with the data service misbehaving: the app must never stick under the
+// overlay, must say what went wrong, and must recover on the next try.
+
+const SORRY = 'Sorry! The Service is not available right now. Please try again later!';
+
+test.beforeEach(async () => {
+  await resetDataService();
+});
+
+async function pullToReload(page: Page): Promise<void> {
+  const box = (await page.locator('#main-page .page-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step++) await page.mouse.move(x, box.y + 20 + step * 15);
+  await page.mouse.up();
+}
+
+const startFaults: Array<{ name: string; fault: Omit<Fault, 'funcName'>; func: string }> = [
+  { name: 'an error status', fault: { status: 500 }, func: 'GET_TRANSLN_MASTER' },
+  {
+    name: 'a page without a body marker',
+    fault: { envelope: 'no-body' },
+    func: 'GET_TRANSLN_MASTER',
+  },
+  { name: 'an HTML error page', fault: { envelope: 'html-error' }, func: 'GET_GROUP_MASTER' },
+  // A browser may retry a dropped GET once by itself, so the connection drops twice.
+  { name: 'a dropped connection', fault: { drop: true, times: 2 }, func: 'GET_GROUP_MASTER' },
+];
+
+for (const { name, fault, func } of startFaults) {
+  test(`${func} answering with ${name} shows the banner; pulling down recovers`, async ({
+    page,
+  }) => {
+    await setFault(E2E.dataOrigin, { funcName: func, times: 1, ...fault });
+    await page.goto('/');
+    await expect(page.locator('#warning-alert')).toContainText(SORRY);
+    await expect(page.locator('#loading')).toBeHidden();
+    await expect(page.locator('#main-page')).toBeVisible();
+    await expect(page.locator('#groups-data .list-row')).toHaveCount(0);
+
+    // Pulls until the service answers again: a fault may outlast one try.
+    await expect
+      .poll(async () => {
+        await pullToReload(page);
+        await page.waitForTimeout(500);
+        return page.locator('#groups-data .list-row').count();
+      })
+      .toBeGreaterThan(0);
+  });
+}
+
+test('a hanging branch list leaves its loading line; back and a new tap ask again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await setFault(E2E.dataOrigin, { funcName: 'GET_BRANCH_MASTER', hang: true, times: 1 });
+  await page.locator('#groups-data .list-row').first().click();
+  await expect(page.locator('#branches-data')).toContainText('Loading Branches...');
+  await expect(page.locator('#loading')).toBeHidden();
+  await page.locator('#branches-page .back-button').click();
+  await expect(page.locator('#main-page')).toBeVisible();
+
+  await page.locator('#groups-data .list-row').first().click();
+  await expect(page.locator('#branches-data .list-row').first()).toBeVisible();
+});
+
+test('a slow timings answer past its time limit closes both badges', async ({ page }) => {
+  await openApp(page);
+  await setFault(E2E.dataOrigin, { funcName: 'GET_BRANCH_TIMINGS', latencyMs: 11_000, times: 1 });
+  await page.locator('#groups-data .list-row').first().click();
+  await page.locator('#branches-data .list-row').first().click();
+  await expect(page.locator('#warning-alert')).toContainText(SORRY, { timeout: 15_000 });
+  await expect(page.locator('[id^="branchOpenStatus-"]:visible').first()).toHaveText(/CLOSED/);
+  await expect(page.locator('#loading')).toBeHidden();
+});
+
+test('a start whose group list fails keeps the chosen Arabic; the next start shows the groups', async ({
+  page,
+}) => {
+  await openApp(page);
+  await setFault(E2E.dataOrigin, { funcName: 'GET_GROUP_MASTER', status: 503, times: 1 });
+  // The groups are held, so the switch itself needs no request: it succeeds.
+  await page.locator('#lang-ar').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.reload();
+  await expect(page.locator('#warning-alert')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.reload();
+  await expect(page.locator('#groups-data .row-text').first()).toHaveText(/[\u0600-\u06ff]/);
+});
