@@ -1,11 +1,7 @@
-import { SARWEND_CurrentServiceId } from '../account/keys.ts';
-import { getBranchList } from '../catalogue/branches.ts';
 import { navContext } from '../catalogue/context.ts';
-import { sameId } from '../catalogue/groups.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
 import { t } from '../i18n/lookup.ts';
-import { getPlatform } from '../platform/index.ts';
 import { h } from '../shell/dom.ts';
 import { showRegionLoading, warn } from '../shell/feedback.ts';
 import { loading } from '../shell/overlay.ts';
@@ -18,6 +14,7 @@ import {
   emptyRegion,
   region,
   showPreBookingMessage,
+  startBooking,
   withoutClosingRecord,
 } from './regions.ts';
 
@@ -36,14 +33,7 @@ export interface TimeRecord {
 
 export function showServiceAppoinments(serviceId: string): void {
   loading('show');
-  if (!navContext.selectedBranchId) {
-    warn('branch-err-msg');
-    return;
-  }
-  navContext.thisBranchDetailsObj = getBranchList().filter((record) =>
-    sameId(record.BRANCH_ID, navContext.selectedBranchId),
-  );
-  getPlatform().secureStore.set(SARWEND_CurrentServiceId, serviceId);
+  if (!startBooking(serviceId)) return;
   navContext.SECTION_SERVICE_ID = serviceId;
   getAppointmentDays();
   loading('hide');

@@ -1,9 +1,12 @@
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import type { MasterOnlyKey } from '../i18n/keys.ts';
+import { SARWEND_CurrentServiceId } from '../account/keys.ts';
+import { getBranchList } from '../catalogue/branches.ts';
 import { navContext } from '../catalogue/context.ts';
-import { groupLogoURL } from '../catalogue/groups.ts';
+import { groupLogoURL, sameId } from '../catalogue/groups.ts';
 import { h } from '../shell/dom.ts';
-import { showMessageDialog } from '../shell/feedback.ts';
+import { showMessageDialog, warn } from '../shell/feedback.ts';
+import { getPlatform } from '../platform/index.ts';
 import { icon } from '../shell/icons.ts';
 
 // The pieces both booking paths put on the service-detail screen.
@@ -112,4 +115,20 @@ export function showPreBookingMessage(): void {
 export function withoutClosingRecord<T>(records: unknown): T[] {
   if (!Array.isArray(records) || records.length < 2) return [];
   return records.slice(0, -1) as T[];
+}
+
+/**
+ * The common start of both booking paths: a branch must be chosen; its record is kept for the
+ * travel time and the service is remembered. False when there is no branch to book at.
+ */
+export function startBooking(serviceId: string): boolean {
+  if (!navContext.selectedBranchId) {
+    warn('branch-err-msg');
+    return false;
+  }
+  navContext.thisBranchDetailsObj = getBranchList().filter((record) =>
+    sameId(record.BRANCH_ID, navContext.selectedBranchId),
+  );
+  getPlatform().secureStore.set(SARWEND_CurrentServiceId, serviceId);
+  return true;
 }

@@ -1,12 +1,7 @@
-import {
-  SARWEND_CurrentServiceDistance,
-  SARWEND_CurrentServiceDuration,
-  SARWEND_CurrentServiceId,
-} from '../account/keys.ts';
-import { getBranchList, requestPosition, type BranchRecord } from '../catalogue/branches.ts';
+import { SARWEND_CurrentServiceDistance, SARWEND_CurrentServiceDuration } from '../account/keys.ts';
+import { requestPosition, type BranchRecord } from '../catalogue/branches.ts';
 import { navContext } from '../catalogue/context.ts';
 import { getBranchDistanceWithoutGoogleMaps } from '../catalogue/distance.ts';
-import { sameId } from '../catalogue/groups.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
 import { t } from '../i18n/lookup.ts';
@@ -23,6 +18,7 @@ import {
   emptyRegion,
   region,
   showPreBookingMessage,
+  startBooking,
   withoutClosingRecord,
 } from './regions.ts';
 
@@ -59,14 +55,7 @@ export function resetSlots(): void {
 
 export function bookThisServices(serviceId: string): void {
   loading('show');
-  if (!navContext.selectedBranchId) {
-    warn('branch-err-msg');
-    return;
-  }
-  navContext.thisBranchDetailsObj = getBranchList().filter((record) =>
-    sameId(record.BRANCH_ID, navContext.selectedBranchId),
-  );
-  getPlatform().secureStore.set(SARWEND_CurrentServiceId, serviceId);
+  if (!startBooking(serviceId)) return;
   resetSlots();
   void getAvailableTimeSlots();
   loading('hide');
