@@ -86,6 +86,19 @@ function routes({
         sendJson(res, 200, faults.list());
       },
     },
+    tickets: {
+      GET: async (_req, res, query) => {
+        const user = query.get('user');
+        const rows = selectRows(
+          store.db,
+          `SELECT TICKET_ID, TICKET_NUMBER, USER_ID, SECTION_SERVICE_ID, BRANCH_ID, SLOT_TEXT,
+                  BOOKING_METHOD, EXTRA_INFO, STATUS, ISSUED_AT
+             FROM TICKETS WHERE ? IS NULL OR USER_ID = ? ORDER BY TICKET_ID`,
+          [user, user === null ? null : Number(user)],
+        );
+        sendJson(res, 200, rows);
+      },
+    },
     outbox: {
       GET: async (_req, res, query) => {
         const mobile = query.get('mobile');

@@ -64,3 +64,22 @@ export function readOutbox(dataOrigin: string, mobile?: string): Promise<OutboxM
 export async function pinClock(dataOrigin: string, moment: string | null): Promise<void> {
   await call(dataOrigin, 'POST', 'clock', { now: moment });
 }
+
+export interface TicketRow {
+  TICKET_ID: string;
+  TICKET_NUMBER: string;
+  USER_ID: string;
+  SECTION_SERVICE_ID: string;
+  BRANCH_ID: string;
+  SLOT_TEXT: string;
+  BOOKING_METHOD: string;
+  EXTRA_INFO: string | null;
+  STATUS: string;
+  ISSUED_AT: string;
+}
+
+/** The tickets the service holds, oldest first; of one user when a user id is given. */
+export function listTickets(dataOrigin: string, userId?: string): Promise<TicketRow[]> {
+  const query = userId === undefined ? '' : `?user=${encodeURIComponent(userId)}`;
+  return call(dataOrigin, 'GET', `tickets${query}`);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pinClock, setFault } from '../../dataservice/control.ts';
+import { listTickets, pinClock, setFault } from '../../dataservice/control.ts';
 import { records } from '../../dataservice/testing.ts';
 import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
 import { loginResident } from './login.ts';
@@ -172,6 +172,14 @@ for (const { lang, success, viewTicket, duplicate } of WALK_IN) {
       `81,${path.serviceId} ,0`,
     );
     expect(offered.map((r) => r.AVAILABLE_TIME)).not.toContain(`2026-12-22 ${firstSlot}`);
+    const number = (await dialog.locator('.ticket-number').textContent())!;
+    const held = (await listTickets(E2E.dataOrigin)).find((t) => t.TICKET_NUMBER === number);
+    expect(held).toMatchObject({
+      SLOT_TEXT: `2026-12-22 ${firstSlot}`,
+      BOOKING_METHOD: '3',
+      EXTRA_INFO: 'AB12',
+      STATUS: 'ACTIVE',
+    });
     await dialog.getByRole('button', { name: viewTicket }).click();
     await expect(page.locator('#tickets-page')).toBeVisible();
 
@@ -212,6 +220,13 @@ test('an appointment is booked in Arabic from the day strip', async ({ page, con
   const dialog = page.locator('#message-dialog');
   await expect(dialog.locator('.ticket-number')).toHaveText(/^[A-Z]\d{3}$/);
   await expect(dialog.locator('.ticket-time')).toHaveText(/^\d{2}\/12\/2026 \d{2}:\d{2}$/);
+  const slot = (await dialog.locator('.ticket-time').textContent())!;
+  const tickets = await listTickets(E2E.dataOrigin);
+  expect(tickets.map((t) => [t.SLOT_TEXT, t.BOOKING_METHOD, t.STATUS])).toContainEqual([
+    slot,
+    '4',
+    'ACTIVE',
+  ]);
   await screenshot(page, 'appointment-success-ar');
   await dialog.locator('[data-button="deny"]').click();
   await expect(page.locator('#main-page')).toBeVisible();
