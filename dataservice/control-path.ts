@@ -4,7 +4,7 @@ import type { DataStore } from './db.ts';
 import { selectRows } from './db.ts';
 import type { FaultBoard } from './faults.ts';
 import { parseFault } from './faults.ts';
-import { readBody, sendJson } from './http.ts';
+import { readBody, requestUrl, sendJson } from './http.ts';
 import type { FunctionTable } from './registry.ts';
 
 export const CONTROL_PREFIX = '/control/';
@@ -120,12 +120,16 @@ function routes({
 
 export function createControlHandler(deps: ControlDeps) {
   const table = routes(deps);
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+  return async (req: IncomingMessage, res: ServerResponse, parsed?: URL): Promise<void> => {
     if (!isLoopbackAddress(req.socket.remoteAddress)) {
       sendJson(res, 403, { error: 'the control path answers this machine only' });
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = parsed ?? requestUrl(req);
+    if (!url) {
+      sendJson(res, 400, { error: 'the request target cannot be understood' });
+      return;
+    }
     const name = url.pathname.slice(CONTROL_PREFIX.length).replace(/\/$/, '');
     const methods = Object.hasOwn(table, name) ? table[name] : undefined;
     if (!methods) {

@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeSync,
+} from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
@@ -10,14 +19,21 @@ export type Row = Record<string, string | null>;
 
 export interface DataStore {
   readonly db: Database;
-  /** Writes the database back to its file (a no-op in memory); call after every change. */
+  /**
+   * Writes the database back to its file and syncs it (a no-op in memory). If that fails, memory
+   * is put back to the last state saved and the error is thrown: what was not saved did not happen.
+   * Prefer `transaction(store, work)`, which calls it.
+   */
   persist(): void;
   /** Throws the current state away and seeds afresh. */
   reset(): void;
   close(): void;
 }
 
-/** Bumped whenever schema.sql or the shape of the seed changes, so old files are reseeded. */
+/**
+ * Bumped whenever schema.sql or the shape of the seed changes; a file of an older version is kept
+ * aside and seeded afresh.
+ */
 export const SCHEMA_VERSION = '3';
 
 const schemaFile = fileURLToPath(new URL('./schema.sql', import.meta.url));
@@ -77,43 +93,133 @@ function createSeeded(SQL: SqlJsStatic): Database {
   return db;
 }
 
-function loadFile(SQL: SqlJsStatic, file: string): Database | null {
+/** The database file exists but cannot be used; the service stops rather than replace it. */
+export interface DatabaseFileError extends Error {
+  readonly code: 'DATABASE_FILE_UNUSABLE';
+  readonly file: string;
+}
+
+function unusableFile(file: string, reason: string): DatabaseFileError {
+  const message =
+    `The database file ${file} cannot be used: ${reason}. It has been left untouched. ` +
+    'Move it away to keep it, or start with DATA_SERVICE_RESET=1 to replace it with a fresh seed.';
+  return Object.assign(new Error(message), { code: 'DATABASE_FILE_UNUSABLE' as const, file });
+}
+
+export function isDatabaseFileError(error: unknown): error is DatabaseFileError {
+  return error instanceof Error && (error as { code?: unknown }).code === 'DATABASE_FILE_UNUSABLE';
+}
+
+type Loaded = { db: Database } | { outdated: string };
+
+function loadFile(SQL: SqlJsStatic, file: string): Loaded {
+  let bytes: Buffer;
   try {
-    const db = new SQL.Database(readFileSync(file));
+    bytes = readFileSync(file);
+  } catch (error) {
+    throw unusableFile(file, `it cannot be read (${(error as Error).message})`);
+  }
+  let db: Database | null = null;
+  try {
+    db = new SQL.Database(bytes);
+    // sql.js reads lazily: the first query is what finds a damaged or foreign file.
+    const check = db.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
+    if (check !== 'ok') throw new Error(`the integrity check reports "${String(check)}"`);
     const version = selectRows(db, 'SELECT VALUE FROM META WHERE KEY_NAME = ?', [
       'SCHEMA_VERSION',
     ])[0]?.VALUE;
+    if (version === undefined || version === null) throw new Error('it holds no schema version');
     if (version !== SCHEMA_VERSION) {
       db.close();
-      return null;
+      if (Number(version) > Number(SCHEMA_VERSION)) {
+        throw unusableFile(
+          file,
+          `it was written by a newer version of this service (schema ${version}, this is ${SCHEMA_VERSION})`,
+        );
+      }
+      return { outdated: version };
     }
     db.exec('PRAGMA foreign_keys = ON');
-    return db;
-  } catch {
-    // An unreadable or foreign file is replaced by a fresh seed rather than stopping the service.
-    return null;
+    return { db };
+  } catch (error) {
+    if (isDatabaseFileError(error)) throw error;
+    db?.close();
+    throw unusableFile(
+      file,
+      `it is not a readable database of this service (${(error as Error).message})`,
+    );
   }
+}
+
+function syncDirectory(dir: string): void {
+  let handle: number | null = null;
+  try {
+    handle = openSync(dir, 'r');
+    fsyncSync(handle);
+  } catch (error) {
+    // Some file systems cannot sync a folder; the rename is still atomic there.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EISDIR' && code !== 'EINVAL' && code !== 'EPERM') throw error;
+  } finally {
+    if (handle !== null) closeSync(handle);
+  }
+}
+
+/** Writes the bytes beside the file, syncs them, renames them over it and syncs the folder. */
+function writeDurably(file: string, bytes: Uint8Array): void {
+  const dir = dirname(file);
+  mkdirSync(dir, { recursive: true });
+  const temporary = `${file}.tmp`;
+  const handle = openSync(temporary, 'w');
+  try {
+    writeSync(handle, bytes);
+    fsyncSync(handle);
+  } finally {
+    closeSync(handle);
+  }
+  renameSync(temporary, file);
+  syncDirectory(dir);
+}
+
+export interface OpenOptions {
+  /** Replaces whatever the file holds with a fresh seed: the one way to get past a damaged file. */
+  reset?: boolean;
+  log?: (line: string) => void;
 }
 
 /**
  * Opens the service's database. With a file, its state survives restarts; the translation master is
  * still rebuilt from the app's message tables each time, so edits to them show without a reset.
+ * A file that exists but cannot be used stops the service (a `DatabaseFileError`) and stays as it
+ * is; a file of an older schema is kept beside under a new name and the service starts afresh.
  */
-export async function openDataStore(dbFile: string | null): Promise<DataStore> {
+export async function openDataStore(
+  dbFile: string | null,
+  options: OpenOptions = {},
+): Promise<DataStore> {
   const SQL = await loadEngine();
+  const log = options.log ?? ((line: string) => console.log(`[dataservice] ${line}`));
   let db: Database;
   let fromFile = false;
-  if (dbFile !== null && existsSync(dbFile)) {
+  if (dbFile !== null && existsSync(dbFile) && !options.reset) {
     const loaded = loadFile(SQL, dbFile);
-    if (loaded) {
-      db = loaded;
+    if ('db' in loaded) {
+      db = loaded.db;
       fromFile = true;
     } else {
+      const kept = `${dbFile}.schema${loaded.outdated}-${Date.now()}.bak`;
+      renameSync(dbFile, kept);
+      log(`the database had an older schema (${loaded.outdated}); kept as ${kept}, seeded afresh`);
       db = createSeeded(SQL);
     }
   } else {
+    if (dbFile !== null && options.reset && existsSync(dbFile)) log(`reseeding ${dbFile}`);
     db = createSeeded(SQL);
   }
+
+  // What the file holds now: a write that cannot be saved puts the memory back to it, so memory
+  // and file never disagree about what was answered.
+  let saved: Uint8Array | null = null;
 
   const store: DataStore = {
     get db() {
@@ -121,13 +227,20 @@ export async function openDataStore(dbFile: string | null): Promise<DataStore> {
     },
     persist() {
       if (dbFile === null) return;
-      mkdirSync(dirname(dbFile), { recursive: true });
-      // Written beside and renamed, so a crash mid-write never leaves half a database behind.
-      const temporary = `${dbFile}.tmp`;
-      writeFileSync(temporary, Buffer.from(db.export()));
-      renameSync(temporary, dbFile);
+      const bytes = db.export();
       // Exporting reopens the database, which drops connection settings.
       db.exec('PRAGMA foreign_keys = ON');
+      try {
+        writeDurably(dbFile, bytes);
+      } catch (error) {
+        if (saved) {
+          db.close();
+          db = new SQL.Database(saved);
+          db.exec('PRAGMA foreign_keys = ON');
+        }
+        throw error;
+      }
+      saved = bytes;
     },
     reset() {
       const fresh = createSeeded(SQL);
@@ -141,15 +254,39 @@ export async function openDataStore(dbFile: string | null): Promise<DataStore> {
   };
 
   if (fromFile) {
-    db.exec('BEGIN');
-    try {
-      refreshTranslations(db);
-      db.exec('COMMIT');
-    } catch (error) {
-      db.exec('ROLLBACK');
-      throw error;
-    }
+    transactionOn(db, () => refreshTranslations(db));
   }
   store.persist();
   return store;
+}
+
+function transactionOn<T>(db: Database, work: () => T): T {
+  db.exec('BEGIN');
+  let result: T;
+  try {
+    result = work();
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+  db.exec('COMMIT');
+  return result;
+}
+
+/**
+ * The one way to change data outside a server function call (a clock tick, a control command):
+ * the work runs in a transaction and is saved before this returns. If the work throws, nothing of
+ * it stays; if saving fails, memory goes back to what the file holds and the error is rethrown.
+ * Server functions need not call it: the dispatcher runs each of them this way.
+ */
+export function transaction<T>(store: DataStore, work: (db: Database) => T): T {
+  const db = store.db;
+  const before = totalChanges(db);
+  const result = transactionOn(db, () => work(db));
+  if (totalChanges(db) !== before) store.persist();
+  return result;
+}
+
+export function totalChanges(db: Database): number {
+  return Number(db.exec('SELECT total_changes()')[0]?.values[0]?.[0] ?? 0);
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'sql.js';
+import { totalChanges } from './db.ts';
 import { CLIENT_CODE, isRawAnswer, isRefusal } from './registry.ts';
 import type { FunctionTable, HttpMethod, ServerFunction } from './registry.ts';
 
@@ -113,21 +114,29 @@ export function dispatch(
   const problem = checkParams(funcName, fn, params);
   if (problem) return failure(400, 'Bad Request', problem);
 
+  // Each call is one transaction: a handler that throws leaves nothing behind, and a change that
+  // cannot be saved is undone (by `onChange`, the store's persist) and answered as a failure, so
+  // the user's retry is not refused as a duplicate of a write that never reached the file.
   const changesBefore = totalChanges(db);
   let answer: unknown;
+  db.exec('BEGIN');
   try {
     answer = fn.handler({ db, method: method as HttpMethod, now: now() }, params);
   } catch (error) {
+    db.exec('ROLLBACK');
     if (isRefusal(error)) return failure(error.status, 'Request Refused', error.message);
     console.error(`[dataservice] ${funcName} failed:`, error);
     return failure(500, 'Internal Server Error', `${funcName} could not be completed`);
-  } finally {
-    if (totalChanges(db) !== changesBefore) onChange();
+  }
+  db.exec('COMMIT');
+  if (totalChanges(db) !== changesBefore) {
+    try {
+      onChange();
+    } catch (error) {
+      console.error(`[dataservice] ${funcName} could not be saved:`, error);
+      return failure(500, 'Internal Server Error', `${funcName} could not be saved`);
+    }
   }
   const payload = isRawAnswer(answer) ? answer.text : JSON.stringify(answer ?? []);
   return { status: 200, body: envelope(funcName, payload), payload };
-}
-
-function totalChanges(db: Database): number {
-  return Number(db.exec('SELECT total_changes()')[0]?.values[0]?.[0] ?? 0);
 }

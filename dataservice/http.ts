@@ -40,3 +40,28 @@ export function readBody(req: IncomingMessage, limit = 64 * 1024): Promise<strin
     req.on('error', reject);
   });
 }
+
+/**
+ * The request's address, or null when it cannot be understood. The request line is whatever the
+ * peer sent: resolved against a base, "GET //a:b" reads as a host with a bad port and makes
+ * `new URL` throw, so no listener may build the URL any other way. A path is put after a fixed
+ * origin rather than resolved; a target starting "//" is refused, since it names a host in URL
+ * terms and a path in HTTP terms; an absolute address is taken for its path and query.
+ */
+export function requestUrl(req: IncomingMessage): URL | null {
+  const target = req.url ?? '/';
+  try {
+    if (target.startsWith('/')) {
+      return target.startsWith('//') ? null : new URL(`http://localhost${target}`);
+    }
+    if (/^https?:\/\//i.test(target)) return new URL(target);
+  } catch {
+    // falls through to the refusal
+  }
+  return null;
+}
+
+/** A plain 400 for a request that cannot be understood; the connection is not kept. */
+export function sendBadRequest(res: ServerResponse, body: string): void {
+  send(res, 400, body, 'text/html; charset=utf-8', { Connection: 'close' });
+}

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { errorPage } from './dispatcher.ts';
-import { send } from './http.ts';
+import { requestUrl, send, sendBadRequest } from './http.ts';
 
 const imagesDir = fileURLToPath(new URL('./images/', import.meta.url));
 
@@ -26,7 +26,13 @@ function notFound(res: ServerResponse): void {
 }
 
 export async function handleImageRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  // The pictures are public and carry nothing about anyone, so any page may read them.
   res.setHeader('Access-Control-Allow-Origin', '*');
+  const url = requestUrl(req);
+  if (!url) {
+    sendBadRequest(res, errorPage(400, 'Bad Request', 'The request target cannot be understood'));
+    return;
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     send(
       res,
@@ -39,7 +45,7 @@ export async function handleImageRequest(req: IncomingMessage, res: ServerRespon
     );
     return;
   }
-  const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+  const { pathname } = url;
   for (const route of routes) {
     const match = route.pattern.exec(pathname);
     if (!match) continue;

@@ -1,34 +1,22 @@
 // Starts the local data service for development and demos: `npm run dataservice`.
-import { fileURLToPath } from 'node:url';
 import { startDataService } from './server.ts';
+import { exitOnStartFailure, loadDotEnv, serviceOptions } from './settings.ts';
 
-const defaultDbFile = fileURLToPath(new URL('./data/sarwend.sqlite', import.meta.url));
-
-function port(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    console.error(`${name} must be a port number (0 to 65535), not "${text}"`);
-    process.exit(2);
+const service = await (async () => {
+  try {
+    loadDotEnv();
+    const options = serviceOptions(process.env);
+    const started = await startDataService(options);
+    console.log(`Data service:  ${started.dataOrigin}/apex/qms/qms/qmsdata/`);
+    console.log(`Image server:  ${started.imageOrigin}`);
+    console.log(`Database:      ${options.dbFile ?? 'in memory'}`);
+    console.log(`App origins:   ${options.allowedOrigins?.join(', ')}`);
+    console.log(`Control path:  ${started.dataOrigin}/control/health (this machine only)`);
+    return started;
+  } catch (error) {
+    return exitOnStartFailure(error);
   }
-  return value;
-}
-
-const dbSetting = process.env.DATA_SERVICE_DB;
-const dbFile = dbSetting === ':memory:' ? null : dbSetting || defaultDbFile;
-
-const service = await startDataService({
-  host: process.env.DATA_SERVICE_HOST || '127.0.0.1',
-  dataPort: port('DATA_SERVICE_PORT', 7011),
-  imagePort: port('IMAGE_SERVER_PORT', 6011),
-  dbFile,
-});
-
-console.log(`Data service:  ${service.dataOrigin}/apex/qms/qms/qmsdata/`);
-console.log(`Image server:  ${service.imageOrigin}`);
-console.log(`Database:      ${dbFile ?? 'in memory'}`);
-console.log(`Control path:  ${service.dataOrigin}/control/health (this machine only)`);
+})();
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

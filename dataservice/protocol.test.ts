@@ -1,4 +1,6 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clearFaults, listFaults, readOutbox, setFault } from './control.ts';
 import { DATA_PATH } from './dispatcher.ts';
 import { startDataService } from './server.ts';
 import type { DataService } from './server.ts';
@@ -61,25 +63,131 @@ describe('the envelope', () => {
     );
   });
 
-  it('allows any origin and answers the preflight', async () => {
-    const simple = await fetch(
-      `${service.dataOrigin}${DATA_PATH}?funcName=GET_SLIDES_DATA&params=`,
-    );
-    expect(simple.headers.get('access-control-allow-origin')).toBe('*');
-    const preflight = await fetch(`${service.dataOrigin}${DATA_PATH}?funcName=GET_OTP&params=`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:5173',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'x-requested-with',
-      },
+  it.each(['http://localhost:5173', 'http://127.0.0.1:5173', 'http://localhost:4173'])(
+    'lets the app at %s read answers and answers its preflight',
+    async (origin) => {
+      const simple = await fetch(slidesAt(service.dataOrigin), { headers: { Origin: origin } });
+      expect(simple.status).toBe(200);
+      expect(simple.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(simple.headers.get('vary')).toContain('Origin');
+      const preflight = await fetch(`${service.dataOrigin}${DATA_PATH}?funcName=GET_OTP&params=`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'x-requested-with',
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+      expect(preflight.headers.get('access-control-allow-headers')).toBe('x-requested-with');
+    },
+  );
+
+  it.each(['http://evil.example', 'http://localhost:5174', 'null'])(
+    'turns away a page at %s before any function runs',
+    async (origin) => {
+      const before = await readOutbox(service.dataOrigin);
+      const send = await fetch(
+        `${service.dataOrigin}${DATA_PATH}?funcName=GET_OTP&params=81,97336112233,850101234`,
+        { method: 'POST', headers: { Origin: origin } },
+      );
+      expect(send.status).toBe(403);
+      expect(send.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await readOutbox(service.dataOrigin)).toEqual(before);
+      const read = await fetch(slidesAt(service.dataOrigin), { headers: { Origin: origin } });
+      expect(read.status).toBe(403);
+      expect(read.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+
+  it('serves callers that name no page, without CORS permission', async () => {
+    const response = await fetch(slidesAt(service.dataOrigin));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('takes its allowed origins from its settings', async () => {
+    const other = await startDataService({
+      dataPort: 0,
+      imagePort: 0,
+      dbFile: null,
+      quiet: true,
+      allowedOrigins: ['capacitor://localhost', 'HTTPS://App.Example/'],
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(preflight.headers.get('access-control-allow-headers')).toBe('x-requested-with');
+    try {
+      const url = `${other.dataOrigin}${DATA_PATH}?funcName=GET_SLIDES_DATA&params=`;
+      const allowed = await fetch(url, { headers: { Origin: 'https://app.example' } });
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('https://app.example');
+      expect((await fetch(url, { headers: { Origin: 'capacitor://localhost' } })).status).toBe(200);
+      expect((await fetch(url, { headers: { Origin: 'http://localhost:5173' } })).status).toBe(403);
+    } finally {
+      await other.close();
+    }
+    await expect(
+      startDataService({ dataPort: 0, imagePort: 0, dbFile: null, allowedOrigins: ['localhost'] }),
+    ).rejects.toThrow(/Not an origin/);
   });
 });
+
+/** Sends bytes as they are, past any client that would tidy the request line, and reads all. */
+function rawRequest(origin: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    socket.on('error', reject);
+    socket.setTimeout(3000, () => socket.destroy(new Error('no answer')));
+  });
+}
+
+describe('request lines no client would send', () => {
+  const targets = ['//a:b', '//[zz', 'http://a:b/', 'http://a:b/control/reset', 'http://[zz/x'];
+  const listeners = [
+    ['data service', () => service.dataOrigin],
+    ['image server', () => service.imageOrigin],
+  ] as const;
+
+  it.each(listeners.flatMap(([name, origin]) => targets.map((t) => [name, t, origin] as const)))(
+    'the %s answers 400 to GET %s and keeps serving',
+    async (_name, target, origin) => {
+      const answer = await rawRequest(origin(), `GET ${target} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect((await fetch(slidesAt(service.dataOrigin))).status).toBe(200);
+      expect((await fetch(`${service.imageOrigin}/images/slides/slide0.jpeg`)).status).toBe(200);
+    },
+  );
+
+  it('the control path answers 400 to a target it cannot read, and does nothing', async () => {
+    await setFault(service.dataOrigin, { funcName: 'GET_ABOUT_DATA', latencyMs: 1 });
+    try {
+      const answer = await rawRequest(
+        service.dataOrigin,
+        'DELETE http://a:b/control/faults HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n\r\n',
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect(await listFaults(service.dataOrigin)).toHaveLength(1);
+    } finally {
+      await clearFaults(service.dataOrigin);
+    }
+  });
+
+  it('takes an absolute address that parses for its path', async () => {
+    const { host } = new URL(service.dataOrigin);
+    const answer = await rawRequest(
+      service.dataOrigin,
+      `GET http://${host}${DATA_PATH}?funcName=GET_SLIDES_DATA&params= HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+function slidesAt(origin: string): string {
+  return `${origin}${DATA_PATH}?funcName=GET_SLIDES_DATA&params=`;
+}
 
 describe('bad requests', () => {
   it.each([

@@ -7,7 +7,7 @@ import { DATA_PATH, dispatch, errorPage } from './dispatcher.ts';
 import { createServiceClock } from './clock.ts';
 import { createFaultBoard, malformedPage } from './faults.ts';
 import { serverFunctions } from './functions/index.ts';
-import { send } from './http.ts';
+import { requestUrl, send, sendBadRequest } from './http.ts';
 import { handleImageRequest } from './images.ts';
 
 export { isLoopbackAddress } from './control-path.ts';
@@ -18,7 +18,25 @@ export interface DataServiceOptions {
   imagePort?: number;
   /** null: a fresh in-memory database; a path: kept in that file (created and seeded if missing). */
   dbFile?: string | null;
+  /** Replaces the file's contents with a fresh seed at start, even when the file is damaged. */
+  resetDb?: boolean;
+  /** Pages allowed to call the data service from a browser; `DEFAULT_APP_ORIGINS` when absent. */
+  allowedOrigins?: readonly string[];
   quiet?: boolean;
+}
+
+/** The app's dev server (`npm start`, `npm run dev`) and preview server (`vite preview`). */
+export const DEFAULT_APP_ORIGINS: readonly string[] = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+];
+
+/** An origin as browsers send it: scheme, host and port, lower case, no path. */
+export function normaliseOrigin(text: string): string | null {
+  const origin = text.trim().toLowerCase().replace(/\/$/, '');
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#@]+$/.test(origin) ? origin : null;
 }
 
 export interface DataService {
@@ -53,8 +71,8 @@ function stop(server: Server): Promise<void> {
   });
 }
 
-function allowCors(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+function allowCors(req: IncomingMessage, res: ServerResponse, origin: string): void {
+  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader(
     'Access-Control-Allow-Headers',
@@ -66,7 +84,20 @@ function allowCors(req: IncomingMessage, res: ServerResponse): void {
 export async function startDataService(opts: DataServiceOptions = {}): Promise<DataService> {
   const host = opts.host ?? '127.0.0.1';
   const log = opts.quiet ? () => {} : (line: string) => console.log(`[dataservice] ${line}`);
-  const store = await openDataStore(opts.dbFile === undefined ? null : opts.dbFile);
+  const store = await openDataStore(opts.dbFile === undefined ? null : opts.dbFile, {
+    reset: opts.resetDb,
+    log,
+  });
+  const allowedOrigins = new Set<string>();
+  for (const origin of opts.allowedOrigins ?? DEFAULT_APP_ORIGINS) {
+    const normal = normaliseOrigin(origin);
+    if (!normal) {
+      store.close();
+      throw new Error(`Not an origin (scheme://host:port): "${origin}"`);
+    }
+    allowedOrigins.add(normal);
+  }
+  const refusedOrigins = new Set<string>();
   const faults = createFaultBoard();
   const clock = createServiceClock();
   const functions = serverFunctions;
@@ -119,42 +150,74 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
     );
   };
 
+  const failed = (res: ServerResponse, error: unknown) => {
+    console.error('[dataservice] request failed:', error);
+    send(res, 500, errorPage(500, 'Internal Server Error', 'The request failed'), HTML);
+  };
+
+  const handleData = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = requestUrl(req);
+    if (!url) {
+      req.resume();
+      sendBadRequest(res, errorPage(400, 'Bad Request', 'The request target cannot be understood'));
+      return;
+    }
+    if (url.pathname.startsWith(CONTROL_PREFIX)) {
+      await handleControl(req, res, url);
+      return;
+    }
+    res.setHeader('Vary', 'Origin');
+    // Browsers name the calling page; a page that is not the app is turned away before any
+    // function runs, so it can neither read answers nor make changes. Clients that name no page
+    // (the phone shell's native calls, curl, tests) are served.
+    const origin = req.headers.origin;
+    if (origin !== undefined) {
+      if (!allowedOrigins.has(origin.toLowerCase())) {
+        req.resume();
+        if (!refusedOrigins.has(origin) && refusedOrigins.size < 100) {
+          refusedOrigins.add(origin);
+          log(
+            `refused calls from ${origin}; add it to DATA_SERVICE_ALLOWED_ORIGINS if it is the app`,
+          );
+        }
+        send(
+          res,
+          403,
+          errorPage(403, 'Forbidden', 'This page may not call the data service'),
+          HTML,
+        );
+        return;
+      }
+      allowCors(req, res, origin);
+    }
+    if (req.method === 'OPTIONS') {
+      req.resume();
+      res.writeHead(204);
+      res.end();
+    } else if (url.pathname === DATA_PATH || url.pathname === DATA_PATH.slice(0, -1)) {
+      await handleCall(req, res, url);
+    } else {
+      req.resume();
+      send(res, 404, errorPage(404, 'Not Found', `Nothing is served at ${url.pathname}`), HTML);
+    }
+  };
+
+  // Whatever a request holds, its failure stays in its own answer: a listener that threw would
+  // end the process, and with it the image server and the app.
   const dataServer = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const work = url.pathname.startsWith(CONTROL_PREFIX)
-      ? handleControl(req, res)
-      : (async () => {
-          allowCors(req, res);
-          if (req.method === 'OPTIONS') {
-            res.writeHead(204);
-            res.end();
-          } else if (url.pathname === DATA_PATH || url.pathname === DATA_PATH.slice(0, -1)) {
-            await handleCall(req, res, url);
-          } else {
-            send(
-              res,
-              404,
-              errorPage(404, 'Not Found', `Nothing is served at ${url.pathname}`),
-              HTML,
-            );
-          }
-        })();
-    work.catch((error: unknown) => {
-      console.error('[dataservice] request failed:', error);
-      send(res, 500, errorPage(500, 'Internal Server Error', 'The request failed'), HTML);
-    });
+    try {
+      handleData(req, res).catch((error: unknown) => failed(res, error));
+    } catch (error) {
+      failed(res, error);
+    }
   });
 
   const imageServer = createServer((req, res) => {
-    handleImageRequest(req, res).catch((error: unknown) => {
-      console.error('[dataservice] picture request failed:', error);
-      send(
-        res,
-        500,
-        errorPage(500, 'Internal Server Error', 'The picture could not be read'),
-        HTML,
-      );
-    });
+    try {
+      handleImageRequest(req, res).catch((error: unknown) => failed(res, error));
+    } catch (error) {
+      failed(res, error);
+    }
   });
 
   let dataOrigin: string;

@@ -9,6 +9,7 @@ const service = await startDataService({
   imagePort: E2E.imagePort,
   dbFile: null,
   quiet: true,
+  allowedOrigins: [E2E.appOrigin],
 });
 
 process.env.VITE_DATA_SERVICE_ORIGIN = service.dataOrigin;
