@@ -13,11 +13,12 @@ const platformOnly = {
   ],
 };
 
-// The root's direction and language follow the current language; only the language switch sets them.
+// The root's direction and language follow the current language; only its application sets them.
 const rootDirection = {
   selector:
     "AssignmentExpression > MemberExpression.left[object.property.name='documentElement'][property.name=/^(dir|lang)$/]",
-  message: 'Only i18n/ sets the document direction and language.',
+  message:
+    'Only the language application (shell/language.ts) sets the document direction and language.',
 };
 
 // Requests go through the gateway, which forms and encodes every address.
@@ -25,6 +26,48 @@ const gatewayOnly = {
   selector: "MemberExpression[property.name='http'][object.callee.name='getPlatform']",
   message: 'Call the data service through gateway/.',
 };
+
+// The folders of src/ from the ground up. A folder imports only from the layers beneath it (peers
+// on one line do not import each other); where a lower layer must reach an upper one, the upper
+// area registers a handler with it at install time. areas.ts and main.ts sit on top of all.
+const layers = [
+  ['platform'],
+  ['store'],
+  ['i18n'],
+  ['ui'],
+  ['gateway'],
+  ['shell'],
+  ['account'],
+  ['catalogue'],
+  ['booking'],
+  ['tickets', 'notifications', 'content'],
+];
+
+const layerRules = layers.flatMap((group, index) =>
+  group.map((folder) => {
+    const above = layers
+      .slice(index)
+      .flat()
+      .filter((other) => other !== folder);
+    return {
+      files: [`src/${folder}/**/*.ts`],
+      ignores: ['src/**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: `^\\.\\./(?:(?:${above.join('|')})/|(?:areas|main)\\.ts$)`,
+                message: `${folder}/ may import only from the layers beneath it; let the upper area register a handler instead.`,
+              },
+            ],
+          },
+        ],
+      },
+    };
+  }),
+);
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'dataservice/data'] },
@@ -54,8 +97,7 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', rootDirection, gatewayOnly] },
   },
   {
-    files: ['src/i18n/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
+    files: ['src/shell/language.ts'],
     rules: { 'no-restricted-syntax': ['error', gatewayOnly] },
   },
   {
@@ -63,4 +105,5 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', rootDirection] },
   },
+  ...layerRules,
 );

@@ -1,4 +1,5 @@
 import { installAccount } from './account/install.ts';
+import { installBooking } from './booking/install.ts';
 import { installCatalogue } from './catalogue/install.ts';
 
 // Each area of the app hooks its entry points into the frame here: what a footer or menu entry
@@ -7,4 +8,5 @@ import { installCatalogue } from './catalogue/install.ts';
 export function installAreas(): void {
   installCatalogue();
   installAccount();
+  installBooking();
 }

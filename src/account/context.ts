@@ -1,6 +1,3 @@
-import { getPlatform } from '../platform/index.ts';
-import { SARWEND_appUserID } from './keys.ts';
-
 // The in-memory account values that login, registration, profile and logout share for one run.
 
 export const SAUDI_CODE = '966';
@@ -79,8 +76,4 @@ export const profileValues: ProfileValues = freshProfile();
 export function resetLoginContext(): void {
   Object.assign(loginContext, freshLoginContext());
   Object.assign(profileValues, freshProfile());
-}
-
-export function isLoggedIn(): boolean {
-  return getPlatform().secureStore.get(SARWEND_appUserID) !== '';
 }

@@ -43,3 +43,7 @@ export function onEscape(id: string, handler: () => void): void {
     handler();
   });
 }
+
+export function hideLoginDialog(): void {
+  closeDialog('dialog-form');
+}

@@ -1,7 +1,10 @@
 import { getCurrentLanguage } from '../i18n/lookup.ts';
-import { onLanguageApplied } from '../i18n/switch.ts';
+import { onLanguageApplied } from '../shell/language.ts';
 import { attachDatePicker, setDatePickerLanguage } from '../shell/datepicker.ts';
-import { currentScreen, setNavAction } from '../shell/screens.ts';
+import { currentScreen, onClearAllFields, setNavAction } from '../shell/screens.ts';
+import { getPlatform } from '../platform/index.ts';
+import { SARWEND_appUserID } from '../store/keys.ts';
+import { profileValues } from './context.ts';
 import {
   changeActiveTab,
   installLoginDialog,
@@ -33,6 +36,10 @@ export function installAccount(): void {
   setNavAction('profileGcc', loadUserProfileGcc);
   setNavAction('logout', logoutConfirmation);
   setNavAction('remove', removeConfirmation);
+  // The profile screens compare against the id stored now, not the one read when they opened.
+  onClearAllFields(() => {
+    profileValues.LS_USERID = getPlatform().secureStore.get(SARWEND_appUserID);
+  });
 }
 
 export function resetAccount(): void {

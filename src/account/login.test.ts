@@ -11,8 +11,8 @@ import {
 } from '../../tests/fixtures/account.ts';
 import { calls, ok, serve, settle, startApp, visibleScreen } from '../../tests/fixtures/app.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { bannerShown, closeAlert } from '../shell/feedback.ts';
-import { isLoadingShown } from '../shell/overlay.ts';
+import { bannerShown, closeAlert } from '../ui/feedback.ts';
+import { isLoadingShown } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
 import {
   LOGIN_BLOCK_MS,

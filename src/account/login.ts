@@ -3,12 +3,12 @@ import { callDataService, getRetObjectFromPage } from '../gateway/index.ts';
 import type { MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { parseIsoDate } from '../shell/datepicker.ts';
-import { setCurrentElement, warn } from '../shell/feedback.ts';
-import { loading } from '../shell/overlay.ts';
+import { setCurrentElement, warn } from '../ui/feedback.ts';
+import { loading } from '../ui/overlay.ts';
 import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
 import { isNotEmpty, isNumber } from '../shell/validation.ts';
 import { KES_CODE, SAUDI_CODE, loginContext } from './context.ts';
-import { closeDialog, isDialogOpen, onEscape, openDialog } from './dialogs.ts';
+import { hideLoginDialog, isDialogOpen, onEscape, openDialog } from './dialogs.ts';
 import {
   SARWEND_appUserAge,
   SARWEND_appUserCpr,
@@ -17,10 +17,10 @@ import {
   SARWEND_IsClearingAgent,
   SARWEND_IsDisabled,
   SARWEND_OTP_TIME,
-} from './keys.ts';
+} from '../store/keys.ts';
 import { logoutAction } from './logout.ts';
 import { signup } from './registration.ts';
-import { updateAppUserInfo } from './userline.ts';
+import { updateAppUserInfo } from '../shell/userline.ts';
 
 // The login dialog: the resident and GCC tabs, their checks, and the CPR check against the
 // population register that comes before a resident's registration.
@@ -72,10 +72,6 @@ export function displayLoginDialog(): void {
   document.querySelector('#dialog-form .account-dialog-body')?.scrollTo?.({ top: 0 });
   // The focus goes to the privacy link so that no field greets the user with a focus frame.
   document.getElementById('login-privacy-link')?.focus();
-}
-
-export function hideLoginDialog(): void {
-  closeDialog('dialog-form');
 }
 
 export function isLoginDialogOpen(): boolean {

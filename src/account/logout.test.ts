@@ -10,8 +10,8 @@ import {
   visibleScreen,
 } from '../../tests/fixtures/app.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../shell/feedback.ts';
-import { isLoadingShown } from '../shell/overlay.ts';
+import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
+import { isLoadingShown } from '../ui/overlay.ts';
 import { showHideNavEntries, showScreen } from '../shell/screens.ts';
 import { showLoginDialog } from './login.ts';
 import { logoutAction, logoutConfirmation, removeConfirmation } from './logout.ts';

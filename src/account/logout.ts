@@ -2,8 +2,8 @@ import { CLIENT_CODE } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
 import { t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { showMessageDialog, showSuccessAlert, warn } from '../shell/feedback.ts';
-import { loading } from '../shell/overlay.ts';
+import { showMessageDialog, showSuccessAlert, warn } from '../ui/feedback.ts';
+import { loading } from '../ui/overlay.ts';
 import { showHideNavEntries, showScreen } from '../shell/screens.ts';
 import { loginContext } from './context.ts';
 import {
@@ -22,8 +22,8 @@ import {
   SARWEND_IsClearingAgent,
   SARWEND_IsDisabled,
   SARWEND_userType,
-} from './keys.ts';
-import { updateAppUserInfo } from './userline.ts';
+} from '../store/keys.ts';
+import { updateAppUserInfo } from '../shell/userline.ts';
 
 // Logout and account removal. The phone forgets the identity whatever the data service answers;
 // only the per-run session is kept until the service confirms.

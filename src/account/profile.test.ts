@@ -9,8 +9,8 @@ import {
 } from '../../tests/fixtures/account.ts';
 import { calls, ok, serve, settle, startApp, visibleScreen } from '../../tests/fixtures/app.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { answerMessageDialog, bannerShown } from '../shell/feedback.ts';
-import { isLoadingShown } from '../shell/overlay.ts';
+import { answerMessageDialog, bannerShown } from '../ui/feedback.ts';
+import { isLoadingShown } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
 import { loginContext } from './context.ts';
 import { loadUserProfile, loadUserProfileGcc, localNumber } from './profile.ts';

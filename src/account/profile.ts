@@ -2,8 +2,8 @@ import { CLIENT_CODE } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { setCurrentElement, warn } from '../shell/feedback.ts';
-import { loading } from '../shell/overlay.ts';
+import { setCurrentElement, warn } from '../ui/feedback.ts';
+import { loading } from '../ui/overlay.ts';
 import { clearAllFields, closeSideNav, showScreen } from '../shell/screens.ts';
 import { KES_CODE, SAUDI_CODE, loginContext, profileValues } from './context.ts';
 import {
@@ -13,7 +13,7 @@ import {
   SARWEND_appUserNameAr,
   SARWEND_appUserNameEn,
   SARWEND_gcc_user,
-} from './keys.ts';
+} from '../store/keys.ts';
 import { cleanName, onRegistrationStatus } from './registration.ts';
 
 // The two profile screens: what the data service holds about the user, and the change of mobile

@@ -12,8 +12,8 @@ import {
 } from '../../tests/fixtures/app.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { userLoginDetails } from '../shell/device-report.ts';
-import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../shell/feedback.ts';
-import { isLoadingShown } from '../shell/overlay.ts';
+import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
+import { isLoadingShown } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
 import { shellState } from '../shell/state.ts';
 import { loginContext } from './context.ts';

@@ -3,13 +3,13 @@ import { callDataService, fetchFromDB } from '../gateway/index.ts';
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { deviceReportHooks, userLoginDetails } from '../shell/device-report.ts';
-import { showAlert, showMessageDialog, showSuccessAlert, warn } from '../shell/feedback.ts';
-import { loading } from '../shell/overlay.ts';
+import { showAlert, showMessageDialog, showSuccessAlert, warn } from '../ui/feedback.ts';
+import { loading } from '../ui/overlay.ts';
 import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
 import { getAppVersion } from '../shell/startup.ts';
 import { shellState } from '../shell/state.ts';
 import { OTP_EXP_TIME, loginContext, type RegistrationStatus } from './context.ts';
-import { closeDialog, onEscape, openDialog } from './dialogs.ts';
+import { closeDialog, hideLoginDialog, onEscape, openDialog } from './dialogs.ts';
 import {
   SARWEND_appUserCpr,
   SARWEND_appUserID,
@@ -19,9 +19,8 @@ import {
   SARWEND_gcc_user,
   SARWEND_OTP_TIME,
   SARWEND_SESSION_USER_STATUS,
-} from './keys.ts';
-import { hideLoginDialog } from './login.ts';
-import { updateAppUserInfo } from './userline.ts';
+} from '../store/keys.ts';
+import { updateAppUserInfo } from '../shell/userline.ts';
 
 // Registration of a mobile number and its confirmation by a one-time password, which the data
 // service sends by SMS. The password itself lives only in its input field and in the one request

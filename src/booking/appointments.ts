@@ -2,9 +2,9 @@ import { navContext } from '../catalogue/context.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
 import { t } from '../i18n/lookup.ts';
-import { h } from '../shell/dom.ts';
-import { showRegionLoading, warn } from '../shell/feedback.ts';
-import { loading } from '../shell/overlay.ts';
+import { h } from '../ui/dom.ts';
+import { showRegionLoading, warn } from '../ui/feedback.ts';
+import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
 import { issue_MobTkt_AppntTkt } from './issue.ts';
 import {

@@ -9,13 +9,13 @@ import {
   visibleScreen,
   type Route,
 } from '../../tests/fixtures/app.ts';
-import { SARWEND_CurrentServiceDuration, SARWEND_SESSION_USER_STATUS } from '../account/keys.ts';
+import { SARWEND_CurrentServiceDuration, SARWEND_SESSION_USER_STATUS } from '../store/keys.ts';
 import { loadBranchList } from '../catalogue/branches.ts';
 import { navContext } from '../catalogue/context.ts';
 import { formatGroupData, resetGroups } from '../catalogue/groups.ts';
 import { replaceTables, setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../shell/feedback.ts';
+import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
 import { startupHooks } from '../shell/startup.ts';
 import { showServiceAppoinments } from './appointments.ts';
 import { extraInfoParam, issue_MobTkt_AppntTkt, issueParams } from './issue.ts';

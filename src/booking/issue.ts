@@ -1,4 +1,4 @@
-import { SARWEND_SESSION_USER_STATUS, SARWEND_appUserID } from '../account/keys.ts';
+import { SARWEND_SESSION_USER_STATUS, SARWEND_appUserID } from '../store/keys.ts';
 import { showLoginDialog } from '../account/login.ts';
 import { navContext } from '../catalogue/context.ts';
 import { getGroupList, groupLogoURL, sameId } from '../catalogue/groups.ts';
@@ -6,12 +6,13 @@ import { CLIENT_CODE } from '../config.ts';
 import { fetchFromDB } from '../gateway/index.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { h } from '../shell/dom.ts';
-import { sanitizeHtml } from '../shell/escape.ts';
-import { showMessageDialog, showRegionLoading, warn } from '../shell/feedback.ts';
-import { loading } from '../shell/overlay.ts';
+import { h } from '../ui/dom.ts';
+import { sanitizeHtml } from '../ui/escape.ts';
+import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
+import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
-import { crossCard, emptyRegion, masterText, region } from './regions.ts';
+import { masterText } from '../i18n/fallback.ts';
+import { crossCard, emptyRegion, region } from './regions.ts';
 
 // The last step of both booking paths. Whether the user may have the ticket is the data service's
 // decision; the app shows its refusal text or the issued ticket.

@@ -1,30 +1,14 @@
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
-import type { MasterOnlyKey } from '../i18n/keys.ts';
-import { SARWEND_CurrentServiceId } from '../account/keys.ts';
+import { SARWEND_CurrentServiceId } from '../store/keys.ts';
 import { getBranchList } from '../catalogue/branches.ts';
 import { navContext } from '../catalogue/context.ts';
 import { groupLogoURL, sameId } from '../catalogue/groups.ts';
-import { h } from '../shell/dom.ts';
-import { showMessageDialog, warn } from '../shell/feedback.ts';
+import { h } from '../ui/dom.ts';
+import { showMessageDialog, warn } from '../ui/feedback.ts';
 import { getPlatform } from '../platform/index.ts';
-import { icon } from '../shell/icons.ts';
+import { icon } from '../ui/icons.ts';
 
 // The pieces both booking paths put on the service-detail screen.
-
-// Only the translation master carries these; a master that lacks them (or failed to load) must not
-// leave the ticket card's headings or the extra question's refusal blank.
-const OWN_TEXTS = {
-  'mandatory-info-L': { en: 'This information is required', ar: 'هذه المعلومة مطلوبة' },
-  'sel-serviceL': { en: 'Service', ar: 'الخدمة' },
-  'ticket-numberL': { en: 'Ticket Number', ar: 'رقم التذكرة' },
-  'appnt-timeL': { en: 'Appointment Time', ar: 'وقت الموعد' },
-} satisfies Partial<Record<MasterOnlyKey, { en: string; ar: string }>>;
-
-export function masterText(key: keyof typeof OWN_TEXTS): string {
-  const text = t(key);
-  if (text) return text;
-  return OWN_TEXTS[key][getCurrentLanguage() === 'ar' ? 'ar' : 'en'];
-}
 
 export type BookingRegion = 'services-detail-data' | 'days-slots-div' | 'time-slots-div';
 

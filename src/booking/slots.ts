@@ -1,4 +1,4 @@
-import { SARWEND_CurrentServiceDistance, SARWEND_CurrentServiceDuration } from '../account/keys.ts';
+import { SARWEND_CurrentServiceDistance, SARWEND_CurrentServiceDuration } from '../store/keys.ts';
 import { requestPosition, type BranchRecord } from '../catalogue/branches.ts';
 import { navContext } from '../catalogue/context.ts';
 import { getBranchDistanceWithoutGoogleMaps } from '../catalogue/distance.ts';
@@ -6,9 +6,9 @@ import { CLIENT_CODE } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
 import { t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { h } from '../shell/dom.ts';
-import { showAlert, showRegionLoading, warn } from '../shell/feedback.ts';
-import { loading } from '../shell/overlay.ts';
+import { h } from '../ui/dom.ts';
+import { showAlert, showRegionLoading, warn } from '../ui/feedback.ts';
+import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
 import { issue_MobTkt_AppntTkt } from './issue.ts';
 import {

@@ -1,7 +1,9 @@
 import { IMAGE_SERVER_ORIGIN } from '../config.ts';
+import { fetchFromDB } from '../gateway/index.ts';
 import { getCurrentLanguage } from '../i18n/lookup.ts';
-import { h } from '../shell/dom.ts';
-import { icon } from '../shell/icons.ts';
+import { h } from '../ui/dom.ts';
+import { showRegionLoading, warn } from '../ui/feedback.ts';
+import { icon } from '../ui/icons.ts';
 import { showHideNavEntries, showScreen } from '../shell/screens.ts';
 
 // The service providers on the main screen.
@@ -105,4 +107,27 @@ export function formatGroupData(records: unknown): void {
   drawnListeners.forEach((listener) => listener());
   document.getElementById('main-page-footer')?.removeAttribute('hidden');
   showHideNavEntries();
+}
+
+/** Draws the groups in the language just applied, asking the data service only when none are held. */
+export async function drawGroups(): Promise<void> {
+  const region = document.getElementById('groups-data');
+  if (!region) return;
+  region.replaceChildren();
+  showRegionLoading(region, 'server', 'loadingGroupsL');
+  // An empty answer holds no group, so the next switch asks again.
+  const held = getHeldGroupRecords();
+  if (held && held.length > 0) {
+    formatGroupData(held);
+    return;
+  }
+  try {
+    const records = await fetchFromDB('GET_GROUP_MASTER', '');
+    holdGroupRecords(records);
+    formatGroupData(records);
+  } catch {
+    region.replaceChildren();
+    showScreen('main-page');
+    warn('common-err-msg');
+  }
 }

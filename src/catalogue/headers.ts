@@ -1,5 +1,5 @@
 import { t } from '../i18n/lookup.ts';
-import { h } from '../shell/dom.ts';
+import { h } from '../ui/dom.ts';
 import { navContext } from './context.ts';
 import { groupLogoURL } from './groups.ts';
 

@@ -1,43 +1,18 @@
 import { fetchFromDB } from '../gateway/index.ts';
-import { getCurrentLanguage } from '../i18n/lookup.ts';
-import { h } from '../shell/dom.ts';
-import { showRegionLoading, warn } from '../shell/feedback.ts';
-import { loading } from '../shell/overlay.ts';
+import { h } from '../ui/dom.ts';
+import { showRegionLoading, warn } from '../ui/feedback.ts';
+import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
 import { branchName, getBranchList } from './branches.ts';
 import { navContext } from './context.ts';
 import { sameId } from './groups.ts';
 import { branchLine, divider, groupHeader, selectBadge } from './headers.ts';
 import { compareCodeUnits } from './order.ts';
+import { getSectionList, sectionName, setSectionList, type SectionRecord } from './section-list.ts';
 import { getServicesForThisSection } from './services.ts';
 import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
 
 // A branch's sections under its working hours. A branch with a single section skips this screen.
-
-export interface SectionRecord {
-  SECTION_ID: string | null;
-  BRANCH_ID: string | null;
-  SECTION_NAME_DESC_ENG: string | null;
-  SECTION_NAME_DESC_ARA: string | null;
-}
-
-/** Every section of every branch, fetched once per initialisation and filtered on the phone. */
-let sectionDataObj: SectionRecord[] = [];
-
-export function getSectionList(): SectionRecord[] {
-  return sectionDataObj;
-}
-
-export function sectionName(record: SectionRecord): string {
-  return (
-    (getCurrentLanguage() === 'ar' ? record.SECTION_NAME_DESC_ARA : record.SECTION_NAME_DESC_ENG) ??
-    ''
-  );
-}
-
-export function resetSections(): void {
-  sectionDataObj = [];
-}
 
 export async function getSectionsForThisBranch(branchId: string): Promise<void> {
   const region = document.getElementById('sections-data');
@@ -45,12 +20,12 @@ export async function getSectionsForThisBranch(branchId: string): Promise<void> 
     region.hidden = false;
     showRegionLoading(region, 'shop', 'loadingSectionsL');
   }
-  if (sectionDataObj.length === 0) {
+  if (getSectionList().length === 0) {
     // The branches screen stays in view while the list loads, so the overlay shows the wait.
     loading('show', 'loadingSectionsL');
     try {
       const records = await fetchFromDB('GET_SECTION_MASTER', '');
-      sectionDataObj = Array.isArray(records) ? (records as SectionRecord[]) : [];
+      setSectionList(Array.isArray(records) ? (records as SectionRecord[]) : []);
     } catch {
       loading('hide');
       region?.replaceChildren();
@@ -66,7 +41,7 @@ export async function getSectionsForThisBranch(branchId: string): Promise<void> 
 export function formatSectionData(branchId: string): void {
   navContext.selectedBranchId = branchId;
   navContext.BRANCH_ID_FOR_TIMING = branchId;
-  const sections = sectionDataObj.filter((record) => sameId(record.BRANCH_ID, branchId));
+  const sections = getSectionList().filter((record) => sameId(record.BRANCH_ID, branchId));
 
   const only = sections.length === 1 ? sections[0] : undefined;
   if (only) {

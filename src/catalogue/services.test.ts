@@ -8,11 +8,11 @@ import {
   visibleScreen,
   type Route,
 } from '../../tests/fixtures/app.ts';
-import { SARWEND_SESSION_USER_STATUS } from '../account/keys.ts';
+import { SARWEND_SESSION_USER_STATUS } from '../store/keys.ts';
 import { isLoginDialogOpen } from '../account/login.ts';
 import { setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../shell/feedback.ts';
+import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
 import { loadBranchList } from './branches.ts';
 import { navContext } from './context.ts';
 import {

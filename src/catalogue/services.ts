@@ -3,24 +3,22 @@ import {
   SARWEND_IsClearingAgent,
   SARWEND_SESSION_USER_STATUS,
   SARWEND_appUserID,
-} from '../account/keys.ts';
+} from '../store/keys.ts';
 import { showLoginDialog } from '../account/login.ts';
-import { showServiceAppoinments } from '../booking/appointments.ts';
-import { masterText } from '../booking/regions.ts';
-import { bookThisServices } from '../booking/slots.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { fetchFromDB } from '../gateway/index.ts';
+import { masterText } from '../i18n/fallback.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { h } from '../shell/dom.ts';
-import { showMessageDialog, showRegionLoading, warn } from '../shell/feedback.ts';
-import { loading } from '../shell/overlay.ts';
+import { h } from '../ui/dom.ts';
+import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
+import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
 import { navContext } from './context.ts';
 import { sameId } from './groups.ts';
 import { branchLine, divider, groupHeader, selectBadge } from './headers.ts';
 import { compareCodeUnits } from './order.ts';
-import { getSectionList, sectionName } from './sections.ts';
+import { getSectionList, sectionName } from './section-list.ts';
 import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
 
 // A section's services, and the checks between a tap on one and its booking screen.
@@ -55,6 +53,15 @@ export function getServicesList(): ServiceRecord[] {
 
 export function resetServices(): void {
   servicesDataObj = [];
+}
+
+/** How a service is booked once its checks pass: the booking area registers it at install. */
+export type BookingStart = (serviceId: string, byAppointment: boolean) => void;
+
+let bookingStart: BookingStart | undefined;
+
+export function setBookingStart(start: BookingStart | undefined): void {
+  bookingStart = start;
 }
 
 function arabic(): boolean {
@@ -230,7 +237,6 @@ export async function formatServiceDataForBranches(serviceId: string): Promise<v
     showRegionLoading(header, 'shop', 'loadingServicesL');
   }
   getPlatform().sessionStore.set(SARWEND_SESSION_USER_STATUS, '1');
-  if (record.APPOINTMENT_FLAG === '1') showServiceAppoinments(serviceId);
-  else bookThisServices(serviceId);
+  bookingStart?.(serviceId, record.APPOINTMENT_FLAG === '1');
   loading('hide');
 }

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ok, serve, settle, startApp } from '../../tests/fixtures/app.ts';
 import { setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { bannerShown } from '../shell/feedback.ts';
-import { isLoadingShown } from '../shell/overlay.ts';
+import { bannerShown } from '../ui/feedback.ts';
+import { isLoadingShown } from '../ui/overlay.ts';
 import {
   buildTodayLine,
   getBranchTimings,

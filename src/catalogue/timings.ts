@@ -2,10 +2,10 @@ import { CLIENT_CODE } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { h } from '../shell/dom.ts';
-import { warn } from '../shell/feedback.ts';
-import { icon } from '../shell/icons.ts';
-import { loading } from '../shell/overlay.ts';
+import { h } from '../ui/dom.ts';
+import { warn } from '../ui/feedback.ts';
+import { icon } from '../ui/icons.ts';
+import { loading } from '../ui/overlay.ts';
 
 // A branch's working hours: today's shifts, the week's table, and whether it is open now. The
 // sections screen and the services screen show the same block and badge, filled by one request.

@@ -1,6 +1,6 @@
 import { DATA_SERVICE_ORIGIN, DATA_SERVICE_PATH } from '../config.ts';
 import { getPlatform, type HttpMethod } from '../platform/index.ts';
-import { loading } from '../shell/overlay.ts';
+import { loading } from '../ui/overlay.ts';
 import { bodyToJSON, textToJSON } from './envelope.ts';
 
 export const serverURL = DATA_SERVICE_ORIGIN + DATA_SERVICE_PATH;

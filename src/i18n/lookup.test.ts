@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SARWEND_appLang } from '../account/keys.ts';
+import { SARWEND_appLang } from '../store/keys.ts';
 import { createFakeDevice, type FakeDevice } from '../platform/fake/index.ts';
 import { setPlatform } from '../platform/index.ts';
 import arText from './tables/ar.json?raw';

@@ -1,5 +1,5 @@
 import { getPlatform } from '../platform/index.ts';
-import { SARWEND_appLang } from '../account/keys.ts';
+import { SARWEND_appLang } from '../store/keys.ts';
 import builtInAr from './tables/ar.json';
 import builtInEn from './tables/en.json';
 import type { MessageKey, MessageTable } from './keys.ts';

@@ -1,7 +1,7 @@
-import { changeLanguagePreference } from '../i18n/switch.ts';
-import { byId } from './dom.ts';
-import { buildBanners } from './feedback.ts';
-import { icon, type IconName } from './icons.ts';
+import { changeLanguagePreference } from './language.ts';
+import { byId } from '../ui/dom.ts';
+import { buildBanners } from '../ui/feedback.ts';
+import { icon, type IconName } from '../ui/icons.ts';
 import { checkInternetConnection } from './offline.ts';
 import { buildFrame, setLanguageChooser } from './screens.ts';
 

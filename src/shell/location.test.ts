@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GROUPS, calls, ok, serve, settle, startApp } from '../../tests/fixtures/app.ts';
-import { SARWEND_appUserCpr, SARWEND_appUserID } from '../account/keys.ts';
-import { changeLanguage } from '../i18n/switch.ts';
+import { SARWEND_appUserCpr, SARWEND_appUserID } from '../store/keys.ts';
+import { changeLanguage } from './language.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import type { LocationPermission } from '../platform/types.ts';
-import { bannerShown } from './feedback.ts';
+import { bannerShown } from '../ui/feedback.ts';
 import { checkAppLocStatus, checkDeviceLocStatus, showLocationAlert } from './location.ts';
 
 let device: FakeDevice;

@@ -1,9 +1,9 @@
 import { t } from '../i18n/lookup.ts';
-import { onLanguageSettled } from '../i18n/switch.ts';
+import { onLanguageSettled } from './language.ts';
 import { getPlatform } from '../platform/index.ts';
 import type { LocationPermission } from '../platform/types.ts';
-import { h } from './dom.ts';
-import { warn } from './feedback.ts';
+import { h } from '../ui/dom.ts';
+import { warn } from '../ui/feedback.ts';
 import { loadData, startupHooks } from './startup.ts';
 
 // The phone's location switch and the app's permission, checked at every initialisation and

@@ -1,5 +1,5 @@
 import { getPlatform } from '../platform/index.ts';
-import { warn } from './feedback.ts';
+import { warn } from '../ui/feedback.ts';
 import { closeSideNav, showScreen } from './screens.ts';
 import { initializeAll } from './startup.ts';
 

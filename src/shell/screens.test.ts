@@ -10,8 +10,8 @@ import {
   showMessageDialog,
   showNotfnAlert,
   showSuccessAlert,
-} from './feedback.ts';
-import { isLoadingShown, loading } from './overlay.ts';
+} from '../ui/feedback.ts';
+import { isLoadingShown, loading } from '../ui/overlay.ts';
 import {
   clearAllFields,
   isSideNavOpen,

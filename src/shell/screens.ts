@@ -1,12 +1,11 @@
-import { profileValues } from '../account/context.ts';
-import { SARWEND_appLang, SARWEND_appUserID, SARWEND_gcc_user } from '../account/keys.ts';
-import { updateAppUserInfo } from '../account/userline.ts';
+import { SARWEND_appLang, SARWEND_appUserID, SARWEND_gcc_user } from '../store/keys.ts';
+import { updateAppUserInfo } from './userline.ts';
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { byId, h } from './dom.ts';
-import { closeAlert, closeNotfnAlert, showMessageDialog } from './feedback.ts';
-import { icon, type IconName } from './icons.ts';
-import { loading } from './overlay.ts';
+import { byId, h } from '../ui/dom.ts';
+import { closeAlert, closeNotfnAlert, showMessageDialog } from '../ui/feedback.ts';
+import { icon, type IconName } from '../ui/icons.ts';
+import { loading } from '../ui/overlay.ts';
 import { shellState } from './state.ts';
 
 // The screens, their shared frame (header, footer bar, side menu) and the navigation between them.
@@ -621,7 +620,6 @@ export function clearAllFields(): void {
   const overlayText = document.querySelector('#loading [data-overlay-text]');
   if (overlayText) overlayText.textContent = t('loadingL') ?? '';
   shellState.MSG_FLAG = false;
-  profileValues.LS_USERID = getPlatform().secureStore.get(SARWEND_appUserID);
   closeNotfnAlert();
   closeAlert();
   clearListeners.forEach((listener) => listener());

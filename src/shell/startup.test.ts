@@ -8,9 +8,9 @@ import {
   startApp,
   visibleScreen,
 } from '../../tests/fixtures/app.ts';
-import { SARWEND_appPausedTime, SARWEND_SESSION_USER_STATUS } from '../account/keys.ts';
+import { SARWEND_appPausedTime, SARWEND_SESSION_USER_STATUS } from '../store/keys.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { bannerShown } from './feedback.ts';
+import { bannerShown } from '../ui/feedback.ts';
 import { showScreen } from './screens.ts';
 import { isTicketsRefreshPending, TICKETS_REFRESH_MS } from './startup.ts';
 

@@ -3,13 +3,12 @@ import {
   SARWEND_appPausedTime,
   SARWEND_appUserID,
   SARWEND_SESSION_USER_STATUS,
-} from '../account/keys.ts';
-import { updateAppUserInfo } from '../account/userline.ts';
-import { resetGroups } from '../catalogue/groups.ts';
-import { getTranslationData, resetTranslations } from '../i18n/switch.ts';
+} from '../store/keys.ts';
+import { updateAppUserInfo } from './userline.ts';
+import { getTranslationData, resetTranslations } from './language.ts';
 import { getPlatform } from '../platform/index.ts';
-import { warn } from './feedback.ts';
-import { loading } from './overlay.ts';
+import { warn } from '../ui/feedback.ts';
+import { loading } from '../ui/overlay.ts';
 import { installPullToRefresh } from './pull.ts';
 import {
   closeSideNav,
@@ -39,7 +38,7 @@ export const startupHooks: {
   getActiveTickets?: () => void;
 } = {};
 
-const ownDroppers: Array<() => void> = [resetGroups, resetTranslations];
+const ownDroppers: Array<() => void> = [resetTranslations];
 let cacheDroppers: Array<() => void> = [...ownDroppers];
 
 /** Areas that keep lists between screens drop them at every initialisation. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, sanitizeHtml } from './escape.ts';
+import { escapeHtml, sanitizeHtml } from '../ui/escape.ts';
 import { isEmailAddress, isNotEmpty, isNumber, isSame } from './validation.ts';
 
 describe('input checks', () => {

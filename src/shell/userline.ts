@@ -1,7 +1,7 @@
 import { t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { isLoggedIn } from './context.ts';
-import { SARWEND_appUserCpr } from './keys.ts';
+import { SARWEND_appUserCpr } from '../store/keys.ts';
+import { isLoggedIn } from '../store/login.ts';
 
 /** The side menu's user line: the logged-in user's CPR or GCC ID, else "Guest User". */
 export function updateAppUserInfo(): void {

@@ -8,11 +8,11 @@ import {
   startApp,
   visibleScreen,
 } from '../../tests/fixtures/app.ts';
-import { SARWEND_appLang } from '../account/keys.ts';
+import { SARWEND_appLang } from '../store/keys.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { bannerShown } from '../shell/feedback.ts';
-import { getDescLang } from './lookup.ts';
-import { changeLanguagePreference, getTranslationData } from './switch.ts';
+import { bannerShown } from '../ui/feedback.ts';
+import { getDescLang } from '../i18n/lookup.ts';
+import { changeLanguagePreference, getTranslationData } from './language.ts';
 
 let device: FakeDevice;
 

@@ -1,15 +1,14 @@
-import { SARWEND_appLang } from '../account/keys.ts';
-import { updateAppUserInfo } from '../account/userline.ts';
-import { formatGroupData, getHeldGroupRecords, holdGroupRecords } from '../catalogue/groups.ts';
+import { SARWEND_appLang } from '../store/keys.ts';
+import { updateAppUserInfo } from './userline.ts';
 import { fetchFromDB } from '../gateway/index.ts';
 import { getPlatform } from '../platform/index.ts';
-import { setFormattedText } from '../shell/escape.ts';
-import { showRegionLoading, warn } from '../shell/feedback.ts';
-import { loading } from '../shell/overlay.ts';
-import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
-import { a11yLabel } from './a11y.ts';
-import { getDescLang, replaceTables, setCurrentLanguage } from './lookup.ts';
-import type { MessageKey } from './keys.ts';
+import { setFormattedText } from '../ui/escape.ts';
+import { warn } from '../ui/feedback.ts';
+import { loading } from '../ui/overlay.ts';
+import { clearAllFields, showHideNavEntries, showScreen } from './screens.ts';
+import { a11yLabel } from '../i18n/a11y.ts';
+import { getDescLang, replaceTables, setCurrentLanguage } from '../i18n/lookup.ts';
+import type { MessageKey } from '../i18n/keys.ts';
 
 // Applies a language to every marked element and keeps the translation master for the run.
 
@@ -31,7 +30,7 @@ export function onLanguageApplied(listener: (lang: 'en' | 'ar') => void): void {
 
 /**
  * Runs after every language application, once the user line and the transient fields are reset:
- * cards built in a language (the location card) rebuild themselves here.
+ * what is built in a language (the location card, the main screen's groups) rebuilds itself here.
  */
 export function onLanguageSettled(listener: () => void): void {
   settledListeners.push(listener);
@@ -121,28 +120,6 @@ function applyMarks(lang: 'en' | 'ar'): void {
   languageListeners.forEach((listener) => listener(lang));
 }
 
-async function drawGroups(): Promise<void> {
-  const region = document.getElementById('groups-data');
-  if (!region) return;
-  region.replaceChildren();
-  showRegionLoading(region, 'server', 'loadingGroupsL');
-  // An empty answer holds no group, so the next switch asks again.
-  const held = getHeldGroupRecords();
-  if (held && held.length > 0) {
-    formatGroupData(held);
-    return;
-  }
-  try {
-    const records = await fetchFromDB('GET_GROUP_MASTER', '');
-    holdGroupRecords(records);
-    formatGroupData(records);
-  } catch {
-    region.replaceChildren();
-    showScreen('main-page');
-    warn('common-err-msg');
-  }
-}
-
 export function changeLanguage(chosenLang: string): void {
   getPlatform().secureStore.set(SARWEND_appLang, chosenLang);
   setCurrentLanguage(chosenLang);
@@ -150,7 +127,6 @@ export function changeLanguage(chosenLang: string): void {
   updateAppUserInfo();
   clearAllFields();
   settledListeners.forEach((listener) => listener());
-  void drawGroups();
   showHideNavEntries();
 }
 
