@@ -121,16 +121,33 @@ export interface Badge {
   playNoticeSound(): void;
 }
 
+export interface InAppBrowserEvents {
+  /** Every page load in the window, the first and each later one (a redirect, a link). */
+  onLoadStart?(): void;
+  onLoaded(): void;
+  onError(): void;
+}
+
+export interface InAppBrowserHandle {
+  show(): void;
+  insertCss(css: string): void;
+  close(): void;
+}
+
+export interface MapPlace {
+  latitude: number;
+  longitude: number;
+  label: string;
+}
+
 export interface InAppBrowser {
-  /** Loads the address hidden; the returned handle shows, styles and closes the window. */
-  open(
-    url: string,
-    events: { onLoaded(): void; onError(): void },
-  ): {
-    show(): void;
-    insertCss(css: string): void;
-    close(): void;
-  };
+  /**
+   * Loads the address hidden; the returned handle shows, styles and closes the window. Only
+   * http and https addresses are opened; any other ends in `onError`.
+   */
+  open(url: string, events: InAppBrowserEvents): InAppBrowserHandle;
+  /** Shows a place in the platform's maps (a geo: address on a phone, a map page on the desktop). */
+  openMaps(place: MapPlace): void;
 }
 
 export interface Platform {

@@ -6,15 +6,19 @@ import type {
   PushMessage,
 } from '../types.ts';
 import { createMemorySessionStore } from '../web/session-store.ts';
+import { createFakeBrowser, type FakeBrowser } from './browser.ts';
 import { createFakeClock, type FakeClock } from './clock.ts';
 import { createFakeHttp, type FakeHttp } from './http.ts';
 
 export { envelope, type FakeAnswer } from './http.ts';
+export type { FakeBrowser, FakeBrowserWindow } from './browser.ts';
 
 export interface FakeDevice {
   platform: Platform;
   http: FakeHttp;
   clock: FakeClock;
+  /** The in-app browser's windows and the places handed to the maps. */
+  browser: FakeBrowser;
   /** The stored values as they would be found on the phone after a restart. */
   persisted: Map<string, string>;
   emit: {
@@ -43,6 +47,7 @@ export function createFakeDevice(initialStore: Record<string, string> = {}): Fak
   const clock = createFakeClock();
   const http = createFakeHttp(clock);
   const persisted = new Map(Object.entries(initialStore));
+  const browser = createFakeBrowser();
   const handlers = {
     ready: [] as Array<() => void>,
     online: [] as Array<() => void>,
@@ -57,6 +62,7 @@ export function createFakeDevice(initialStore: Record<string, string> = {}): Fak
   const device: FakeDevice = {
     http,
     clock,
+    browser,
     persisted,
     kind: 'desktop',
     exited: false,
@@ -138,12 +144,7 @@ export function createFakeDevice(initialStore: Record<string, string> = {}): Fak
       onMessage: (h) => void handlers.push.push(h),
     },
     badge: { set: async () => undefined, playNoticeSound: () => undefined },
-    browser: {
-      open: (_url, events) => {
-        clock.setTimeout(events.onLoaded, 0);
-        return { show: () => undefined, insertCss: () => undefined, close: () => undefined };
-      },
-    },
+    browser: browser.browser,
     parseXml: (text) => new DOMParser().parseFromString(text, 'application/xml'),
   };
   return device;

@@ -1,4 +1,4 @@
-import type { Badge, Device, InAppBrowser, Push } from '../types.ts';
+import type { Badge, Device, Push } from '../types.ts';
 
 const DEVICE_ID_KEY = 'sarwend-desktop-device-id';
 
@@ -43,23 +43,4 @@ export const webBadge: Badge = {
     await nav.setAppBadge?.(count).catch(() => undefined);
   },
   playNoticeSound: () => undefined,
-};
-
-export const webBrowser: InAppBrowser = {
-  open(url, events) {
-    const target = new URL(url, location.href);
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-      setTimeout(events.onError, 0);
-      return { show: () => undefined, insertCss: () => undefined, close: () => undefined };
-    }
-    const win = window.open(target.href, '_blank');
-    // The outside page must not be able to reach back into the app.
-    if (win) win.opener = null;
-    setTimeout(win ? events.onLoaded : events.onError, 0);
-    return {
-      show: () => win?.focus(),
-      insertCss: () => undefined,
-      close: () => win?.close(),
-    };
-  },
 };

@@ -1,6 +1,7 @@
 import type { Platform } from '../types.ts';
 import { webClock } from './clock.ts';
-import { createWebDevice, webBadge, webBrowser, webPush } from './device.ts';
+import { webBrowser } from './browser.ts';
+import { createWebDevice, webBadge, webPush } from './device.ts';
 import { webHttp } from './http.ts';
 import { createWebLifecycle } from './lifecycle.ts';
 import { webLocation } from './location.ts';
