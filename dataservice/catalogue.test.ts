@@ -79,7 +79,9 @@ describe('groups, branches and sections', () => {
     expect(branches.some((branch) => branch.LOCATION_LATITUDE === null)).toBe(true);
     expect(branches.some((branch) => branch.LOCATION_LATITUDE === '')).toBe(true);
     for (const branch of branches)
-      expect(branch.FEEDBACK_URL).toMatch(/^https:\/\/[a-z.]+\.example\//);
+      expect(branch.FEEDBACK_URL).toMatch(
+        /^http:\/\/127\.0\.0\.1:\d+\/feedback\/[a-z-]+\/branch-\d+$/,
+      );
     expect(new Set(ids(branches, 'BRANCH_ID')).size).toBe(branches.length);
   });
 

@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServiceClock } from './clock.ts';
 import type { DataStore } from './db.ts';
-import { selectRows } from './db.ts';
+import { selectRows, transaction } from './db.ts';
 import type { FaultBoard } from './faults.ts';
 import { parseFault } from './faults.ts';
 import { readBody, requestUrl, sendJson } from './http.ts';
 import type { FunctionTable } from './registry.ts';
+import { isControlAction, steerTicket } from './ticket-clock.ts';
 
 export const CONTROL_PREFIX = '/control/';
 
@@ -21,6 +22,8 @@ export interface ControlDeps {
   readonly faults: FaultBoard;
   readonly functions: FunctionTable;
   readonly clock: ServiceClock;
+  /** Runs after the data is put back to the seed. */
+  readonly afterReset?: () => void;
 }
 
 type Route = (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => Promise<void>;
@@ -30,6 +33,7 @@ function routes({
   faults,
   functions,
   clock,
+  afterReset,
 }: ControlDeps): Record<string, Record<string, Route>> {
   return {
     health: {
@@ -44,6 +48,7 @@ function routes({
     reset: {
       POST: async (_req, res) => {
         store.reset();
+        afterReset?.();
         faults.clear();
         clock.pin(null);
         sendJson(res, 200, { reset: true });
@@ -92,11 +97,47 @@ function routes({
         const rows = selectRows(
           store.db,
           `SELECT TICKET_ID, TICKET_NUMBER, USER_ID, SECTION_SERVICE_ID, BRANCH_ID, SLOT_TEXT,
-                  BOOKING_METHOD, EXTRA_INFO, STATUS, ISSUED_AT
+                  BOOKING_METHOD, EXTRA_INFO, STATUS, ISSUED_AT, CALLED_AT, ENDED_AT, MOVES
              FROM TICKETS WHERE ? IS NULL OR USER_ID = ? ORDER BY TICKET_ID`,
           [user, user === null ? null : Number(user)],
         );
         sendJson(res, 200, rows);
+      },
+      // The counter's moves: {"ticketId": "12", "action": "call" | "finish" | "skip" | "expire"}.
+      POST: async (req, res) => {
+        let body: { ticketId?: unknown; action?: unknown };
+        try {
+          body = JSON.parse(await readBody(req)) as typeof body;
+        } catch {
+          sendJson(res, 400, { error: 'the body must be JSON' });
+          return;
+        }
+        const id = Number(body.ticketId);
+        if (!Number.isInteger(id) || !isControlAction(body.action)) {
+          sendJson(res, 400, {
+            error: 'send {"ticketId": <id>, "action": "call" | "finish" | "skip" | "expire"}',
+          });
+          return;
+        }
+        const action = body.action;
+        const outcome = transaction(store, (db) => steerTicket(db, id, action, clock.now()));
+        if (typeof outcome === 'string') {
+          sendJson(res, 409, { error: outcome });
+          return;
+        }
+        sendJson(res, 200, outcome);
+      },
+    },
+    'ticket-events': {
+      GET: async (_req, res) => {
+        sendJson(
+          res,
+          200,
+          selectRows(
+            store.db,
+            'SELECT EVENT_ID, TICKET_ID, KIND, AT FROM TICKET_EVENTS ORDER BY EVENT_ID',
+          ),
+        );
       },
     },
     outbox: {

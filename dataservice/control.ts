@@ -76,10 +76,36 @@ export interface TicketRow {
   EXTRA_INFO: string | null;
   STATUS: string;
   ISSUED_AT: string;
+  CALLED_AT: string | null;
+  ENDED_AT: string | null;
+  MOVES: string;
 }
 
 /** The tickets the service holds, oldest first; of one user when a user id is given. */
 export function listTickets(dataOrigin: string, userId?: string): Promise<TicketRow[]> {
   const query = userId === undefined ? '' : `?user=${encodeURIComponent(userId)}`;
   return call(dataOrigin, 'GET', `tickets${query}`);
+}
+
+export type TicketAction = 'call' | 'finish' | 'skip' | 'expire';
+
+/** What the branch's counter does with a ticket: call, finish (serve), skip or expire it. */
+export function steerTicket(
+  dataOrigin: string,
+  ticketId: string,
+  action: TicketAction,
+): Promise<{ ticketId: number; kind: string; at: string }> {
+  return call(dataOrigin, 'POST', 'tickets', { ticketId, action });
+}
+
+export interface TicketEventRow {
+  EVENT_ID: string;
+  TICKET_ID: string;
+  KIND: string;
+  AT: string;
+}
+
+/** Every change of a ticket's state, oldest first. */
+export function listTicketEvents(dataOrigin: string): Promise<TicketEventRow[]> {
+  return call(dataOrigin, 'GET', 'ticket-events');
 }

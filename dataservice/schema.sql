@@ -189,8 +189,45 @@ CREATE TABLE TICKETS (
   CALL_LANG INTEGER NOT NULL,
   EXTRA_INFO TEXT,
   STATUS TEXT NOT NULL DEFAULT 'ACTIVE',
-  ISSUED_AT TEXT NOT NULL
+  ISSUED_AT TEXT NOT NULL,
+  -- Set when the counter calls the ticket; the ticket stays ACTIVE until it is served or skipped.
+  CALLED_AT TEXT,
+  ENDED_AT TEXT,
+  MOVES INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE INDEX TICKETS_BY_SERVICE ON TICKETS (SECTION_SERVICE_ID, SLOT_AT);
 CREATE INDEX TICKETS_BY_USER ON TICKETS (USER_ID, STATUS);
+
+-- The names of the ticket states as the phone shows them; CODE is the one the history asks by.
+CREATE TABLE TICKET_STATUSES (
+  CODE INTEGER PRIMARY KEY,
+  STATUS TEXT NOT NULL, -- the TICKETS.STATUS it stands for
+  CALLED INTEGER NOT NULL DEFAULT 0,
+  DESC_ENG TEXT NOT NULL,
+  DESC_ARA TEXT NOT NULL
+);
+
+-- Every change of a ticket's state, in order: what the counter, the clock and the user did.
+CREATE TABLE TICKET_EVENTS (
+  EVENT_ID INTEGER PRIMARY KEY AUTOINCREMENT,
+  TICKET_ID INTEGER NOT NULL REFERENCES TICKETS (TICKET_ID),
+  KIND TEXT NOT NULL, -- called, finished, skipped, expired, cancelled, moved
+  AT TEXT NOT NULL
+);
+
+-- What a group asks its customers to read before they give up a ticket (formatted text).
+CREATE TABLE CANCEL_NOTICES (
+  GROUP_ID INTEGER PRIMARY KEY, -- 999: every group without a notice of its own
+  MESSAGE_ENG TEXT NOT NULL,
+  MESSAGE_ARA TEXT NOT NULL
+);
+
+-- Answers to the branches' feedback forms.
+CREATE TABLE BRANCH_FEEDBACK (
+  FEEDBACK_ID INTEGER PRIMARY KEY AUTOINCREMENT,
+  BRANCH_ID INTEGER NOT NULL REFERENCES BRANCHES (BRANCH_ID),
+  RATING INTEGER NOT NULL,
+  COMMENT TEXT,
+  SENT_AT TEXT NOT NULL
+);

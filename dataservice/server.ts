@@ -2,10 +2,15 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CONTROL_PREFIX, createControlHandler } from './control-path.ts';
-import { openDataStore } from './db.ts';
+import { openDataStore, transaction } from './db.ts';
 import { DATA_PATH, dispatch, errorPage } from './dispatcher.ts';
 import { createServiceClock } from './clock.ts';
 import { createFaultBoard, malformedPage } from './faults.ts';
+import {
+  FEEDBACK_PREFIX,
+  handleFeedbackRequest,
+  localiseFeedbackAddresses,
+} from './feedback-page.ts';
 import { serverFunctions } from './functions/index.ts';
 import { requestUrl, send, sendBadRequest } from './http.ts';
 import { handleImageRequest } from './images.ts';
@@ -101,7 +106,18 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
   const faults = createFaultBoard();
   const clock = createServiceClock();
   const functions = serverFunctions;
-  const handleControl = createControlHandler({ store, faults, functions, clock });
+  let ownOrigin = '';
+  const localise = () => {
+    if (!ownOrigin) return;
+    transaction(store, (db) => localiseFeedbackAddresses(db, ownOrigin));
+  };
+  const handleControl = createControlHandler({
+    store,
+    faults,
+    functions,
+    clock,
+    afterReset: localise,
+  });
   const timers = new Set<NodeJS.Timeout>();
   let closing = false;
 
@@ -164,6 +180,11 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
     }
     if (url.pathname.startsWith(CONTROL_PREFIX)) {
       await handleControl(req, res, url);
+      return;
+    }
+    // The feedback forms are pages of their own, posted from themselves inside the app's frame.
+    if (url.pathname.startsWith(FEEDBACK_PREFIX)) {
+      await handleFeedbackRequest(store, req, res, clock.now());
       return;
     }
     res.setHeader('Vary', 'Origin');
@@ -230,6 +251,8 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
     store.close();
     throw error;
   }
+  ownOrigin = dataOrigin;
+  localise();
   log(`data service at ${dataOrigin}${DATA_PATH}, pictures at ${imageOrigin}`);
 
   return {

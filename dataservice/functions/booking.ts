@@ -25,7 +25,7 @@ export function slotMinutes(serviceId: number): number {
   return 10 + (serviceId % 3) * 5;
 }
 
-interface ServiceInfo {
+export interface ServiceInfo {
   serviceId: number;
   sectionId: number;
   branchId: number;
@@ -34,7 +34,7 @@ interface ServiceInfo {
   appointment: boolean;
 }
 
-function serviceInfo(db: Database, id: string): ServiceInfo | undefined {
+export function serviceInfo(db: Database, id: string): ServiceInfo | undefined {
   const row = selectRows(
     db,
     `SELECT sv.SECTION_SERVICE_ID, sv.SECTION_ID, sc.BRANCH_ID, b.GROUP_ID, sv.GROUP_SERVICE_LETTER,
@@ -72,7 +72,7 @@ function toMinutes(hhmm: string | null): number {
   return Number(text.slice(0, 2)) * 60 + Number(text.slice(2, 4));
 }
 
-function shiftsOn(db: Database, branchId: number, day: Date): Shift[] {
+export function shiftsOn(db: Database, branchId: number, day: Date): Shift[] {
   return selectRows(
     db,
     `SELECT TIME_FROM24, TIME_TO24 FROM BRANCH_TIMINGS
@@ -85,20 +85,20 @@ function shiftsOn(db: Database, branchId: number, day: Date): Shift[] {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-function isoDate(day: Date): string {
+export function isoDate(day: Date): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
-function hhmm(minutes: number): string {
+export function hhmm(minutes: number): string {
   return `${pad(Math.floor(minutes / 60))}${pad(minutes % 60)}`;
 }
 
 /** The moment of a slot, in the service's own key form: "YYYY-MM-DD HHMM". */
-function slotKey(day: Date, minutes: number): string {
+export function slotKey(day: Date, minutes: number): string {
   return `${isoDate(day)} ${hhmm(minutes)}`;
 }
 
-function takenSlots(db: Database, serviceId: number, day: Date): Set<string> {
+export function takenSlots(db: Database, serviceId: number, day: Date): Set<string> {
   return new Set(
     selectRows(
       db,
@@ -109,7 +109,7 @@ function takenSlots(db: Database, serviceId: number, day: Date): Set<string> {
   );
 }
 
-function midnight(moment: Date): Date {
+export function midnight(moment: Date): Date {
   return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
 }
 
@@ -164,13 +164,13 @@ export function parseSlot(text: string, method: 3 | 4): { day: Date; minutes: nu
   return { day, minutes: Number(m[2]) * 60 + Number(m[3]) };
 }
 
-interface Refused {
+export interface Refused {
   code: string;
   en: string;
   ar: string;
 }
 
-const REFUSALS = {
+export const REFUSALS = {
   user: {
     code: 'USER_NOT_VERIFIED',
     en: 'Please <b>sign up</b> again to book tickets.',
@@ -224,7 +224,7 @@ function refused(reason: Refused): Row[] {
   ];
 }
 
-function verifiedUser(db: Database, userId: string): boolean {
+export function verifiedUser(db: Database, userId: string): boolean {
   return (
     selectRows(db, 'SELECT 1 FROM CUSTOMERS WHERE USER_ID = ? AND LOGGED_IN = 1', [
       Number(userId.trim()),

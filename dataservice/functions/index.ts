@@ -4,6 +4,7 @@ import { bookingFunctions } from './booking.ts';
 import { catalogueFunctions } from './catalogue.ts';
 import { contentFunctions } from './content.ts';
 import { i18nFunctions } from './i18n.ts';
+import { ticketFunctions } from './tickets.ts';
 
 /** Every server function the service answers; a new subsystem adds its table here. */
 export const serverFunctions = mergeTables(
@@ -12,4 +13,5 @@ export const serverFunctions = mergeTables(
   contentFunctions,
   accountFunctions,
   bookingFunctions,
+  ticketFunctions,
 );

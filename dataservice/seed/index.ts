@@ -2,6 +2,7 @@ import type { Database, SqlValue } from 'sql.js';
 import { customers, registry } from './account.ts';
 import { buildCatalogue, weekdays } from './catalogue.ts';
 import { about, privacyPolicy, slides, support } from './content.ts';
+import { cancelNotices, ticketStatuses } from './tickets.ts';
 import { buildTranslationMaster, readAppTables } from './translations.ts';
 
 function insertRows<T extends { [K in keyof T]: SqlValue }>(
@@ -47,6 +48,8 @@ export function seedDatabase(db: Database): void {
   insertRows(db, 'SECTIONS', catalogue.sections);
   insertRows(db, 'SERVICES', catalogue.services);
   insertRows(db, 'BRANCH_TIMINGS', catalogue.timings);
+  insertRows(db, 'TICKET_STATUSES', ticketStatuses);
+  insertRows(db, 'CANCEL_NOTICES', cancelNotices(catalogue.groups.map((group) => group.GROUP_ID)));
   insertRows(db, 'ABOUT_INFO', [about]);
   insertRows(db, 'PRIVACY_POLICY', [privacyPolicy]);
   insertRows(db, 'SUPPORT_INFO', [support]);

@@ -1,0 +1,143 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Database } from 'sql.js';
+import { execute, selectRows, transaction, type DataStore } from './db.ts';
+import { escapeHtml } from './dispatcher.ts';
+import { readBody, send } from './http.ts';
+import { FEEDBACK_ORIGIN } from './seed/catalogue.ts';
+
+// The branches' feedback forms. The ministry hosts them on a site of its own; here the service
+// serves them itself under /feedback/, and the branches' addresses name this service.
+
+export const FEEDBACK_PREFIX = '/feedback/';
+
+/** Points the seeded feedback addresses at this service's own forms. */
+export function localiseFeedbackAddresses(db: Database, dataOrigin: string): void {
+  execute(
+    db,
+    `UPDATE BRANCHES SET FEEDBACK_URL = ? || substr(FEEDBACK_URL, ?)
+      WHERE substr(FEEDBACK_URL, 1, ?) = ?`,
+    [
+      `${dataOrigin}${FEEDBACK_PREFIX.slice(0, -1)}`,
+      FEEDBACK_ORIGIN.length + 1,
+      FEEDBACK_ORIGIN.length,
+      FEEDBACK_ORIGIN,
+    ],
+  );
+}
+
+const HTML = 'text/html; charset=utf-8';
+// The form may sit in the app's frame, but runs no script and sends its answer only here.
+const HEADERS = {
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+};
+
+function page(title: string, body: string): string {
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body { font-family: system-ui, sans-serif; margin: 0; padding: 16px; color: #1d2125; background: #f4f2f0; }
+h1 { font-size: 1.3em; color: #8f1d2c; margin: 0 0 4px; }
+.ar { direction: rtl; text-align: right; }
+fieldset { border: 0; padding: 0; margin: 16px 0; }
+.stars { display: flex; gap: 8px; flex-wrap: wrap; }
+.stars label { display: flex; align-items: center; gap: 4px; padding: 8px 12px; background: #fff; border-radius: 10px; }
+textarea { width: 100%; min-height: 6em; font: inherit; box-sizing: border-box; }
+button { margin-top: 16px; padding: 12px 20px; font: inherit; font-weight: 700; color: #fff; background: #8f1d2c; border: 0; border-radius: 10px; }
+</style></head><body>${body}</body></html>`;
+}
+
+interface BranchNames {
+  BRANCH_ID: string | null;
+  BRANCH_DESC_ENG: string | null;
+  BRANCH_DESC_ARA: string | null;
+}
+
+function branchOf(db: Database, path: string): BranchNames | undefined {
+  const match = /\/branch-(\d{1,9})\/?$/.exec(path);
+  if (!match) return undefined;
+  return selectRows(
+    db,
+    'SELECT BRANCH_ID, BRANCH_DESC_ENG, BRANCH_DESC_ARA FROM BRANCHES WHERE BRANCH_ID = ?',
+    [Number(match[1])],
+  )[0] as unknown as BranchNames | undefined;
+}
+
+function formPage(branch: BranchNames, problem = ''): string {
+  const stars = [1, 2, 3, 4, 5]
+    .map(
+      (n) =>
+        `<label><input type="radio" name="rating" value="${n}" required> ${'★'.repeat(n)} <span>${n}</span></label>`,
+    )
+    .join('');
+  return page(
+    `Feedback: ${branch.BRANCH_DESC_ENG ?? ''}`,
+    `<h1>How was your visit?</h1><p>${escapeHtml(branch.BRANCH_DESC_ENG ?? '')}</p>
+<h1 class="ar" lang="ar">كيف كانت زيارتك؟</h1><p class="ar" lang="ar">${escapeHtml(branch.BRANCH_DESC_ARA ?? '')}</p>
+${problem ? `<p role="alert"><b>${escapeHtml(problem)}</b></p>` : ''}
+<form method="post">
+<fieldset><legend>Your rating / تقييمك</legend><div class="stars">${stars}</div></fieldset>
+<label for="comment">Comments (optional) / ملاحظات (اختياري)</label>
+<textarea id="comment" name="comment" maxlength="1000"></textarea>
+<button type="submit">Send / إرسال</button>
+</form>`,
+  );
+}
+
+function thanksPage(branch: BranchNames): string {
+  return page(
+    'Thank you',
+    `<h1>Thank you for your feedback.</h1><p>${escapeHtml(branch.BRANCH_DESC_ENG ?? '')}</p>
+<h1 class="ar" lang="ar">شكراً لملاحظاتك.</h1><p class="ar" lang="ar">${escapeHtml(branch.BRANCH_DESC_ARA ?? '')}</p>`,
+  );
+}
+
+/** GET shows a branch's form; POST keeps its answer and thanks the customer. */
+export async function handleFeedbackRequest(
+  store: DataStore,
+  req: IncomingMessage,
+  res: ServerResponse,
+  now: Date,
+): Promise<void> {
+  const db = store.db;
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const branch = branchOf(db, url.pathname);
+  if (!branch) {
+    req.resume();
+    send(res, 404, page('Not found', '<h1>No such feedback form</h1>'), HTML, HEADERS);
+    return;
+  }
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    req.resume();
+    send(res, 200, formPage(branch), HTML, HEADERS);
+    return;
+  }
+  if (req.method !== 'POST') {
+    req.resume();
+    send(res, 405, page('Not allowed', '<h1>Not allowed</h1>'), HTML, {
+      ...HEADERS,
+      Allow: 'GET, POST',
+    });
+    return;
+  }
+  const form = new URLSearchParams(await readBody(req, 8 * 1024));
+  const rating = Number(form.get('rating'));
+  if (!Number.isInteger(rating) || rating < 1 || rating > 5) {
+    send(res, 400, formPage(branch, 'Please choose a rating from 1 to 5.'), HTML, HEADERS);
+    return;
+  }
+  transaction(store, (own) =>
+    execute(
+      own,
+      'INSERT INTO BRANCH_FEEDBACK (BRANCH_ID, RATING, COMMENT, SENT_AT) VALUES (?, ?, ?, ?)',
+      [
+        Number(branch.BRANCH_ID),
+        rating,
+        (form.get('comment') ?? '').slice(0, 1000),
+        now.toISOString(),
+      ],
+    ),
+  );
+  send(res, 200, thanksPage(branch), HTML, HEADERS);
+}
