@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from '../../tests/fixtures/app.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { bannerShown } from '../shell/feedback.ts';
-import { isLoadingShown } from '../shell/overlay.ts';
+import { bannerShown } from './feedback.ts';
+import { isLoadingShown } from './overlay.ts';
 import {
   PAGE_BODY_CSS,
   encodePageAddress,

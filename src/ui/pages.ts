@@ -1,8 +1,8 @@
 import '../styles/pages.css';
 import { getPlatform } from '../platform/index.ts';
 import type { InAppBrowserHandle } from '../platform/types.ts';
-import { warn } from '../shell/feedback.ts';
-import { loading } from '../shell/overlay.ts';
+import { warn } from './feedback.ts';
+import { loading } from './overlay.ts';
 
 // Outside web pages (a branch's feedback form, the full privacy policy) in the platform's in-app
 // browser, over the app. The page loads hidden behind "Redirecting..." and is shown once loaded.
