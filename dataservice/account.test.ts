@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readOutbox, resetData } from './control.ts';
 import { startDataService } from './server.ts';
 import type { DataService } from './server.ts';
@@ -104,13 +104,28 @@ describe('the CPR check', () => {
   });
 });
 
-describe('registration and the one-time password', () => {
-  const register = (name: string, mobile: string, cpr: string) =>
-    get(
-      'INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY',
-      `81,${name},${name},${mobile},${cpr},false,204,2030-01-01,false,35`,
-    );
+/** The login's registration; a resident's is preceded by the identity check, as in the app. */
+async function register(name: string, mobile: string, cpr: string, check = true) {
+  if (check && person(cpr)) await checked(cpr);
+  return registerOnly(name, mobile, cpr);
+}
+const registerOnly = (name: string, mobile: string, cpr: string) =>
+  get(
+    'INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY',
+    `81,${name},${name},${mobile},${cpr},false,204,2030-01-01,false,35`,
+  );
+const changeNumber = (mobile: string, cpr: string) =>
+  post('INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY', `81,a,b,${mobile},${cpr}`);
+async function checked(cpr: string) {
+  const p = person(cpr);
+  expect((await verify(cpr, p.BLOCK_NO, p.CPR_EXP))('EnglishFullName')).toBe(p.ENAME);
+}
+/** Moves the service's notion of now, as the tests of password lifetimes do. */
+function later(ms: number) {
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + ms });
+}
 
+describe('registration and the one-time password', () => {
   it.each([
     { who: 'a new resident', cpr: '900202345', mobile: '97333445566', status: '3' },
     {
@@ -214,7 +229,8 @@ describe('registration and the one-time password', () => {
     await register('x', '97333445566', '900202345');
     await post('GET_OTP', '81,97333445566,900202345');
     const code = await lastPassword('97333445566');
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 181_000 });
+    expect(code).toMatch(/^\d{6}$/);
+    later(181_000);
     try {
       expect(
         await post('MOB_USER_OTP_TOKEN_VERSION', `81,97333445566,${code},900202345,0,100`),
@@ -239,6 +255,144 @@ describe('registration and the one-time password', () => {
     );
     const [profile] = await post('GET_MOB_CUSTOMERS', `81,${answer?.P_USERID}`);
     expect(profile?.MOBILE_NO).toBe('97339998877');
+  });
+});
+
+describe('account safety', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { who: 'a resident never checked', cpr: '900202345', before: async () => {} },
+    { who: 'an under-age resident', cpr: '120305678', before: async () => {} },
+    {
+      who: 'an under-age resident after a refused check',
+      cpr: '120305678',
+      before: () => verify('120305678', '118', person('120305678').CPR_EXP).then(() => {}),
+    },
+    {
+      who: 'a resident whose latest check was refused',
+      cpr: '900202345',
+      before: async () => {
+        await checked('900202345');
+        await verify('900202345', '999', person('900202345').CPR_EXP);
+      },
+    },
+    {
+      who: 'a resident checked more than 15 minutes ago',
+      cpr: '900202345',
+      before: async () => {
+        await checked('900202345');
+        later(15 * 60_000 + 1000);
+      },
+    },
+    {
+      who: 'a resident checked under another CPR',
+      cpr: '900202345',
+      before: () => checked('850101234'),
+    },
+  ])('refuses the login registration of $who', async ({ cpr, before }) => {
+    await before();
+    expect(await registerOnly('x', '97333445566', cpr)).toEqual([{ P_INSERTED: '0' }]);
+    expect(await post('GET_OTP', `81,97333445566,${cpr}`)).toEqual([{ P_INSERTED: '0' }]);
+    expect(await readOutbox(origin())).toEqual([]);
+  });
+
+  it('takes the login registration within 15 minutes of a successful check, and GCC IDs unchecked', async () => {
+    await checked('900202345');
+    later(14 * 60_000);
+    expect(await registerOnly('x', '97333445566', '900202345')).toEqual([{ P_INSERTED: '3' }]);
+    expect(await registerOnly('NA', '966512340000', '1234567890')).toEqual([{ P_INSERTED: '3' }]);
+  });
+
+  it.each([
+    { who: 'an unknown resident', cpr: '900202345', mobile: '97333445566', status: '0' },
+    { who: 'an unknown GCC visitor', cpr: '1234567890', mobile: '966512340000', status: '0' },
+    { who: 'a known resident', cpr: '850101234', mobile: '97339998877', status: '2' },
+    { who: 'a known GCC visitor', cpr: '1098765432', mobile: '966598765432', status: '2' },
+  ])('the number change answers $status for $who, and never makes a user', async (row) => {
+    expect(await changeNumber(row.mobile, row.cpr)).toEqual([{ P_INSERTED: row.status }]);
+    const sent = await post('GET_OTP', `81,${row.mobile},${row.cpr}`);
+    expect(sent).toEqual([{ P_INSERTED: row.status }]);
+  });
+
+  it('sends at most five passwords an hour to a number, and to a person', async () => {
+    await register('x', '97333445566', '900202345');
+    expect(await post('GET_OTP', '81,97333445566,900202345')).toEqual([{ P_INSERTED: '3' }]);
+    for (let i = 0; i < 4; i++) {
+      expect(await post('MOB_USER_RESEND_OTP', '81,97333445566,900202345,')).toEqual([
+        { P_UPDATED: '1' },
+      ]);
+    }
+    expect(await post('MOB_USER_RESEND_OTP', '81,97333445566,900202345,')).toEqual([
+      { P_UPDATED: '0' },
+    ]);
+    expect(await post('GET_OTP', '81,97333445566,900202345')).toEqual([{ P_INSERTED: '0' }]);
+    // Another number for the same person, and another person on the same number, are held too.
+    await register('x', '97333440000', '900202345');
+    expect(await post('GET_OTP', '81,97333440000,900202345')).toEqual([{ P_INSERTED: '0' }]);
+    await register('x', '97333445566', '780909876');
+    expect(await post('GET_OTP', '81,97333445566,780909876')).toEqual([{ P_INSERTED: '0' }]);
+    expect(await readOutbox(origin())).toHaveLength(5);
+
+    later(3_600_000 + 1000);
+    expect(await post('MOB_USER_RESEND_OTP', '81,97333445566,900202345,')).toEqual([
+      { P_UPDATED: '1' },
+    ]);
+  });
+
+  it('locks the password checks of a number after six wrong tries in an hour', async () => {
+    await register('x', '97333445566', '900202345');
+    const attempt = (code: string) =>
+      post('MOB_USER_OTP_TOKEN_VERSION', `81,97333445566,${code},900202345,0,100`);
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    for (const send of ['GET_OTP', 'MOB_USER_RESEND_OTP']) {
+      await post(
+        send,
+        send === 'GET_OTP' ? '81,97333445566,900202345' : '81,97333445566,900202345,',
+      );
+      const code = await lastPassword('97333445566');
+      for (let i = 0; i < 3; i++)
+        expect(await attempt(wrongFor(code))).toEqual([{ P_UPDATED: '0' }]);
+    }
+    // Locked: no new password goes out, and a password sent before the lock no longer passes.
+    expect(await post('MOB_USER_RESEND_OTP', '81,97333445566,900202345,')).toEqual([
+      { P_UPDATED: '0' },
+    ]);
+    expect(await readOutbox(origin())).toHaveLength(2);
+
+    later(3_600_000 + 1000);
+    await post('MOB_USER_RESEND_OTP', '81,97333445566,900202345,');
+    const [answer] = await attempt(await lastPassword('97333445566'));
+    expect(answer?.P_UPDATED).toBe('1');
+  });
+
+  it('refuses the right password while the lock holds', async () => {
+    await register('x', '97333445566', '900202345');
+    await post('GET_OTP', '81,97333445566,900202345');
+    const first = await lastPassword('97333445566');
+    const wrong = first === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 3; i++) {
+      await post('MOB_USER_OTP_TOKEN_VERSION', `81,97333445566,${wrong},900202345,0,100`);
+    }
+    await post('MOB_USER_RESEND_OTP', '81,97333445566,900202345,');
+    const second = await lastPassword('97333445566');
+    const wrong2 = second === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 2; i++) {
+      await post('MOB_USER_OTP_TOKEN_VERSION', `81,97333445566,${wrong2},900202345,0,100`);
+    }
+    // The sixth wrong try comes from elsewhere: another person's attempt on the same number.
+    await register('y', '97333445566', '780909876');
+    await post('GET_OTP', '81,97333445566,780909876');
+    const third = await lastPassword('97333445566');
+    await post(
+      'MOB_USER_OTP_TOKEN_VERSION',
+      `81,97333445566,${third === '000000' ? '111111' : '000000'},780909876,0,100`,
+    );
+    expect(
+      await post('MOB_USER_OTP_TOKEN_VERSION', `81,97333445566,${second},900202345,0,100`),
+    ).toEqual([{ P_UPDATED: '0' }]);
   });
 });
 

@@ -25,6 +25,8 @@ beforeEach(() => {
 
 type Rec = Record<string, string | null>;
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
 function call(funcName: string, params: string): { status: number; records: Rec[] } {
   const query = new URLSearchParams({ funcName, params });
   const result = dispatch(serverFunctions, store.db, 'GET', query, () => undefined);
@@ -114,6 +116,28 @@ describe('free time slots', () => {
 });
 
 describe('ticket issue refusals', () => {
+  // Each is a free slot written past the ends of the 12-hour clock, which the hours and minutes
+  // would otherwise carry over into: 09:00 AM as "08:60 AM" or "21:00 AM".
+  it.each([
+    ['minutes past 59', 9, (h: number, m: number) => `${pad(h - 1)}:${m + 60} AM`],
+    ['an hour past 12 in the morning', 9, (h: number, m: number) => `${h + 12}:${pad(m)} AM`],
+    ['hour 00 in the afternoon', 12, (_h: number, m: number) => `00:${pad(m)} PM`],
+    ['a 24-hour time in the afternoon', 13, (h: number, m: number) => `${h}:${pad(m)} PM`],
+  ] as const)('refuses %s', (_case, hour, write) => {
+    const service = seededService(false);
+    vi.setSystemTime(new Date(2026, 11, 22, hour - 1, 0));
+    const slots = call('GET_AVAILABLE_TIME_SLOTS_JSON', `81,${service.id} ,0`).records;
+    // The first free slot in that hour, as the service itself writes it.
+    const slot = slots
+      .map((r) => r.AVAILABLE_TIME ?? '')
+      .find((text) => text.includes(` ${pad(hour > 12 ? hour - 12 : hour)}:`));
+    expect(slot).toBeDefined();
+    const minutes = Number(/:(\d{2}) [AP]M$/.exec(slot!)![1]);
+    const user = customer(true);
+    expect(service.issue(user, `2026-12-22 ${write(hour, minutes)}`).P_ERROR).toBe('INVALID_SLOT');
+    expect(service.issue(user, slot!).P_TICKET_NUMBER).not.toBe('-1');
+  });
+
   it.each([
     {
       name: 'a user who is not logged in',

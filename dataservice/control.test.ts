@@ -12,7 +12,7 @@ import {
   resetData,
   setFault,
 } from './control.ts';
-import { isDatabaseFileError, openDataStore, transaction } from './db.ts';
+import { isDatabaseFileError, openDataStore, SCHEMA_VERSION, transaction } from './db.ts';
 import { dispatch } from './dispatcher.ts';
 import { refusal } from './registry.ts';
 import type { FunctionTable } from './registry.ts';
@@ -265,17 +265,37 @@ describe('database file and reset', () => {
     }
   });
 
-  it('keeps a file of an older schema beside it and starts from the seed', async () => {
-    const file = join(dir, 'old.sqlite');
+  it.each([
+    [
+      'an older schema version',
+      "UPDATE META SET VALUE = '1' WHERE KEY_NAME = 'SCHEMA_VERSION'",
+      '1',
+    ],
+    [
+      'a schema changed under the same version',
+      "UPDATE META SET VALUE = 'elsewhere' WHERE KEY_NAME = 'SCHEMA_DIGEST'",
+      SCHEMA_VERSION,
+    ],
+  ])('keeps a file of %s beside it and starts from the seed', async (_case, change, version) => {
+    const file = join(dir, `old-${version}.sqlite`);
     const SQL = await initSqlJs();
     const old = new SQL.Database(await seededFile());
-    old.run("UPDATE META SET VALUE = '1' WHERE KEY_NAME = 'SCHEMA_VERSION'");
+    old.run(change);
+    old.run("INSERT INTO SMS_OUTBOX (MOBILE, MESSAGE, SENT_AT) VALUES ('1', 'old', 'then')");
     const bytes = Buffer.from(old.export());
     old.close();
     writeFileSync(file, bytes);
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     const service = await start(file);
-    await service.close();
-    const kept = readdirSync(dir).filter((name) => name.startsWith('old.sqlite.schema1-'));
+    try {
+      expect(await readOutbox(service.dataOrigin)).toEqual([]);
+    } finally {
+      await service.close();
+      logged.mockRestore();
+    }
+    const kept = readdirSync(dir).filter((name) =>
+      name.startsWith(`old-${version}.sqlite.schema${version}-`),
+    );
     expect(kept).toHaveLength(1);
     expect(readFileSync(join(dir, kept[0]!)).equals(bytes)).toBe(true);
   });
@@ -328,13 +348,14 @@ describe('database file and reset', () => {
   });
 
   let seededBytes: Buffer | null = null;
+  // A copy each time: sql.js may write into the bytes a database is opened from.
   async function seededFile(): Promise<Buffer> {
-    if (seededBytes) return seededBytes;
+    if (seededBytes) return Buffer.from(seededBytes);
     const file = join(dir, 'seed-copy.sqlite');
     const service = await start(file);
     await service.close();
     seededBytes = readFileSync(file);
-    return seededBytes;
+    return Buffer.from(seededBytes);
   }
 
   function damagePage(seeded: Buffer): Buffer {
@@ -462,6 +483,7 @@ describe('writes outside a call', () => {
       ).toThrow('broke half way');
       mkdirSync(`${file}.tmp`);
       expect(() => insert('unsaved')).toThrow();
+      expect(() => insert('unsaved again')).toThrow();
       rmSync(`${file}.tmp`, { recursive: true });
       expect(await messages()).toEqual([['kept']]);
       insert('after');

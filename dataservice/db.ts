@@ -8,6 +8,7 @@ import {
   renameSync,
   writeSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
@@ -37,6 +38,12 @@ export interface DataStore {
 export const SCHEMA_VERSION = '4';
 
 const schemaFile = fileURLToPath(new URL('./schema.sql', import.meta.url));
+
+// Two branches may each change schema.sql under the same version number; the file's own digest
+// tells such databases apart, so a stale one is set aside instead of failing query by query.
+function schemaDigest(): string {
+  return createHash('sha256').update(readFileSync(schemaFile)).digest('hex').slice(0, 16);
+}
 
 let sqlEngine: Promise<SqlJsStatic> | null = null;
 
@@ -81,9 +88,11 @@ function createSeeded(SQL: SqlJsStatic): Database {
   db.exec('BEGIN');
   try {
     seedDatabase(db);
-    execute(db, 'INSERT INTO META (KEY_NAME, VALUE) VALUES (?, ?)', [
+    execute(db, 'INSERT INTO META (KEY_NAME, VALUE) VALUES (?, ?), (?, ?)', [
       'SCHEMA_VERSION',
       SCHEMA_VERSION,
+      'SCHEMA_DIGEST',
+      schemaDigest(),
     ]);
     db.exec('COMMIT');
   } catch (error) {
@@ -137,6 +146,12 @@ function loadFile(SQL: SqlJsStatic, file: string): Loaded {
           `it was written by a newer version of this service (schema ${version}, this is ${SCHEMA_VERSION})`,
         );
       }
+      return { outdated: version };
+    }
+    const digest = selectRows(db, 'SELECT VALUE FROM META WHERE KEY_NAME = ?', ['SCHEMA_DIGEST'])[0]
+      ?.VALUE;
+    if (digest !== schemaDigest()) {
+      db.close();
       return { outdated: version };
     }
     db.exec('PRAGMA foreign_keys = ON');
@@ -235,7 +250,8 @@ export async function openDataStore(
       } catch (error) {
         if (saved) {
           db.close();
-          db = new SQL.Database(saved);
+          // A copy: sql.js may keep using the very bytes it opens, and these must stay as saved.
+          db = new SQL.Database(new Uint8Array(saved));
           db.exec('PRAGMA foreign_keys = ON');
         }
         throw error;

@@ -166,12 +166,23 @@ CREATE TABLE ONE_TIME_PASSWORDS (
   MOBILE_NO TEXT NOT NULL,
   SALT TEXT NOT NULL,
   CODE_HASH TEXT NOT NULL,
+  CREATED_AT INTEGER NOT NULL, -- milliseconds since 1970; the send limits count these
   EXPIRES_AT INTEGER NOT NULL, -- milliseconds since 1970
   WRONG_TRIES INTEGER NOT NULL DEFAULT 0,
   USED INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE INDEX ONE_TIME_PASSWORDS_BY_PERSON ON ONE_TIME_PASSWORDS (CPR, MOBILE_NO);
+CREATE INDEX ONE_TIME_PASSWORDS_BY_MOBILE ON ONE_TIME_PASSWORDS (MOBILE_NO, CREATED_AT);
+
+-- The last identity check of each CPR number: a resident's registration is taken only shortly
+-- after a check of that number that found the person, so the register's refusals (an unknown
+-- person, wrong details, under age) cannot be stepped round by registering directly.
+CREATE TABLE IDENTITY_CHECKS (
+  CPR TEXT PRIMARY KEY,
+  PASSED INTEGER NOT NULL,
+  CHECKED_AT INTEGER NOT NULL -- milliseconds since 1970
+);
 
 -- Tickets and appointments. SLOT_AT is the slot's own key ("YYYY-MM-DD HHMM", local time) so
 -- that a slot is taken once per service; SLOT_TEXT is the value as the phone sent it.

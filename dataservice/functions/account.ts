@@ -12,6 +12,13 @@ export const OTP_LIFETIME_MS = 180_000;
 /** Wrong guesses after which a password is spent and a new one must be asked for. */
 export const OTP_MAX_WRONG_TRIES = 3;
 export const ADULT_AGE = 18;
+/** How long a successful identity check lets the login register that CPR number. */
+export const IDENTITY_CHECK_VALID_MS = 15 * 60_000;
+/** Passwords sent per mobile number, and per CPR number or GCC ID, in any hour. */
+export const OTP_SENDS_PER_HOUR = 5;
+/** Wrong passwords per mobile number, or per CPR number or GCC ID, that lock both for an hour. */
+export const OTP_WRONG_TRIES_PER_HOUR = 6;
+const HOUR_MS = 3_600_000;
 
 const RESIDENT_ID = /^\d{9}$/;
 const GCC_ID = /^\d{10}$/;
@@ -40,22 +47,55 @@ function verifyFault(message: string): string {
   );
 }
 
-function verifyIdentity({ db, now }: CallContext, cpr: string, block: string, expiry: string) {
+function recordCheck(db: Database, cpr: string, passed: boolean, now: Date): void {
+  execute(db, 'INSERT OR REPLACE INTO IDENTITY_CHECKS (CPR, PASSED, CHECKED_AT) VALUES (?, ?, ?)', [
+    cpr,
+    passed ? 1 : 0,
+    now.getTime(),
+  ]);
+}
+
+/** The last check of this CPR number found the person, and not long ago. */
+function recentlyChecked(db: Database, cpr: string, now: Date): boolean {
+  const check = selectRows(db, 'SELECT PASSED, CHECKED_AT FROM IDENTITY_CHECKS WHERE CPR = ?', [
+    cpr,
+  ])[0];
+  if (!check || check.PASSED !== '1') return false;
+  const age = now.getTime() - Number(check.CHECKED_AT);
+  return age >= 0 && age <= IDENTITY_CHECK_VALID_MS;
+}
+
+function verifyIdentity(context: CallContext, cpr: string, block: string, expiry: string) {
+  const answer = checkIdentity(context, cpr, block, expiry);
+  // A refusal also withdraws an earlier success: the registration follows the latest check.
+  recordCheck(context.db, cpr.trim(), answer.passed, context.now);
+  return rawAnswer(answer.xml);
+}
+
+function checkIdentity(
+  { db, now }: CallContext,
+  cpr: string,
+  block: string,
+  expiry: string,
+): { passed: boolean; xml: string } {
+  const refused = (message: string) => ({ passed: false, xml: verifyFault(message) });
   const person = selectRows(db, 'SELECT * FROM IDENTITY_REGISTRY WHERE CPR = ?', [cpr.trim()])[0];
-  if (!person) return rawAnswer(verifyFault('NO_RECORD_FOUND: no person holds this CPR number'));
+  if (!person) return refused('NO_RECORD_FOUND: no person holds this CPR number');
   const dateWrong = person.CPR_EXP !== expiry.trim();
   const blockWrong = person.BLOCK_NO !== block.trim();
   if (dateWrong && blockWrong) {
-    return rawAnswer(verifyFault('The CPR Expiry Date and the Block Number do not match'));
+    return refused('The CPR Expiry Date and the Block Number do not match');
   }
-  if (dateWrong) return rawAnswer(verifyFault('The CPR Expiry Date does not match the records'));
-  if (blockWrong) return rawAnswer(verifyFault('The Block Number does not match the records'));
+  if (dateWrong) return refused('The CPR Expiry Date does not match the records');
+  if (blockWrong) return refused('The Block Number does not match the records');
   const age = ageOn(person.BIRTH_DATE ?? '', now);
   if (age < ADULT_AGE) {
-    return rawAnswer(verifyFault(`Under Age: registration needs an age of ${ADULT_AGE} or more`));
+    return refused(`Under Age: registration needs an age of ${ADULT_AGE} or more`);
   }
-  return rawAnswer(
-    '<?xml version="1.0" encoding="UTF-8"?>' +
+  return {
+    passed: true,
+    xml:
+      '<?xml version="1.0" encoding="UTF-8"?>' +
       '<PersonVerificationResponse><PersonNameInformation>' +
       `<EnglishFullName>${xmlText(person.ENAME ?? '')}</EnglishFullName>` +
       `<ArabicFullName>${xmlText(person.ANAME ?? '')}</ArabicFullName>` +
@@ -63,7 +103,7 @@ function verifyIdentity({ db, now }: CallContext, cpr: string, block: string, ex
       `<IsClearingAgent>${person.IS_CLEARING_AGENT === '1'}</IsClearingAgent>` +
       `<IsDisabled>${person.IS_DISABLED === '1'}</IsDisabled>` +
       '</PersonNameInformation></PersonVerificationResponse>',
-  );
+  };
 }
 
 /** A resident registers with a "973" number, a GCC visitor with a "966" one. */
@@ -98,6 +138,11 @@ function register({ db, method, now }: CallContext, params: readonly string[]) {
   const [, aname = '', ename = '', mobile = '', cpr = ''] = params;
   if (!validIdentity(db, cpr, mobile)) return [{ P_INSERTED: '0' }];
   const known = customerByCpr(db, cpr);
+  // The login's list registers a resident only right after the register has found the person;
+  // the profile's list changes the number of someone already known and never makes a new user.
+  // (GCC IDs are not in the register: the login takes them without a check.)
+  if (long && RESIDENT_ID.test(cpr) && !recentlyChecked(db, cpr, now)) return [{ P_INSERTED: '0' }];
+  if (!long && !known) return [{ P_INSERTED: '0' }];
   const pick = (index: number, column: string) =>
     long ? (params[index] ?? null) : (known?.[column] ?? null);
   execute(
@@ -136,6 +181,22 @@ function sendPassword(db: Database, now: Date, cpr: string, mobile: string): boo
     mobile,
   ]);
   if (waiting.length === 0) return false;
+  if (passwordsLocked(db, now, cpr, mobile)) return false;
+  const recent = (column: 'CPR' | 'MOBILE_NO', value: string) =>
+    Number(
+      selectRows(
+        db,
+        `SELECT COUNT(*) AS SENT FROM ONE_TIME_PASSWORDS WHERE ${column} = ? AND CREATED_AT > ?`,
+        [value, now.getTime() - HOUR_MS],
+      )[0]?.SENT ?? 0,
+    );
+  if (
+    recent('MOBILE_NO', mobile) >= OTP_SENDS_PER_HOUR ||
+    recent('CPR', cpr) >= OTP_SENDS_PER_HOUR
+  ) {
+    console.log(`[dataservice] no SMS to +${mobile}: ${OTP_SENDS_PER_HOUR} sent within the hour`);
+    return false;
+  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   execute(db, 'UPDATE ONE_TIME_PASSWORDS SET USED = 1 WHERE CPR = ? AND MOBILE_NO = ?', [
@@ -144,9 +205,9 @@ function sendPassword(db: Database, now: Date, cpr: string, mobile: string): boo
   ]);
   execute(
     db,
-    `INSERT INTO ONE_TIME_PASSWORDS (CPR, MOBILE_NO, SALT, CODE_HASH, EXPIRES_AT)
-     VALUES (?, ?, ?, ?, ?)`,
-    [cpr, mobile, salt, hashCode(salt, code), now.getTime() + OTP_LIFETIME_MS],
+    `INSERT INTO ONE_TIME_PASSWORDS (CPR, MOBILE_NO, SALT, CODE_HASH, CREATED_AT, EXPIRES_AT)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    [cpr, mobile, salt, hashCode(salt, code), now.getTime(), now.getTime() + OTP_LIFETIME_MS],
   );
   const message = `Sarwend: your one-time password is ${code}. It is valid for 3 minutes.`;
   execute(db, 'INSERT INTO SMS_OUTBOX (MOBILE, MESSAGE, SENT_AT) VALUES (?, ?, ?)', [
@@ -158,8 +219,25 @@ function sendPassword(db: Database, now: Date, cpr: string, mobile: string): boo
   return true;
 }
 
+/**
+ * Too many wrong passwords for this number or this person within the hour: whoever is guessing
+ * gets no further password and no further check, even of the right one, until the hour has passed.
+ */
+function passwordsLocked(db: Database, now: Date, cpr: string, mobile: string): boolean {
+  const wrong = Number(
+    selectRows(
+      db,
+      `SELECT COALESCE(SUM(WRONG_TRIES), 0) AS WRONG FROM ONE_TIME_PASSWORDS
+        WHERE (CPR = ? OR MOBILE_NO = ?) AND CREATED_AT > ?`,
+      [cpr, mobile, now.getTime() - HOUR_MS],
+    )[0]?.WRONG ?? 0,
+  );
+  return wrong >= OTP_WRONG_TRIES_PER_HOUR;
+}
+
 /** Checks a typed password; a wrong one counts against the password, an old one never passes. */
 function checkPassword(db: Database, now: Date, cpr: string, mobile: string, typed: string) {
+  if (passwordsLocked(db, now, cpr, mobile)) return false;
   const current = selectRows(
     db,
     `SELECT OTP_ID, SALT, CODE_HASH, EXPIRES_AT, WRONG_TRIES FROM ONE_TIME_PASSWORDS

@@ -152,7 +152,9 @@ export function parseSlot(text: string, method: 3 | 4): { day: Date; minutes: nu
   const value = text.trim();
   if (method === 3) {
     const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}) (AM|PM)$/.exec(value);
-    if (!m) return undefined;
+    // A 12-hour clock reads 12, 01 to 11; out of range, the hours and minutes would carry over
+    // into another, perhaps free, slot ("08:75 AM" is 09:15 AM).
+    if (!m || Number(m[4]) < 1 || Number(m[4]) > 12 || Number(m[5]) > 59) return undefined;
     const hours = (Number(m[4]) % 12) + (m[6] === 'PM' ? 12 : 0);
     const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
     if (isoDate(day) !== `${m[1]}-${m[2]}-${m[3]}`) return undefined;
