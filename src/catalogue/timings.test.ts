@@ -164,6 +164,12 @@ describe('loading the timings into both screens', () => {
   it.each([
     ['passes its time limit', { fail: 'hang' } as const, 10_000],
     ['fails', { status: 500, text: 'oops' }, 0],
+    // The body cut refuses what the array cut would let through.
+    [
+      'brings text after the array inside the body',
+      { status: 200, text: `<html><body>${JSON.stringify(TWO_SHIFTS)} partial</body></html>` },
+      0,
+    ],
   ])(
     'when the request %s, both regions empty and both badges read CLOSED',
     async (_n, answer, wait) => {

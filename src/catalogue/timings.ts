@@ -243,7 +243,7 @@ export function getBranchTimings(branchId: string): void {
     funcName: 'GET_BRANCH_TIMINGS',
     params: [CLIENT_CODE, branchId].join(','),
     timeoutMs: TIMINGS_TIMEOUT_MS,
-    read: 'array',
+    read: 'body',
     success(records) {
       if (request !== timingRequest) return;
       BRANCH_TIMING_OBJ = Array.isArray(records) ? (records as TimingRecord[]) : [];
