@@ -6,6 +6,7 @@ import { parseIsoDate } from '../shell/datepicker.ts';
 import { setCurrentElement, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
+import { keepNumberClean } from '../shell/input.ts';
 import { isNotEmpty, isNumber } from '../shell/validation.ts';
 import { KES_CODE, SAUDI_CODE, loginContext } from './context.ts';
 import { hideLoginDialog, isDialogOpen, onEscape, openDialog } from './dialogs.ts';
@@ -340,12 +341,6 @@ export function verifyCpr(): void {
   });
 }
 
-/** Keeps typed values to digits and cuts them at the field's length, as a phone keypad would. */
-export function digitsOnly(value: string, max: number | undefined): string {
-  const digits = value.replace(/\D/g, '');
-  return max === undefined ? digits : digits.slice(0, max);
-}
-
 function cancelLogin(): void {
   hideLoginDialog();
   clearAllFields();
@@ -361,11 +356,7 @@ export function installLoginDialog(): void {
   const dialog = document.getElementById('dialog-form') as HTMLDialogElement | null;
   if (!dialog) return;
   for (const field of dialog.querySelectorAll<HTMLInputElement>('[data-max], [data-digits]')) {
-    const max = field.dataset.max ? Number(field.dataset.max) : undefined;
-    field.addEventListener('input', () => {
-      const cleaned = digitsOnly(field.value, max);
-      if (cleaned !== field.value) field.value = cleaned;
-    });
+    keepNumberClean(field);
   }
   document.getElementById('kes-tab')?.addEventListener('click', () => changeActiveTab('kes'));
   document.getElementById('gcc-tab')?.addEventListener('click', () => changeActiveTab('ksa'));

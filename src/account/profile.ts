@@ -4,6 +4,7 @@ import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { setCurrentElement, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
+import { keepNumberClean } from '../shell/input.ts';
 import { clearAllFields, closeSideNav, showScreen } from '../shell/screens.ts';
 import { KES_CODE, SAUDI_CODE, loginContext, profileValues } from './context.ts';
 import {
@@ -258,15 +259,9 @@ function backToMain(): void {
 }
 
 export function installProfiles(): void {
-  for (const [id, max] of [
-    ['profile-mobile-new', 8],
-    ['profile-mobile-new-gcc', 9],
-  ] as const) {
+  for (const id of ['profile-mobile-new', 'profile-mobile-new-gcc']) {
     const field = input(id);
-    field?.addEventListener('input', () => {
-      const cleaned = field.value.replace(/\D/g, '').slice(0, max);
-      if (cleaned !== field.value) field.value = cleaned;
-    });
+    if (field) keepNumberClean(field);
   }
   for (const button of document.querySelectorAll('.profile-back')) {
     button.addEventListener('click', backToMain);

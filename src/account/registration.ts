@@ -5,6 +5,7 @@ import { getPlatform } from '../platform/index.ts';
 import { deviceReportHooks, userLoginDetails } from '../shell/device-report.ts';
 import { showAlert, showMessageDialog, showSuccessAlert, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
+import { codeFrom, keepClean } from '../shell/input.ts';
 import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
 import { getAppVersion } from '../shell/startup.ts';
 import { shellState } from '../shell/state.ts';
@@ -25,6 +26,9 @@ import { updateAppUserInfo } from '../shell/userline.ts';
 // Registration of a mobile number and its confirmation by a one-time password, which the data
 // service sends by SMS. The password itself lives only in its input field and in the one request
 // that checks it.
+
+/** Digits of the one-time password the data service sends. */
+export const OTP_LENGTH = 6;
 
 /** Resends allowed in a run; the last one blocks the login for three hours. */
 export const OTP_RESEND_LIMIT = 3;
@@ -375,10 +379,7 @@ export function installPasswordDialog(): void {
   const dialog = document.getElementById('otp-dialog-form') as HTMLDialogElement | null;
   if (!dialog) return;
   const field = document.getElementById('otp') as HTMLInputElement | null;
-  field?.addEventListener('input', () => {
-    const cleaned = field.value.replace(/\D/g, '').slice(0, 6);
-    if (cleaned !== field.value) field.value = cleaned;
-  });
+  if (field) keepClean(field, (typed) => codeFrom(typed, OTP_LENGTH));
   field?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') validateOtp();
   });
