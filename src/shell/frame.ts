@@ -2,6 +2,7 @@ import { changeLanguagePreference } from './language.ts';
 import { byId } from '../ui/dom.ts';
 import { buildBanners } from '../ui/feedback.ts';
 import { icon, type IconName } from '../ui/icons.ts';
+import { installOutsideLinks } from '../ui/links.ts';
 import { checkInternetConnection } from './offline.ts';
 import { buildFrame, setLanguageChooser } from './screens.ts';
 
@@ -14,4 +15,5 @@ export function setUpScreens(): void {
   buildBanners(byId('banners'));
   setLanguageChooser((lang) => changeLanguagePreference(lang));
   byId('retry-button').addEventListener('click', () => void checkInternetConnection());
+  installOutsideLinks();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, sanitizeHtml } from '../ui/escape.ts';
+import { escapeHtml } from '../ui/escape.ts';
 import { isEmailAddress, isNotEmpty, isNumber, isSame } from './validation.ts';
 
 describe('input checks', () => {
@@ -40,17 +40,5 @@ describe('escapeHtml', () => {
     const shown = document.createElement('div');
     shown.innerHTML = escapeHtml(text);
     expect(shown.textContent).toBe(text);
-  });
-});
-
-describe('sanitizeHtml', () => {
-  it('keeps formatting and drops scripts and handlers', () => {
-    const clean = sanitizeHtml(
-      '<b>Bold</b><img src="x.png" onerror="alert(1)"><script>x()</script>',
-    );
-    expect(clean).toContain('<b>Bold</b>');
-    expect(clean).toContain('src="x.png"');
-    expect(clean).not.toContain('onerror');
-    expect(clean).not.toContain('script');
   });
 });

@@ -9,12 +9,35 @@ export function escapeHtml(text: string): string {
     .replace(/\u00a0/g, '&nbsp;');
 }
 
+/** The mark that sends a tap on a link of a server text to the in-app browser. */
+export const OUTSIDE_LINK = 'data-outside-link';
+
+// Server texts need emphasis, paragraphs, lists and links, nothing more. Without styles, classes,
+// forms, inputs or pictures a text cannot dress itself up as one of the app's own screens, and
+// without data- or aria- attributes it cannot reach the app's own handlers. Set once for every
+// call: the configuration is parsed once rather than on each of the many texts a screen draws.
+DOMPurify.setConfig({
+  ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'ul', 'ol', 'li', 'a'],
+  ALLOWED_ATTR: ['href', 'dir', 'lang'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+});
+
+const OUTSIDE_ADDRESS = /^https?:\/\//i;
+
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName !== 'A') return;
+  // Only whole http(s) addresses: a relative one would lead into the app's own window.
+  if (OUTSIDE_ADDRESS.test(node.getAttribute('href') ?? '')) node.setAttribute(OUTSIDE_LINK, '');
+  else node.removeAttribute('href');
+});
+
 /**
  * The one door for formatted text from outside (notices, information pages, refusals, message
- * texts): formatting stays, scripts and event handlers go.
+ * texts): emphasis, paragraphs, lists and http(s) links stay; everything else goes.
  */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
+  return DOMPurify.sanitize(html);
 }
 
 export function setFormattedText(element: Element, html: string): void {

@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeDevice, type FakeDevice } from '../platform/fake/index.ts';
+import { setPlatform } from '../platform/index.ts';
+import { sanitizeHtml, setFormattedText } from './escape.ts';
+import { bannerShown, buildBanners, resetFeedback } from './feedback.ts';
+import { installOutsideLinks } from './links.ts';
+
+describe('sanitizeHtml', () => {
+  it.each([
+    [
+      'emphasis and lists',
+      '<p><b>1</b><strong>2</strong><i>3</i><em>4</em><u>5</u><br><span>6</span></p><ul><li>a</li></ul><ol><li>b</li></ol>',
+      '<p><b>1</b><strong>2</strong><i>3</i><em>4</em><u>5</u><br><span>6</span></p><ul><li>a</li></ul><ol><li>b</li></ol>',
+    ],
+    ['reading direction', '<p dir="rtl" lang="ar">نص</p>', '<p dir="rtl" lang="ar">نص</p>'],
+    ['a style attribute', '<p style="position:fixed;inset:0">x</p>', '<p>x</p>'],
+    ['a style element', '<style>#app{display:none}</style>x', 'x'],
+    [
+      'a fake login form',
+      '<form action="https://evil.example/"><input name="cpr" placeholder="CPR"><button>Send</button></form>',
+      'Send',
+    ],
+    ['a remote picture', '<img src="https://evil.example/p.png">seen', 'seen'],
+    ['a local picture', '<img src="/images/logos/sarwendLogo.png">', ''],
+    [
+      "the app's own ids, classes and hooks",
+      '<span id="loading" class="overlay" data-i18n="x" aria-hidden="true" tabindex="0">t</span>',
+      '<span>t</span>',
+    ],
+    [
+      'scripts and handlers',
+      '<div onclick="x()">a</div><script>x()</script><svg onload="x()"></svg>',
+      'a',
+    ],
+    [
+      'an https link',
+      '<a href="https://form.example/f?id=1" target="_top">form</a>',
+      '<a href="https://form.example/f?id=1" data-outside-link="">form</a>',
+    ],
+    ['a javascript link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['a relative link', '<a href="/apex/x">x</a>', '<a>x</a>'],
+    ['a forged link mark', '<a data-outside-link>x</a>', '<a>x</a>'],
+    [
+      'frames and objects',
+      '<iframe src="https://e.example/"></iframe><object data="x"></object>ok',
+      'ok',
+    ],
+  ])('%s', (_name, html, clean) => {
+    expect(sanitizeHtml(html)).toBe(clean);
+  });
+});
+
+describe('links in server texts', () => {
+  let device: FakeDevice;
+
+  beforeEach(() => {
+    device = createFakeDevice();
+    setPlatform(device.platform);
+    document.body.innerHTML =
+      '<div id="loading" hidden><span data-overlay-text></span></div><div id="banners"></div><div id="row" role="button"></div>';
+    resetFeedback();
+    buildBanners(document.getElementById('banners')!);
+    installOutsideLinks();
+  });
+
+  it('a tap opens the link in the in-app browser, not in the app and not the row beneath', () => {
+    const row = document.getElementById('row')!;
+    const rowTapped = vi.fn();
+    row.addEventListener('click', rowTapped);
+    setFormattedText(row, 'See <a href="https://form.example/f?q=a b">the form</a>');
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    row.querySelector('a')!.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(rowTapped).not.toHaveBeenCalled();
+    expect(device.browser.windows.map((w) => w.url)).toEqual(['https://form.example/f?q=a%20b']);
+    device.browser.windows[0]!.load();
+    expect(device.browser.windows[0]!.shown).toBe(true);
+  });
+
+  it('a page that cannot open says so', () => {
+    const row = document.getElementById('row')!;
+    setFormattedText(row, '<a href="https://broken.example/">x</a>');
+    row.querySelector('a')!.click();
+    device.browser.windows[0]!.fail();
+    expect(bannerShown('warning')).toBe(
+      'Sorry! The Service is not available at this time. Please try later.',
+    );
+  });
+
+  it('a link whose address was dropped is plain text', () => {
+    const row = document.getElementById('row')!;
+    setFormattedText(row, '<a href="javascript:alert(1)">x</a>');
+    row.querySelector('a')!.click();
+    expect(device.browser.windows).toEqual([]);
+  });
+});
