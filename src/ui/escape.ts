@@ -17,10 +17,23 @@ export const OUTSIDE_LINK = 'data-outside-link';
 // without data- or aria- attributes it cannot reach the app's own handlers. Set once for every
 // call: the configuration is parsed once rather than on each of the many texts a screen draws.
 DOMPurify.setConfig({
-  ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'ul', 'ol', 'li', 'a'],
-  ALLOWED_ATTR: ['href', 'dir', 'lang'],
+  // bdi keeps numbers and codes in their own direction inside Arabic sentences.
+  ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'ul', 'ol', 'li', 'a', 'bdi'],
+  ALLOWED_ATTR: ['href', 'dir', 'lang', 'class'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
+});
+
+/** The only classes a text may carry: the app's own wrappers of message texts, colour and alignment. */
+const TEXT_CLASSES = new Set(['dialog-danger', 'centred']);
+
+DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (data.attrName !== 'class') return;
+  data.attrValue = data.attrValue
+    .split(/\s+/)
+    .filter((name) => TEXT_CLASSES.has(name))
+    .join(' ');
+  if (data.attrValue === '') data.keepAttr = false;
 });
 
 const OUTSIDE_ADDRESS = /^https?:\/\//i;
