@@ -13,7 +13,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
-import { refreshTranslations, seedDatabase } from './seed/index.ts';
+import { refreshTranslations, seedDatabase, type SeedName } from './seed/index.ts';
 
 /** A record as the client receives it: every value is text, or null where there is none. */
 export type Row = Record<string, string | null>;
@@ -81,18 +81,20 @@ export function execute(db: Database, sql: string, params: SqlValue[] = []): voi
   db.run(sql, params);
 }
 
-function createSeeded(SQL: SqlJsStatic): Database {
+function createSeeded(SQL: SqlJsStatic, seed: SeedName): Database {
   const db = new SQL.Database();
   db.exec('PRAGMA foreign_keys = ON');
   db.exec(readFileSync(schemaFile, 'utf8'));
   db.exec('BEGIN');
   try {
-    seedDatabase(db);
-    execute(db, 'INSERT INTO META (KEY_NAME, VALUE) VALUES (?, ?), (?, ?)', [
+    seedDatabase(db, seed);
+    execute(db, 'INSERT INTO META (KEY_NAME, VALUE) VALUES (?, ?), (?, ?), (?, ?)', [
       'SCHEMA_VERSION',
       SCHEMA_VERSION,
       'SCHEMA_DIGEST',
       schemaDigest(),
+      'SEED',
+      seed,
     ]);
     db.exec('COMMIT');
   } catch (error) {
@@ -119,9 +121,9 @@ export function isDatabaseFileError(error: unknown): error is DatabaseFileError 
   return error instanceof Error && (error as { code?: unknown }).code === 'DATABASE_FILE_UNUSABLE';
 }
 
-type Loaded = { db: Database } | { outdated: string };
+type Loaded = { db: Database } | { outdated: string } | { otherSeed: string };
 
-function loadFile(SQL: SqlJsStatic, file: string): Loaded {
+function loadFile(SQL: SqlJsStatic, file: string, seed: SeedName): Loaded {
   let bytes: Buffer;
   try {
     bytes = readFileSync(file);
@@ -153,6 +155,12 @@ function loadFile(SQL: SqlJsStatic, file: string): Loaded {
     if (digest !== schemaDigest()) {
       db.close();
       return { outdated: version };
+    }
+    const fileSeed =
+      selectRows(db, 'SELECT VALUE FROM META WHERE KEY_NAME = ?', ['SEED'])[0]?.VALUE ?? 'demo';
+    if (fileSeed !== seed) {
+      db.close();
+      return { otherSeed: fileSeed };
     }
     db.exec('PRAGMA foreign_keys = ON');
     return { db };
@@ -200,6 +208,8 @@ export interface OpenOptions {
   /** Replaces whatever the file holds with a fresh seed: the one way to get past a damaged file. */
   reset?: boolean;
   log?: (line: string) => void;
+  /** The catalogue a fresh database gets; a file that holds the other one is kept aside. */
+  seed?: SeedName;
 }
 
 /**
@@ -214,22 +224,28 @@ export async function openDataStore(
 ): Promise<DataStore> {
   const SQL = await loadEngine();
   const log = options.log ?? ((line: string) => console.log(`[dataservice] ${line}`));
+  const seed = options.seed ?? 'demo';
   let db: Database;
   let fromFile = false;
   if (dbFile !== null && existsSync(dbFile) && !options.reset) {
-    const loaded = loadFile(SQL, dbFile);
+    const loaded = loadFile(SQL, dbFile, seed);
     if ('db' in loaded) {
       db = loaded.db;
       fromFile = true;
+    } else if ('otherSeed' in loaded) {
+      const kept = `${dbFile}.${loaded.otherSeed}-${Date.now()}.bak`;
+      renameSync(dbFile, kept);
+      log(`the database held the ${loaded.otherSeed} catalogue; kept as ${kept}, seeded ${seed}`);
+      db = createSeeded(SQL, seed);
     } else {
       const kept = `${dbFile}.schema${loaded.outdated}-${Date.now()}.bak`;
       renameSync(dbFile, kept);
       log(`the database had an older schema (${loaded.outdated}); kept as ${kept}, seeded afresh`);
-      db = createSeeded(SQL);
+      db = createSeeded(SQL, seed);
     }
   } else {
     if (dbFile !== null && options.reset && existsSync(dbFile)) log(`reseeding ${dbFile}`);
-    db = createSeeded(SQL);
+    db = createSeeded(SQL, seed);
   }
 
   // What the file holds now: a write that cannot be saved puts the memory back to it, so memory
@@ -259,7 +275,7 @@ export async function openDataStore(
       saved = bytes;
     },
     reset() {
-      const fresh = createSeeded(SQL);
+      const fresh = createSeeded(SQL, seed);
       db.close();
       db = fresh;
       store.persist();

@@ -8,10 +8,15 @@ const imagesDir = fileURLToPath(new URL('./images/', import.meta.url));
 
 // Only these two shapes are served, and the file name is rebuilt from the digits alone, so no
 // request can reach outside the picture folders.
-const routes: readonly { pattern: RegExp; file: (id: string) => string; type: string }[] = [
+type Route = {
+  pattern: RegExp;
+  file: (id: string, logoId?: (id: number) => number) => string;
+  type: string;
+};
+const routes: readonly Route[] = [
   {
     pattern: /^\/logos\/group\/(\d{1,9})\.png$/,
-    file: (id) => `logos/group/${id}.png`,
+    file: (id, logoId) => `logos/group/${logoId ? logoId(Number(id)) : id}.png`,
     type: 'image/png',
   },
   {
@@ -25,7 +30,12 @@ function notFound(res: ServerResponse): void {
   send(res, 404, errorPage(404, 'Not Found', 'No such picture'), 'text/html; charset=utf-8');
 }
 
-export async function handleImageRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** `logoId` names the emblem file that a group's logo is drawn from. */
+export async function handleImageRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  logoId?: (id: number) => number,
+): Promise<void> {
   // The pictures are public and carry nothing about anyone, so any page may read them.
   res.setHeader('Access-Control-Allow-Origin', '*');
   const url = requestUrl(req);
@@ -51,7 +61,7 @@ export async function handleImageRequest(req: IncomingMessage, res: ServerRespon
     if (!match) continue;
     let data: Buffer;
     try {
-      data = await readFile(imagesDir + route.file(match[1] as string));
+      data = await readFile(imagesDir + route.file(match[1] as string, logoId));
     } catch {
       notFound(res);
       return;

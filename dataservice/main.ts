@@ -9,7 +9,7 @@ const service = await (async () => {
     const started = await startDataService(options);
     console.log(`Data service:  ${started.dataOrigin}/apex/qms/qms/qmsdata/`);
     console.log(`Image server:  ${started.imageOrigin}`);
-    console.log(`Database:      ${options.dbFile ?? 'in memory'}`);
+    console.log(`Database:      ${options.dbFile ?? 'in memory'} (${options.seed} catalogue)`);
     console.log(`App origins:   ${options.allowedOrigins?.join(', ')}`);
     console.log(`Control path:  ${started.dataOrigin}/control/health (this machine only)`);
     return started;

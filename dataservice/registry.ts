@@ -21,6 +21,11 @@ export interface ServerFunction {
   /** Positions (from 0) that must hold a record id: digits only, blanks around them allowed. */
   readonly ids?: readonly number[];
   /**
+   * The answer depends on the stored data alone (not the caller, the clock or the parameters), so
+   * the service may send the same answer until the data changes.
+   */
+  readonly cacheable?: boolean;
+  /**
    * Builds the answer: any JSON value, or `rawAnswer(...)` for an answer that is not JSON. It may
    * throw `refusal(...)` to turn the request down with an error status.
    */

@@ -13,7 +13,10 @@ import {
 } from './feedback-page.ts';
 import { serverFunctions } from './functions/index.ts';
 import { requestUrl, send, sendBadRequest } from './http.ts';
+import { acceptsGzip, createAnswerCache, gzip, watchStore, worthCompressing } from './answers.ts';
 import { handleImageRequest } from './images.ts';
+import type { SeedName } from './seed/index.ts';
+import { scaleLogoId } from './seed/scale.ts';
 
 export { isLoopbackAddress } from './control-path.ts';
 
@@ -28,6 +31,8 @@ export interface DataServiceOptions {
   /** Pages allowed to call the data service from a browser; `DEFAULT_APP_ORIGINS` when absent. */
   allowedOrigins?: readonly string[];
   quiet?: boolean;
+  /** The catalogue a fresh database is seeded with (DATA_SERVICE_SEED): `demo` unless set. */
+  seed?: SeedName;
 }
 
 /** The app's dev server (`npm start`, `npm run dev`) and preview server (`vite preview`). */
@@ -89,10 +94,18 @@ function allowCors(req: IncomingMessage, res: ServerResponse, origin: string): v
 export async function startDataService(opts: DataServiceOptions = {}): Promise<DataService> {
   const host = opts.host ?? '127.0.0.1';
   const log = opts.quiet ? () => {} : (line: string) => console.log(`[dataservice] ${line}`);
-  const store = await openDataStore(opts.dbFile === undefined ? null : opts.dbFile, {
-    reset: opts.resetDb,
-    log,
-  });
+  const seed = opts.seed ?? 'demo';
+  const answers = createAnswerCache();
+  const store = watchStore(
+    await openDataStore(opts.dbFile === undefined ? null : opts.dbFile, {
+      reset: opts.resetDb,
+      log,
+      seed,
+    }),
+    () => answers.clear(),
+  );
+  // The large catalogue's added groups wear the demo groups' emblems.
+  const logoId = seed === 'scale' ? scaleLogoId : undefined;
   const allowedOrigins = new Set<string>();
   for (const origin of opts.allowedOrigins ?? DEFAULT_APP_ORIGINS) {
     const normal = normaliseOrigin(origin);
@@ -147,20 +160,35 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
       log(`${method} ${funcName} left hanging`);
       return;
     }
-    const result = dispatch(
-      functions,
-      store.db,
-      method,
-      url.searchParams,
-      () => store.persist(),
-      clock.now,
-    );
+    const fn = Object.hasOwn(functions, funcName) ? functions[funcName] : undefined;
+    const cacheKey = fn?.cacheable && method === 'GET' ? url.search : undefined;
+    let held = cacheKey === undefined ? undefined : answers.get(cacheKey);
+    const result =
+      held?.result ??
+      dispatch(functions, store.db, method, url.searchParams, () => store.persist(), clock.now);
+    if (!held && cacheKey !== undefined && result.status === 200) {
+      held = answers.set(cacheKey, result);
+    }
     let { status, body } = result;
+    let reshaped = false;
     if (fault?.envelope && result.payload !== undefined) {
       body = malformedPage(fault.envelope, funcName, result.payload);
+      reshaped = true;
     }
     if (fault?.status) status = fault.status;
-    send(res, status, body, HTML, { 'Cache-Control': 'no-store', ...result.headers });
+    const headers: Record<string, string> = {
+      'Cache-Control': 'no-store',
+      // Added to what the CORS rules already vary on.
+      Vary: [res.getHeader('Vary'), 'Accept-Encoding'].filter(Boolean).join(', '),
+      ...result.headers,
+    };
+    const whole = held && !reshaped ? held : undefined;
+    if (acceptsGzip(req.headers) && (whole ? whole.large : worthCompressing(body))) {
+      const packed = whole ? answers.gzipped(whole) : gzip(body);
+      send(res, status, packed, HTML, { ...headers, 'Content-Encoding': 'gzip' });
+    } else {
+      send(res, status, body, HTML, headers);
+    }
     log(
       `${method} ${funcName || '-'} ${status}${fault ? ' (fault)' : ''} ${Date.now() - started} ms`,
     );
@@ -235,7 +263,7 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
 
   const imageServer = createServer((req, res) => {
     try {
-      handleImageRequest(req, res).catch((error: unknown) => failed(res, error));
+      handleImageRequest(req, res, logoId).catch((error: unknown) => failed(res, error));
     } catch (error) {
       failed(res, error);
     }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { isDatabaseFileError } from './db.ts';
 import { DEFAULT_APP_ORIGINS, normaliseOrigin } from './server.ts';
 import type { DataServiceOptions } from './server.ts';
+import { isSeedName } from './seed/index.ts';
 
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('./data/sarwend.sqlite', import.meta.url));
 
@@ -58,7 +59,12 @@ export function serviceOptions(env: Env, appOrigins: readonly string[] = []): Da
   if (!['', '0', '1'].includes(reset)) {
     throw settingError(`DATA_SERVICE_RESET is 1 (reseed at start) or empty, not "${reset}"`);
   }
+  const seed = env.DATA_SERVICE_SEED || 'demo';
+  if (!isSeedName(seed)) {
+    throw settingError(`DATA_SERVICE_SEED is "demo" (the default) or "scale", not "${seed}"`);
+  }
   return {
+    seed,
     host: env.DATA_SERVICE_HOST || '127.0.0.1',
     dataPort: portSetting(env, 'DATA_SERVICE_PORT', 7011),
     imagePort: portSetting(env, 'IMAGE_SERVER_PORT', 6011),

@@ -25,6 +25,7 @@ export const catalogueFunctions: FunctionTable = {
   GET_GROUP_MASTER: {
     method: 'GET',
     params: 0,
+    cacheable: true,
     handler: ({ db }) =>
       selectRows(
         db,
@@ -37,6 +38,7 @@ export const catalogueFunctions: FunctionTable = {
   GET_BRANCH_MASTER: {
     method: 'GET',
     params: 0,
+    cacheable: true,
     handler: ({ db }) =>
       selectRows(
         db,
@@ -48,6 +50,7 @@ export const catalogueFunctions: FunctionTable = {
   GET_SECTION_MASTER: {
     method: 'GET',
     params: 0,
+    cacheable: true,
     handler: ({ db }) =>
       selectRows(
         db,
@@ -83,6 +86,7 @@ export const catalogueFunctions: FunctionTable = {
   GET_SERVICE_SECTION_DETAIL_INDIVIDUAL: {
     method: 'GET',
     params: 0,
+    cacheable: true,
     handler: ({ db }) =>
       selectRows(
         db,
@@ -92,6 +96,7 @@ export const catalogueFunctions: FunctionTable = {
   GET_SERVICE_SECTION_DETAIL: {
     method: 'GET',
     params: 0,
+    cacheable: true,
     handler: ({ db }) =>
       selectRows(
         db,

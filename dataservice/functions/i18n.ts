@@ -11,6 +11,7 @@ export const i18nFunctions: FunctionTable = {
   GET_TRANSLN_MASTER: {
     method: 'GET',
     params: 0,
+    cacheable: true,
     handler: ({ db }) =>
       selectRows(
         db,

@@ -3,6 +3,7 @@ import { customers, registry } from './account.ts';
 import { buildCatalogue, weekdays } from './catalogue.ts';
 import { about, privacyPolicy, slides, support } from './content.ts';
 import { cancelNotices, ticketStatuses } from './tickets.ts';
+import { buildScaleCatalogue } from './scale.ts';
 import { buildTranslationMaster, readAppTables } from './translations.ts';
 
 function insertRows<T extends { [K in keyof T]: SqlValue }>(
@@ -35,14 +36,21 @@ export function refreshTranslations(db: Database): void {
   );
 }
 
-/** Fills an empty schema with the demo data. */
-export function seedDatabase(db: Database): void {
+/** `demo`: the catalogue to show and test with; `scale`: the same grown to country size. */
+export type SeedName = 'demo' | 'scale';
+
+export function isSeedName(value: string): value is SeedName {
+  return value === 'demo' || value === 'scale';
+}
+
+/** Fills an empty schema with the demo data, or with the large catalogue. */
+export function seedDatabase(db: Database, seed: SeedName = 'demo'): void {
   insertRows(
     db,
     'WEEKDAYS',
     weekdays.map(([en, ar], day) => ({ DAY_NO: day, DAY_DESC_ENG: en, DAY_DESC_ARA: ar })),
   );
-  const catalogue = buildCatalogue();
+  const catalogue = seed === 'scale' ? buildScaleCatalogue() : buildCatalogue();
   insertRows(db, 'SERVICE_GROUPS', catalogue.groups);
   insertRows(db, 'BRANCHES', catalogue.branches);
   insertRows(db, 'SECTIONS', catalogue.sections);
