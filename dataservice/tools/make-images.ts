@@ -69,9 +69,13 @@ const slideColours = [
   ['#5b2c6f', '#8e44ad'],
 ];
 
+// The app shows a logo at 40 CSS px: drawn at twice that, it stays sharp on dense screens without
+// sending pixels nobody sees.
+const LOGO_PX = 80;
+
 function emblemPage(colour: string, glyph: string): string {
   return `<!DOCTYPE html><html><body style="margin:0;background:transparent">
-<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+<svg xmlns="http://www.w3.org/2000/svg" width="${LOGO_PX}" height="${LOGO_PX}" viewBox="0 0 96 96">
 <circle cx="48" cy="48" r="46" fill="${colour}"/><circle cx="48" cy="48" r="41" fill="none" stroke="#ffffff" stroke-opacity="0.5" stroke-width="2"/>
 ${glyph}</svg></body></html>`;
 }
@@ -100,7 +104,7 @@ color:${from};text-align:center;box-shadow:0 12px 30px rgba(0,0,0,.25)}
 
 const browser = await chromium.launch({ executablePath });
 try {
-  const page = await browser.newPage({ viewport: { width: 96, height: 96 } });
+  const page = await browser.newPage({ viewport: { width: LOGO_PX, height: LOGO_PX } });
   mkdirSync(`${out}logos/group`, { recursive: true });
   for (const id of [...groups.map((group) => group.id), 999]) {
     const emblem = emblems[id] ?? emblems[999];
