@@ -1,0 +1,427 @@
+// `npm run bench`: the production app against floor pages that do the same work by hand, in one
+// run, in Chromium at a 4x CPU slowdown. App and floor take turns (at least five pairs); the table
+// shows the medians and their ratio, and the run fails when a figure is past its budget.
+//
+// Settings: BENCH_PORT_BASE (first of 11 ports, default 19400), BENCH_PAIRS (default 7, at
+// least 5), CHROMIUM_PATH.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startDataService } from '../dataservice/server.ts';
+import { findChromium } from '../scripts/chromium.ts';
+import { startBundle } from '../scripts/bundle-size.ts';
+import { benchDataService, LIST_BUDGET } from './dataservice.ts';
+import { probeScript, type ProbeResult, type Scenario } from './probe.ts';
+import { closeServer, startFront, startStaticServer } from './servers.ts';
+import { median } from './stats.ts';
+
+const BASE = Number(process.env.BENCH_PORT_BASE ?? 19400);
+const PAIRS = Math.max(5, Number(process.env.BENCH_PAIRS ?? 7));
+const CPU_SLOWDOWN = 4;
+const RATIO_BUDGET = 1.25;
+const LANGUAGE_BUDGET = 1.5;
+const START_BUNDLE_BUDGET_KB = 40;
+const FIRST_USE_BUDGET_MS = 100;
+const DATA_DELAY_MS = 50;
+/** Where the bench stands: somewhere in the middle of the demo towns. */
+const POSITION = { latitude: 26.197596, longitude: 50.51394 };
+
+const port = {
+  static: BASE,
+  dataFront: BASE + 1,
+  imageFront: BASE + 2,
+  demoData: BASE + 3,
+  demoImages: BASE + 4,
+  scaleData: BASE + 5,
+  scaleImages: BASE + 6,
+  listDemo: [BASE + 7, BASE + 8] as [number, number],
+  listScale: [BASE + 9, BASE + 10] as [number, number],
+};
+const origin = (p: number) => `http://127.0.0.1:${p}`;
+const root = fileURLToPath(new URL('..', import.meta.url));
+const appDir = fileURLToPath(new URL('./.out/app/', import.meta.url));
+const floorDir = fileURLToPath(new URL('./floor/', import.meta.url));
+
+// --- end states, the same test for the app and its floor page ---
+
+const GROUP_LOGO_SHOWN = `() => {
+  const img = document.querySelector('#groups-data img');
+  return !!img && img.complete && img.naturalWidth > 0 && img.offsetWidth > 0;
+}`;
+const groupsDrawn = (count: number) =>
+  `() => document.querySelectorAll('#groups-data .list-row').length >= ${count}`;
+const distancesFilled = (count: number) => `() => {
+  const page = document.getElementById('branches-page');
+  return !!page && !page.hidden &&
+    document.querySelectorAll('#branches-data .row-distance bdi').length >= ${count};
+}`;
+const arabicGroups = (count: number) => `() => {
+  if (document.documentElement.dir !== 'rtl') return false;
+  const rows = document.querySelectorAll('#groups-data .row-text');
+  return rows.length >= ${count} && /[\\u0600-\\u06ff]/.test(rows[rows.length - 1].textContent);
+}`;
+const LOGIN_OPEN = `() => {
+  const dialog = document.getElementById('dialog-form');
+  return !!dialog && dialog.open && !!document.getElementById('signup-cpr')?.offsetWidth;
+}`;
+
+// --- one measured run ---
+
+interface Conditions {
+  seed: 'demo' | 'scale';
+  /** Each data and image answer leaves this long after its request arrived. */
+  delayMs: number;
+  /** The whole page on a slow mobile network (latency and bandwidth), files included. */
+  network?: { latencyMs: number; downKbit: number; upKbit: number };
+}
+
+let browser: Browser;
+let front: Awaited<ReturnType<typeof startFront>>;
+let imageFront: Awaited<ReturnType<typeof startFront>>;
+const backends: Record<Conditions['seed'], { data: string; images: string }> = {
+  demo: { data: origin(port.demoData), images: origin(port.demoImages) },
+  scale: { data: origin(port.scaleData), images: origin(port.scaleImages) },
+};
+
+async function openPage(
+  conditions: Conditions,
+  cold: Scenario | null,
+): Promise<{ context: BrowserContext; page: Page }> {
+  front.target = backends[conditions.seed].data;
+  imageFront.target = backends[conditions.seed].images;
+  front.delayMs = imageFront.delayMs = conditions.delayMs;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (conditions.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: conditions.network.latencyMs,
+      downloadThroughput: (conditions.network.downKbit * 1000) / 8,
+      uploadThroughput: (conditions.network.upKbit * 1000) / 8,
+    });
+  }
+  await page.addInitScript({ content: probeScript(cold) });
+  return { context, page };
+}
+
+async function result(page: Page, name: string, timeoutMs = 30_000): Promise<ProbeResult> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const found = await page.evaluate(
+      (key) =>
+        (window as unknown as { __probe?: { done: Record<string, ProbeResult> } }).__probe?.done[
+          key
+        ],
+      name,
+    );
+    if (found) return found;
+    if (Date.now() > until) throw new Error(`${name}: the end state never came (${page.url()})`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+async function arm(page: Page, scenario: Scenario): Promise<void> {
+  await page.evaluate(
+    ([name, test]) =>
+      (
+        window as unknown as { __probe: { arm(n: string, t: string, tap: boolean): void } }
+      ).__probe.arm(name as string, test as string, true),
+    [scenario.name, scenario.test],
+  );
+}
+
+async function settle(page: Page, test: string): Promise<void> {
+  await page.waitForFunction(`(${test})()`, undefined, { timeout: 30_000, polling: 100 });
+  // Let late work (pictures, the position fix, idle callbacks) finish before the tap.
+  await page.waitForTimeout(300);
+}
+
+type Side = 'app' | 'floor';
+type Measure = (page: Page, side: Side) => Promise<number[]>;
+
+interface BrowserScenario {
+  names: string[];
+  budgets: number[];
+  conditions: Conditions;
+  url: Record<Side, string>;
+  cold?: Scenario;
+  measure: Measure;
+}
+
+const scenarios: BrowserScenario[] = [
+  {
+    names: ['cold start, phone-like (files local, 50 ms per data and image answer)'],
+    budgets: [RATIO_BUDGET],
+    conditions: { seed: 'demo', delayMs: DATA_DELAY_MS },
+    url: { app: '/', floor: '/floor/start.html' },
+    cold: { name: 'start', test: GROUP_LOGO_SHOWN },
+    measure: async (page) => [(await result(page, 'start')).painted],
+  },
+  {
+    names: ['cold start, 1.6 Mbit/s 50 ms network, gzip'],
+    budgets: [RATIO_BUDGET],
+    conditions: {
+      seed: 'demo',
+      delayMs: 0,
+      network: { latencyMs: 50, downKbit: 1600, upKbit: 750 },
+    },
+    url: { app: '/', floor: '/floor/start.html' },
+    cold: { name: 'start', test: GROUP_LOGO_SHOWN },
+    measure: async (page) => [(await result(page, 'start')).painted],
+  },
+  {
+    names: [
+      '1,000-branch group, tap to all distance lines (50 ms per answer)',
+      'the same group again (list held, no request)',
+    ],
+    budgets: [RATIO_BUDGET, RATIO_BUDGET],
+    conditions: { seed: 'scale', delayMs: DATA_DELAY_MS },
+    url: { app: '/', floor: '/floor/branches.html' },
+    measure: async (page) => {
+      await settle(page, GROUP_LOGO_SHOWN);
+      const count = await branchCount();
+      const first: Scenario = { name: 'open', test: distancesFilled(count) };
+      await arm(page, first);
+      await page.locator('#groups-data .list-row').first().click();
+      const open = await result(page, 'open');
+      await page.waitForTimeout(300);
+      await page.locator('#branches-page .back-button').click();
+      await page.waitForFunction(`!document.getElementById('main-page').hidden`);
+      await page.waitForTimeout(300);
+      await arm(page, { name: 'reopen', test: distancesFilled(count) });
+      await page.locator('#groups-data .list-row').first().click();
+      const reopen = await result(page, 'reopen');
+      return [open.painted, reopen.painted];
+    },
+  },
+  {
+    names: ['language switch on 200 groups'],
+    budgets: [LANGUAGE_BUDGET],
+    conditions: { seed: 'scale', delayMs: DATA_DELAY_MS },
+    url: { app: '/', floor: '/floor/language.html' },
+    measure: async (page) => {
+      await settle(page, groupsDrawn(200));
+      await arm(page, { name: 'switch', test: arabicGroups(200) });
+      await page.locator('#lang-ar').click();
+      return [(await result(page, 'switch')).painted];
+    },
+  },
+];
+
+let largeGroupBranches = 0;
+async function branchCount(): Promise<number> {
+  if (largeGroupBranches === 0) {
+    const answer = await fetch(
+      `${backends.scale.data}/apex/qms/qms/qmsdata/?funcName=GET_BRANCH_MASTER&params=`,
+    );
+    const text = await answer.text();
+    const rows = JSON.parse(text.slice(text.indexOf('<body>') + 6, text.lastIndexOf(']') + 1)) as {
+      GROUP_ID: string;
+    }[];
+    largeGroupBranches = rows.filter((row) => Number(row.GROUP_ID) === 1).length;
+  }
+  return largeGroupBranches;
+}
+
+async function runSide(scenario: BrowserScenario, side: Side): Promise<number[]> {
+  const { context, page } = await openPage(scenario.conditions, scenario.cold ?? null);
+  try {
+    await page.goto(origin(port.static) + scenario.url[side]);
+    return await scenario.measure(page, side);
+  } finally {
+    await context.close();
+  }
+}
+
+// --- first use of the parts that load late: the time after their data is in ---
+
+interface FirstUse {
+  name: string;
+  conditions: Conditions;
+  run(page: Page): Promise<ProbeResult>;
+}
+
+const firstUses: FirstUse[] = [
+  {
+    name: 'login dialog, first open',
+    conditions: { seed: 'demo', delayMs: DATA_DELAY_MS },
+    async run(page) {
+      await settle(page, GROUP_LOGO_SHOWN);
+      await arm(page, { name: 'login', test: LOGIN_OPEN });
+      await page.locator('#main-page-footer .nav-login').click();
+      return result(page, 'login');
+    },
+  },
+];
+
+// --- the report ---
+
+interface Row {
+  name: string;
+  app: string;
+  floor: string;
+  ratio: string;
+  budget: string;
+  ok: boolean;
+}
+
+const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+
+function printTable(title: string, rows: Row[], columns = ['app', 'floor']): void {
+  const head = ['measure', ...columns, 'ratio', 'budget', ''];
+  const cells = rows.map((r) => [r.name, r.app, r.floor, r.ratio, r.budget, r.ok ? 'ok' : 'OVER']);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
+  const line = (c: string[]) => '| ' + c.map((v, i) => v.padEnd(widths[i] ?? 0)).join(' | ') + ' |';
+  console.log(`\n${title}`);
+  console.log(line(head));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  cells.forEach((c) => console.log(line(c)));
+}
+
+async function main(): Promise<void> {
+  mkdirSync(appDir, { recursive: true });
+  process.env.VITE_DATA_SERVICE_ORIGIN = origin(port.dataFront);
+  process.env.VITE_IMAGE_SERVER_ORIGIN = origin(port.imageFront);
+  await build({
+    root,
+    logLevel: 'warn',
+    build: { outDir: appDir, emptyOutDir: true, sourcemap: false },
+  });
+
+  const rows: Row[] = [];
+  const files = startBundle(appDir);
+  const startKb = files.reduce((sum, f) => sum + f.gzBytes, 0) / 1024;
+  const bundleRow: Row = {
+    name: `start bundle (${files.map((f) => f.file.replace('assets/', '')).join(', ')})`,
+    app: `${startKb.toFixed(1)} KB gz`,
+    floor: '',
+    ratio: '',
+    budget: `<= ${START_BUNDLE_BUDGET_KB} KB`,
+    ok: startKb <= START_BUNDLE_BUDGET_KB,
+  };
+
+  const services = await Promise.all([
+    startDataService({
+      dataPort: port.demoData,
+      imagePort: port.demoImages,
+      dbFile: null,
+      quiet: true,
+    }),
+    startDataService({
+      dataPort: port.scaleData,
+      imagePort: port.scaleImages,
+      dbFile: null,
+      quiet: true,
+      seed: 'scale',
+    }),
+  ]);
+  front = await startFront(port.dataFront, backends.demo.data);
+  imageFront = await startFront(port.imageFront, backends.demo.images);
+  const statics = await startStaticServer(port.static, appDir, floorDir, {
+    data: origin(port.dataFront),
+    images: origin(port.imageFront),
+  });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+  try {
+    for (const scenario of scenarios) {
+      const samples: Record<Side, number[][]> = { app: [], floor: [] };
+      // A warm-up pair that is not counted: the first run pays for starting the renderer.
+      await runSide(scenario, 'app');
+      await runSide(scenario, 'floor');
+      for (let pair = 0; pair < PAIRS; pair++) {
+        const order: Side[] = pair % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+        for (const side of order) samples[side].push(await runSide(scenario, side));
+      }
+      scenario.names.forEach((name, i) => {
+        const app = median(samples.app.map((s) => s[i] as number));
+        const floor = median(samples.floor.map((s) => s[i] as number));
+        const ratio = app / floor;
+        const budget = scenario.budgets[i] as number;
+        rows.push({
+          name,
+          app: fmt(app),
+          floor: fmt(floor),
+          ratio: ratio.toFixed(2),
+          budget: `<= ${budget}`,
+          ok: ratio <= budget,
+        });
+      });
+      console.log(`  measured: ${scenario.names.join('; ')}`);
+    }
+
+    for (const use of firstUses) {
+      const costs: number[] = [];
+      for (let run = 0; run < PAIRS; run++) {
+        const { context, page } = await openPage(use.conditions, null);
+        try {
+          await page.goto(origin(port.static) + '/');
+          const r = await use.run(page);
+          costs.push(r.painted - Math.min(r.lastData, r.painted));
+        } finally {
+          await context.close();
+        }
+      }
+      const cost = median(costs);
+      rows.push({
+        name: `${use.name} (after its data)`,
+        app: fmt(cost),
+        floor: '',
+        ratio: '',
+        budget: `<= ${FIRST_USE_BUDGET_MS} ms`,
+        ok: cost <= FIRST_USE_BUDGET_MS,
+      });
+      console.log(`  measured: ${use.name}`);
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([
+      closeServer(statics),
+      closeServer(front.server),
+      closeServer(imageFront.server),
+      ...services.map((s) => s.close()),
+    ]);
+  }
+  rows.push(bundleRow);
+
+  const lists = await benchDataService({ demo: port.listDemo, scale: port.listScale });
+  const listRows: Row[] = lists.map((l) => ({
+    name: `${l.funcName} (${(l.demoBytes / 1024).toFixed(1)} -> ${(l.scaleBytes / 1024).toFixed(1)} KB gz)`,
+    app: `${l.scaleMs.toFixed(3)} ms`,
+    floor: `${l.demoMs.toFixed(3)} ms`,
+    ratio: (l.scaleMs / l.demoMs).toFixed(2),
+    budget: `<= ${LIST_BUDGET}`,
+    ok: l.scaleMs / l.demoMs <= LIST_BUDGET,
+  }));
+
+  printTable(
+    `Chromium, ${CPU_SLOWDOWN}x CPU slowdown, medians of ${PAIRS} alternating app/floor pairs`,
+    rows,
+  );
+  printTable('Data service list functions over HTTP, asking for gzip', listRows, [
+    'scale seed',
+    'demo seed',
+  ]);
+  const over = [...rows, ...listRows].filter((r) => !r.ok);
+  if (over.length > 0) {
+    console.error(
+      `\n${over.length} figure(s) past the budget: ${over.map((r) => r.name).join('; ')}`,
+    );
+    process.exit(1);
+  }
+  console.log('\nEvery figure is within its budget.');
+}
+
+await main();
