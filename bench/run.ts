@@ -315,6 +315,7 @@ async function main(): Promise<void> {
       imagePort: port.demoImages,
       dbFile: null,
       quiet: true,
+      allowedOrigins: [origin(port.static)],
     }),
     startDataService({
       dataPort: port.scaleData,
@@ -322,6 +323,7 @@ async function main(): Promise<void> {
       dbFile: null,
       quiet: true,
       seed: 'scale',
+      allowedOrigins: [origin(port.static)],
     }),
   ]);
   front = await startFront(port.dataFront, backends.demo.data);
