@@ -1,7 +1,8 @@
 // Runs inside the measured page, the app's and the floor's alike, before any of the page's own
 // scripts: it watches for the moment a scenario's end state holds, then waits for the frame that
 // shows it. Times are ms from the navigation start, or from the armed tap. Kept as plain script
-// text so that it reaches the page exactly as written.
+// text so that it reaches the page exactly as written; the end-state tests are written into it as
+// code, never built with eval, which the app's content security policy forbids.
 
 export interface ProbeResult {
   /** The end state first held. */
@@ -45,7 +46,7 @@ export function probeScript(cold: Scenario | null): string {
   window.__probe = {
     done,
     arm(name, test, fromTap) {
-      armed = { name, test: new Function('return (' + test + ')();'), from: fromTap ? null : 0, hit: false };
+      armed = { name, test, from: fromTap ? null : 0, hit: false };
       check();
     },
   };
@@ -54,6 +55,6 @@ export function probeScript(cold: Scenario | null): string {
   }, true);
   document.addEventListener('load', check, true);
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-  ${cold ? `window.__probe.arm(${JSON.stringify(cold.name)}, ${JSON.stringify(cold.test)}, false);` : ''}
+  ${cold ? `window.__probe.arm(${JSON.stringify(cold.name)}, ${cold.test}, false);` : ''}
 })();`;
 }

@@ -131,11 +131,7 @@ async function result(page: Page, name: string, timeoutMs = 30_000): Promise<Pro
 
 async function arm(page: Page, scenario: Scenario): Promise<void> {
   await page.evaluate(
-    ([name, test]) =>
-      (
-        window as unknown as { __probe: { arm(n: string, t: string, tap: boolean): void } }
-      ).__probe.arm(name as string, test as string, true),
-    [scenario.name, scenario.test],
+    `window.__probe.arm(${JSON.stringify(scenario.name)}, ${scenario.test}, true)`,
   );
 }
 
