@@ -208,11 +208,14 @@ let generation = 0;
 const fields = new Map<HTMLInputElement, AttachedField>();
 
 function loadCally(): Promise<unknown> {
-  callyLoad ??= import('cally').catch((error: unknown) => {
-    // A failed fetch must not stick: the next tap tries again.
-    callyLoad = undefined;
-    throw error;
-  });
+  // The picker's own rules come with the calendar: without them it opens as bare markup.
+  callyLoad ??= Promise.all([import('cally'), import('../styles/datepicker.css')]).catch(
+    (error: unknown) => {
+      // A failed fetch must not stick: the next tap tries again.
+      callyLoad = undefined;
+      throw error;
+    },
+  );
   return callyLoad;
 }
 

@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, screenshot } from './helpers.ts';
+import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
 
-// The expiry-date picker on a harness page that stands in for the login dialog, at a fixed today.
-const TODAY = '2026-02-10';
-const harness = (lang: 'en' | 'ar'): string =>
-  `/tests/e2e/fixtures/datepicker.html?today=${TODAY}&lang=${lang}`;
+// The expiry-date picker of the login dialog, in the app as it is served, at a fixed today.
+const TODAY = new Date('2026-02-10T09:30:00');
+
+test.beforeEach(async () => {
+  await resetDataService();
+});
 
 const languages = [
   {
@@ -61,9 +63,19 @@ async function disabledMonths(page: Page): Promise<string[]> {
     .evaluateAll((options) => options.map((o) => (o as HTMLOptionElement).value));
 }
 
+async function openLogin(page: Page, lang: 'en' | 'ar'): Promise<void> {
+  await page.clock.setFixedTime(TODAY);
+  await openApp(page);
+  if (lang === 'ar') {
+    await page.locator('#lang-ar').click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  }
+  await page.locator('#main-page-footer .nav-login').click();
+  await expect(page.locator('#dialog-form')).toBeVisible();
+}
+
 async function openPicker(page: Page, lang: 'en' | 'ar'): Promise<void> {
-  await page.goto(harness(lang));
-  await expect(page.locator('body[data-ready]')).toBeAttached();
+  await openLogin(page, lang);
   await field(page).click();
   await expect(picker(page)).toBeVisible();
   // The calendar has drawn its days.
@@ -72,23 +84,28 @@ async function openPicker(page: Page, lang: 'en' | 'ar'): Promise<void> {
 
 for (const l of languages) {
   test.describe(`date picker in ${l.lang}`, () => {
-    test('loads the calendar on first use, offers the drop-downs and picks a date', async ({
+    test('loads the calendar and its styles on first use, offers the drop-downs and picks a date', async ({
       page,
     }) => {
-      const callyRequests: string[] = [];
+      const pickerRequests: string[] = [];
       page.on('request', (request) => {
-        if (/cally/.test(request.url())) callyRequests.push(request.url());
+        if (/cally|datepicker\.css/.test(request.url())) pickerRequests.push(request.url());
       });
-      await page.goto(harness(l.lang));
-      await expect(page.locator('body[data-ready]')).toBeAttached();
-      expect(callyRequests).toEqual([]);
+      await openLogin(page, l.lang);
+      expect(pickerRequests).toEqual([]);
       await expect(field(page)).toHaveAttribute('readonly', '');
 
       await field(page).click();
       const dialog = page.getByRole('dialog', { name: l.dialog });
       await expect(dialog).toBeVisible();
       await expect(dayButton(page, 10)).toBeVisible();
-      expect(callyRequests.length).toBeGreaterThan(0);
+      expect(pickerRequests.some((url) => /cally/.test(url))).toBe(true);
+      expect(pickerRequests.some((url) => /datepicker\.css/.test(url))).toBe(true);
+      // Styled: a card of its own beside the field, not bare markup in the dialog's flow.
+      expect(await dialog.evaluate((el) => getComputedStyle(el).position)).toBe('fixed');
+      const fieldBox = await field(page).boundingBox();
+      const dialogBox = await dialog.boundingBox();
+      expect(dialogBox!.y).toBeGreaterThanOrEqual(fieldBox!.y + fieldBox!.height);
 
       await expect(dialog).toHaveAttribute('dir', l.dir);
       expect(await dialog.evaluate((el) => getComputedStyle(el).direction)).toBe(l.dir);
@@ -145,10 +162,9 @@ for (const l of languages) {
       await dayButton(page, 17).click();
 
       await expect(field(page)).toHaveValue('2031-03-17');
-      await expect(page.locator('#changes')).toHaveText('1');
       await expect(picker(page)).toHaveCount(0);
       await expect(field(page)).toBeFocused();
-      await expect(page.locator('#login')).toHaveAttribute('open', '');
+      await expect(page.locator('#dialog-form')).toHaveAttribute('open', '');
     });
   });
 }
@@ -186,8 +202,7 @@ test.describe('date picker behaviour', () => {
   });
 
   test('opens from the keyboard and closes on Escape or a tap outside', async ({ page }) => {
-    await page.goto(harness('en'));
-    await expect(page.locator('body[data-ready]')).toBeAttached();
+    await openLogin(page, 'en');
     await field(page).focus();
     await page.keyboard.press('Enter');
     await expect(picker(page)).toBeVisible();
@@ -200,12 +215,12 @@ test.describe('date picker behaviour', () => {
     await expect(picker(page)).toHaveCount(0);
     await expect(field(page)).toBeFocused();
     // Escape closed the picker, not the login dialog around it.
-    await expect(page.locator('#login')).toHaveAttribute('open', '');
+    await expect(page.locator('#dialog-form')).toHaveAttribute('open', '');
     await expect(field(page)).toHaveValue('');
 
     await page.keyboard.press(' ');
     await expect(picker(page)).toBeVisible();
-    await page.locator('#login-title').click();
+    await page.locator('#signup-heading').click();
     await expect(picker(page)).toHaveCount(0);
     await expect(field(page)).toBeFocused();
 
@@ -215,14 +230,17 @@ test.describe('date picker behaviour', () => {
     await page.locator('#signup-cpr').click();
     await expect(picker(page)).toHaveCount(0);
     await expect(page.locator('#signup-cpr')).toBeFocused();
-    await expect(page.locator('#changes')).toHaveText('0');
+    await expect(field(page)).toHaveValue('');
   });
 
-  test('follows a language change while open', async ({ page }) => {
+  test('opens in the language the app was switched to', async ({ page }) => {
     await openPicker(page, 'en');
-    await page.evaluate(() =>
-      (window as unknown as { switchLanguage(l: string): void }).switchLanguage('ar'),
-    );
+    await page.keyboard.press('Escape');
+    await page.locator('#dialog-form .login-cancel').first().click();
+    await expect(page.locator('#dialog-form')).toBeHidden();
+    await page.locator('#lang-ar').click();
+    await page.locator('#main-page-footer .nav-login').click();
+    await field(page).click();
     await expect(page.getByRole('dialog', { name: 'اختر التاريخ' })).toHaveAttribute('dir', 'rtl');
     expect(await optionTexts(page, 'datepicker-month')).toEqual(languages[1]!.months);
     await expect(page.locator('.datepicker-weekday').first()).toHaveText('س');
@@ -230,3 +248,54 @@ test.describe('date picker behaviour', () => {
     await expect(monthSelect(page)).toHaveValue('2');
   });
 });
+
+// 200 % text as a person sets it: the browser's own font size, which the app's sizes follow.
+for (const lang of ['en', 'ar'] as const) {
+  test(`at 320 px with 200 % text (${lang}) every day and both arrows stay on screen`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 320, height: 568 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await page.clock.setFixedTime(TODAY);
+    await openApp(page);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+      '32px',
+    );
+    if (lang === 'ar') {
+      await page.locator('#lang-ar').tap();
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    }
+    await page.locator('#main-page-footer .nav-login').tap();
+    await field(page).tap();
+    await expect(dayButton(page, 28)).toBeVisible();
+
+    const onScreen = async (locator: ReturnType<Page['locator']>): Promise<void> => {
+      for (const box of await locator.evaluateAll((els) =>
+        els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+      )) {
+        expect(box.left).toBeGreaterThanOrEqual(0);
+        expect(box.right).toBeLessThanOrEqual(320);
+        expect(box.top).toBeGreaterThanOrEqual(0);
+        expect(box.bottom).toBeLessThanOrEqual(568);
+      }
+    };
+    await onScreen(picker(page));
+    await onScreen(page.locator('calendar-month button'));
+    await onScreen(page.locator('.datepicker-select'));
+    const next = page.locator('calendar-date').locator('[part~="next"]');
+    await onScreen(next);
+    await screenshot(page, `datepicker-320-200-${lang}`);
+
+    await next.tap();
+    await expect(monthSelect(page)).toHaveValue('3');
+    await dayButton(page, 31).tap();
+    await expect(field(page)).toHaveValue('2026-03-31');
+    await context.close();
+  });
+}
