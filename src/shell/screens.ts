@@ -547,6 +547,32 @@ export function closeSideNav(): void {
   if (hadFocus) button?.focus();
 }
 
+/** How long after the releasing touch its click may still arrive. */
+const SWALLOW_CLICK_MS = 700;
+
+/**
+ * The click that a touch produces comes after its release, and by then the menu and its backdrop
+ * are gone: it would land on whatever lay beneath (a group, the language entry). The release
+ * that closes the menu therefore takes its own click with it.
+ */
+function swallowNextClick(): void {
+  const { clock } = getPlatform();
+  const stop = (event: Event): void => {
+    event.preventDefault();
+    event.stopPropagation();
+    done();
+  };
+  const done = (): void => {
+    window.removeEventListener('click', stop, true);
+    window.removeEventListener('pointerdown', done, true);
+    clock.clearTimeout(timer);
+  };
+  window.addEventListener('click', stop, true);
+  // A gesture that ends without a click must not cost the next one its click.
+  window.addEventListener('pointerdown', done, true);
+  const timer = clock.setTimeout(done, SWALLOW_CLICK_MS);
+}
+
 /** Closes the side menu when a touch or click is released anywhere outside it. */
 export function installSideNavAutoClose(): void {
   document.addEventListener('pointerup', (event) => {
@@ -555,6 +581,7 @@ export function installSideNavAutoClose(): void {
     const target = event.target as Node | null;
     if (target && (menu.contains(target) || (target as Element).closest?.('.menu-button'))) return;
     closeSideNav();
+    swallowNextClick();
   });
 }
 

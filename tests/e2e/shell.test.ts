@@ -150,3 +150,53 @@ test('pulling the main screen down 40 px does nothing; 60 px and release reloads
   await expect.poll(() => calls.filter((c) => c === 'GET_TRANSLN_MASTER').length).toBe(1);
   await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
 });
+
+test.describe('with touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`a tap on the dimmed screen (${lang}) closes the side menu and touches nothing beneath`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      if (lang === 'ar') {
+        await page.locator('#lang-ar').tap();
+        await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      }
+      const menu = page.locator('#menu-sidebar');
+      const openMenu = async (): Promise<{ x: number; width: number }> => {
+        await page.locator('.menu-button').tap();
+        await expect(menu).toBeVisible();
+        await page.waitForTimeout(350);
+        return (await menu.boundingBox())!;
+      };
+      // The point of an element that lies beside the open menu, not under it.
+      const besideMenu = async (selector: string, box: { x: number; width: number }) => {
+        const target = (await page.locator(selector).first().boundingBox())!;
+        const x = lang === 'en' ? target.x + target.width - 10 : target.x + 10;
+        expect(x < box.x || x > box.x + box.width).toBe(true);
+        return { x, y: target.y + target.height / 2 };
+      };
+
+      let box = await openMenu();
+      const row = await besideMenu('#groups-data .list-row', box);
+      await page.touchscreen.tap(row.x, row.y);
+      await expect(menu).toBeHidden();
+      await page.waitForTimeout(300);
+      await expect(page.locator('#main-page')).toBeVisible();
+      await expect(page.locator('#branches-page')).toBeHidden();
+
+      box = await openMenu();
+      const other = lang === 'en' ? '#lang-ar' : '#lang-en';
+      const language = await besideMenu(other, box);
+      await page.touchscreen.tap(language.x, language.y);
+      await expect(menu).toBeHidden();
+      await page.waitForTimeout(300);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+
+      // The next tap is the person's own again.
+      await page.touchscreen.tap(row.x, row.y);
+      await expect(page.locator('#branches-page')).toBeVisible();
+    });
+  }
+});
