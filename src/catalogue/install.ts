@@ -22,7 +22,7 @@ export function installCatalogue(): void {
   onClearAllFields(clearExtraInfo);
   installLocation();
   // After the location card's own redraw, as the groups sit beneath it.
-  onLanguageSettled(() => void drawGroups());
+  onLanguageSettled(drawGroups);
 }
 
 /** A clean catalogue for a new run. */

@@ -21,7 +21,7 @@ export interface TranslationRecord {
 let translnObj: TranslationRecord[] = [];
 
 const languageListeners: Array<(lang: 'en' | 'ar') => void> = [];
-const settledListeners: Array<() => void> = [];
+const settledListeners: Array<() => void | Promise<void>> = [];
 
 /** Widgets bound to a language (the date picker) follow every switch to English or Arabic. */
 export function onLanguageApplied(listener: (lang: 'en' | 'ar') => void): void {
@@ -31,8 +31,9 @@ export function onLanguageApplied(listener: (lang: 'en' | 'ar') => void): void {
 /**
  * Runs after every language application, once the user line and the transient fields are reset:
  * what is built in a language (the location card, the main screen's groups) rebuilds itself here.
+ * A listener that fetches returns its promise, so that a reload can tell when it is over.
  */
-export function onLanguageSettled(listener: () => void): void {
+export function onLanguageSettled(listener: () => void | Promise<void>): void {
   settledListeners.push(listener);
 }
 
@@ -87,7 +88,7 @@ export async function getTranslationData(chosenLang: string): Promise<void> {
     }
     loading('hide');
   }
-  changeLanguage(chosenLang);
+  await changeLanguage(chosenLang);
 }
 
 function isCentred(el: HTMLElement): boolean {
@@ -120,14 +121,16 @@ function applyMarks(lang: 'en' | 'ar'): void {
   languageListeners.forEach((listener) => listener(lang));
 }
 
-export function changeLanguage(chosenLang: string): void {
+/** Applies at once; the promise tells when what it redraws from the data service is drawn. */
+export function changeLanguage(chosenLang: string): Promise<void> {
   getPlatform().secureStore.set(SARWEND_appLang, chosenLang);
   setCurrentLanguage(chosenLang);
   if (chosenLang === 'ar' || chosenLang === 'en') applyMarks(chosenLang);
   updateAppUserInfo();
   clearAllFields();
-  settledListeners.forEach((listener) => listener());
+  const redraws = settledListeners.map((listener) => listener());
   showHideNavEntries();
+  return Promise.allSettled(redraws).then(() => undefined);
 }
 
 export function changeLanguagePreference(selectedLang: 'en' | 'ar'): void {

@@ -13,7 +13,7 @@ export async function checkInternetConnection(): Promise<void> {
     type = 'none';
   }
   if (type !== 'none') {
-    initializeAll();
+    void initializeAll();
     return;
   }
   warn('offline-err-msg');

@@ -12,6 +12,7 @@ import { SARWEND_appPausedTime, SARWEND_SESSION_USER_STATUS } from '../store/key
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { bannerShown } from '../ui/feedback.ts';
 import { showScreen } from './screens.ts';
+import { PULL_HOLD_PX, RELOADING_TEXT } from './pull.ts';
 import { isTicketsRefreshPending, TICKETS_REFRESH_MS } from './startup.ts';
 
 let device: FakeDevice;
@@ -143,5 +144,59 @@ describe('initialisation', () => {
     await settle();
     expect(footer.hidden).toBe(false);
     expect(document.querySelectorAll('#groups-data .list-row')).toHaveLength(3);
+  });
+});
+
+describe('pull to refresh', () => {
+  function pullDown(distance: number): void {
+    const scroller = document.querySelector<HTMLElement>('#main-page .page-content')!;
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'touches', {
+        value: type === 'touchend' ? [] : [{ clientY: y }],
+      });
+      Object.defineProperty(event, 'changedTouches', { value: [{ clientY: y }] });
+      scroller.dispatchEvent(event);
+    };
+    touch('touchstart', 100);
+    touch('touchmove', 100 + distance);
+    touch('touchend', 100 + distance);
+  }
+
+  it('holds "Reloading..." until the groups are drawn, and starts no second reload meanwhile', async () => {
+    serve(device, {
+      GET_TRANSLN_MASTER: ok([]),
+      GET_GROUP_MASTER: { ...ok(GROUPS), delayMs: 3000 } as never,
+    });
+    device.emit.ready();
+    const indicator = document.getElementById('pull-indicator')!;
+    pullDown(80);
+    await settle();
+    expect(initialisations()).toBe(1);
+    expect(indicator.style.blockSize).toBe(`${PULL_HOLD_PX}px`);
+    expect(indicator.textContent).toBe(RELOADING_TEXT);
+
+    device.clock.advance(2000);
+    pullDown(80);
+    await settle();
+    expect(initialisations()).toBe(1);
+    expect(indicator.textContent).toBe(RELOADING_TEXT);
+
+    device.clock.advance(1000);
+    await settle();
+    expect(document.querySelectorAll('#groups-data .list-row')).toHaveLength(3);
+    expect(indicator.style.blockSize).toBe('0px');
+    pullDown(80);
+    await settle();
+    expect(initialisations()).toBe(2);
+  });
+
+  it('a failed reload lets go of the indicator with its banner', async () => {
+    serve(device, { GET_TRANSLN_MASTER: ok([]) });
+    device.emit.ready();
+    pullDown(80);
+    await settle();
+    expect(bannerShown('warning')).toBeTruthy();
+    expect(document.getElementById('pull-indicator')!.style.blockSize).toBe('0px');
   });
 });

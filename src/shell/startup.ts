@@ -33,7 +33,8 @@ export const TICKETS_REFRESH_MS = 60_000;
 export const startupHooks: {
   checkDeviceLocStatus?: () => void;
   registerPush?: () => void;
-  getSlidesData?: () => void;
+  /** May return its promise, so that a reload waits for the slides too. */
+  getSlidesData?: () => void | Promise<void>;
   getPosition?: () => void;
   getActiveTickets?: () => void;
 } = {};
@@ -56,7 +57,8 @@ function checkDeviceLocation(): void {
   if (!isDesktop()) startupHooks.checkDeviceLocStatus?.();
 }
 
-export function initializeAll(): void {
+/** Resolves once the reload it starts is over: the groups drawn (or their failure shown). */
+export function initializeAll(): Promise<void> {
   loading('show', 'loadingL');
   document.getElementById('main-page-footer')?.setAttribute('hidden', '');
   checkDeviceLocation();
@@ -68,11 +70,12 @@ export function initializeAll(): void {
   cacheDroppers.forEach((drop) => drop());
   shellState.INSTALLED_VERSION = '';
   if (!isDesktop()) startupHooks.registerPush?.();
-  void getTranslationData(storedLanguage === 'ar' ? 'ar' : 'en');
+  const language = getTranslationData(storedLanguage === 'ar' ? 'ar' : 'en');
   getAppVersion();
-  startupHooks.getSlidesData?.();
+  const slides = startupHooks.getSlidesData?.();
   startupHooks.getPosition?.();
   loading('hide');
+  return Promise.allSettled([language, slides]).then(() => undefined);
 }
 
 export function getAppVersion(): void {
@@ -93,10 +96,10 @@ export function onOnline(): void {
   if (getPlatform().lifecycle.kind === 'android') {
     // Android announces every return of the network twice; only every other notice counts.
     shellState.onlineCounter += 1;
-    if (shellState.onlineCounter % 2 === 1) initializeAll();
+    if (shellState.onlineCounter % 2 === 1) void initializeAll();
     return;
   }
-  initializeAll();
+  void initializeAll();
 }
 
 export function onOffLine(): void {
@@ -120,9 +123,9 @@ export function onResume(): void {
   const absence = clock.now() - Number(stored);
   if (absence > LONG_ABSENCE_MS) {
     sessionStore.set(SARWEND_SESSION_USER_STATUS, '0');
-    initializeAll();
+    void initializeAll();
   } else if (absence > RESUME_THRESHOLD_MS) {
-    initializeAll();
+    void initializeAll();
   } else {
     checkDeviceLocation();
   }

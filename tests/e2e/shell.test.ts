@@ -1,5 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { setFault } from '../../dataservice/control.ts';
 import { axeViolations, openApp, recordCalls, resetDataService, screenshot } from './helpers.ts';
+import { E2E } from './ports.ts';
 
 test.beforeEach(async () => {
   await resetDataService();
@@ -199,4 +201,54 @@ test.describe('with touch', () => {
       await expect(page.locator('#branches-page')).toBeVisible();
     });
   }
+});
+
+/** A finger pulling the main list down, through the browser's own touch input. */
+async function touchPull(page: Page, distance: number): Promise<void> {
+  const box = (await page.locator('#main-page .page-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let step = 1; step <= 6; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point((distance * step) / 6),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('pull to refresh by touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('holds at 110 px with "Reloading..." until the groups are back; one reload at a time', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const calls = recordCalls(page);
+    const reloads = () => calls.filter((c) => c === 'GET_TRANSLN_MASTER').length;
+    await setFault(E2E.dataOrigin, { funcName: 'GET_GROUP_MASTER', latencyMs: 2500, times: 1 });
+    const indicator = page.locator('#pull-indicator');
+
+    await touchPull(page, 90);
+    await expect(indicator).toHaveText('Reloading...');
+    await expect.poll(() => reloads()).toBe(1);
+    await page.waitForTimeout(800);
+    expect((await indicator.boundingBox())!.height).toBeCloseTo(110, 0);
+    await expect(indicator).toHaveText('Reloading...');
+    await screenshot(page, 'pull-reloading-en');
+
+    // A second pull while the first reload runs starts nothing.
+    await touchPull(page, 90);
+    await page.waitForTimeout(300);
+    expect(reloads()).toBe(1);
+
+    await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
+    await expect.poll(async () => (await indicator.boundingBox())?.height ?? 0).toBe(0);
+    await expect(indicator).toHaveText('');
+    expect(reloads()).toBe(1);
+  });
 });
