@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
+import { E2E } from './ports.ts';
 
 // The expiry-date picker of the login dialog, in the app as it is served, at a fixed today.
 const TODAY = new Date('2026-02-10T09:30:00');
@@ -299,3 +300,14 @@ for (const lang of ['en', 'ar'] as const) {
     await context.close();
   });
 }
+
+test('the production build styles the picker too', async ({ page }) => {
+  await page.goto(E2E.builtOrigin + '/');
+  await page.locator('#main-page-footer .nav-login').click();
+  await field(page).click();
+  await expect(dayButton(page, 28)).toBeVisible();
+  expect(await picker(page).evaluate((el) => getComputedStyle(el).position)).toBe('fixed');
+  const box = (await picker(page).boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+});
