@@ -4,6 +4,7 @@ import type { MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { parseIsoDate } from '../shell/datepicker.ts';
 import { setCurrentElement, warn } from '../ui/feedback.ts';
+import { isActionRunning, beginAction } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
 import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
 import { keepNumberClean } from '../shell/input.ts';
@@ -158,8 +159,13 @@ function refuse(problem: FieldProblem): false {
   return false;
 }
 
+/** The requests of a login; while one is under way, Sign up does nothing. */
+export const LOGIN_ACTIONS = ['verifyCpr', 'signup', 'getOTP', 'validateOtp', 'saveUserProfile'];
+
 /** The resident panel's Sign up. Returns false so that the button never navigates. */
 export function validateLoginInputs(): boolean {
+  // The values of a login under way stay as they were sent.
+  if (isActionRunning(...LOGIN_ACTIONS)) return false;
   const values = {
     cpr: valueOf('signup-cpr'),
     expiry: valueOf('signup-expDt'),
@@ -178,6 +184,7 @@ export function validateLoginInputs(): boolean {
 
 /** The GCC panel's Sign up: no identity check, straight to registration with "966". */
 export function validateInputsGcc(): boolean {
+  if (isActionRunning(...LOGIN_ACTIONS)) return false;
   const values = { gccId: valueOf('gcc-id'), mobile: valueOf('gcc-mobile') };
   const problem = checkGccFields(values);
   if (problem) return refuse(problem);
@@ -318,6 +325,8 @@ function onVerifyAnswer(text: string): void {
 }
 
 export function verifyCpr(): void {
+  const end = beginAction('verifyCpr');
+  if (!end) return;
   loginContext.USER_AGE = '0';
   loginContext.IS_CLEARNING_AGENT = 'false';
   loginContext.IS_DISABLED = 'false';
@@ -338,6 +347,8 @@ export function verifyCpr(): void {
       loading('hide');
       warn('common-err-msg');
     },
+    // After success, which has started the registration already: no gap for a second press.
+    complete: end,
   });
 }
 

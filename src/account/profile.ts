@@ -3,6 +3,7 @@ import { callDataService } from '../gateway/index.ts';
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { setCurrentElement, warn } from '../ui/feedback.ts';
+import { beginAction, isActionRunning } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
 import { keepNumberClean } from '../shell/input.ts';
 import { clearAllFields, closeSideNav, showScreen } from '../shell/screens.ts';
@@ -174,6 +175,7 @@ function refuse(field: string, key: MessageKey, focus: boolean): false {
 }
 
 export function validateKesProfile(): boolean {
+  if (isActionRunning('saveUserProfile', 'getOTP')) return false;
   const cpr = valueOf('profile-cpr');
   const current = valueOf('profile-mobile');
   const next = valueOf('profile-mobile-new');
@@ -191,6 +193,7 @@ export function validateKesProfile(): boolean {
 }
 
 export function validateGccProfile(): boolean {
+  if (isActionRunning('saveUserProfile', 'getOTP')) return false;
   const gccId = valueOf('profile-cpr-gcc');
   const current = valueOf('profile-mobile-gcc');
   const next = valueOf('profile-mobile-new-gcc');
@@ -213,6 +216,8 @@ function nameField(id: string): string {
 }
 
 export function saveUserProfile(): void {
+  const end = beginAction('saveUserProfile');
+  if (!end) return;
   loginContext.MOB_STATUS = 0;
   loading('show', 'loadingL');
   const gcc = loginContext.IS_GCC_USER === 'true';
@@ -249,7 +254,10 @@ export function saveUserProfile(): void {
       loading('hide');
       warn('common-err-msg');
     },
-    complete: () => loading('hide'),
+    complete: () => {
+      end();
+      loading('hide');
+    },
   });
 }
 

@@ -4,6 +4,7 @@ import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { deviceReportHooks, userLoginDetails } from '../shell/device-report.ts';
 import { showAlert, showMessageDialog, showSuccessAlert, warn } from '../ui/feedback.ts';
+import { beginAction, isActionRunning } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
 import { codeFrom, keepClean } from '../shell/input.ts';
 import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
@@ -93,6 +94,8 @@ export function onRegistrationStatus(
 }
 
 export function signup(p_cntCode: string): void {
+  const end = beginAction('signup');
+  if (!end) return;
   const store = getPlatform().secureStore;
   const identity = testIdentities.find((entry) => entry.cpr === loginContext.USER_CPR);
   if (identity) {
@@ -120,6 +123,7 @@ export function signup(p_cntCode: string): void {
   ].join(',');
   fetchFromDB('INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY', params).then(
     (answer) => {
+      end();
       loading('hide');
       const status = firstRecord(answer)?.P_INSERTED;
       // The login dialog gives way to what comes next, whatever that is.
@@ -127,6 +131,7 @@ export function signup(p_cntCode: string): void {
       onRegistrationStatus(status, { confirm: 'yesBt', cancel: 'noBt' });
     },
     () => {
+      end();
       loading('hide');
       hideLoginDialog();
       showScreen('main-page');
@@ -143,6 +148,9 @@ function showPasswordBusy(busy: boolean): void {
 }
 
 export function getOTP(): void {
+  // One password per request: a second one would go out as a second SMS.
+  const end = beginAction('getOTP');
+  if (!end) return;
   showPasswordBusy(true);
   callDataService<unknown>({
     method: 'POST',
@@ -164,6 +172,7 @@ export function getOTP(): void {
       warn('common-err-msg');
     },
     complete: () => {
+      end();
       showPasswordBusy(false);
       loading('hide');
     },
@@ -223,6 +232,8 @@ export function startTimer(duration: number, display: HTMLElement): void {
 }
 
 export function resendOtp(): void {
+  // A resend under way counts once, whatever the presses.
+  if (isActionRunning('resendOtp', 'getOTP')) return;
   const display = document.getElementById('time');
   if (display) startTimer(OTP_EXP_TIME, display);
   loginContext.OTP_COUNTER += 1;
@@ -239,6 +250,7 @@ export function resendOtp(): void {
   const left = OTP_RESEND_LIMIT - loginContext.OTP_COUNTER;
   showAlert(`${text('otp-attempt-warningL', '')}<bdi>${left}</bdi>`);
   loading('show', 'loadingL');
+  const end = beginAction('resendOtp');
   callDataService<unknown>({
     method: 'POST',
     funcName: 'MOB_USER_RESEND_OTP',
@@ -260,6 +272,7 @@ export function resendOtp(): void {
       warn('common-err-msg');
     },
     complete: () => {
+      end?.();
       showHideNavEntries();
       loading('hide');
     },
@@ -299,6 +312,8 @@ function acceptLogin(record: Record<string, string | null>): void {
 }
 
 export function validateOtp(): void {
+  // A password is good once: a second request with it would be refused after the first.
+  if (isActionRunning('validateOtp')) return;
   getAppVersion();
   const field = document.getElementById('otp') as HTMLInputElement | null;
   const typed = field?.value ?? '';
@@ -307,6 +322,7 @@ export function validateOtp(): void {
     return;
   }
   loading('show', 'val-otpL');
+  const end = beginAction('validateOtp');
   callDataService<unknown>({
     method: 'POST',
     funcName: 'MOB_USER_OTP_TOKEN_VERSION',
@@ -337,6 +353,7 @@ export function validateOtp(): void {
       warn('common-err-msg');
     },
     complete: () => {
+      end?.();
       loading('hide');
       hideOtpDialog();
       updateAppUserInfo();

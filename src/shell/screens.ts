@@ -5,6 +5,7 @@ import { getPlatform } from '../platform/index.ts';
 import { byId, h } from '../ui/dom.ts';
 import { closeAlert, closeNotfnAlert, showMessageDialog } from '../ui/feedback.ts';
 import { icon, type IconName } from '../ui/icons.ts';
+import { resetActions } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
 import { shellState } from './state.ts';
 
@@ -371,6 +372,8 @@ export function buildFrame(): void {
   }
   buildSideMenu();
   byId('overlay-close').addEventListener('click', () => {
+    // Giving up the wait frees the actions it held, so that the user can try again.
+    resetActions();
     loading('hide');
     showScreen('main-page');
   });
