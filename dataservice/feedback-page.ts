@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'sql.js';
 import { execute, selectRows, transaction, type DataStore } from './db.ts';
 import { escapeHtml } from './dispatcher.ts';
-import { readBody, send } from './http.ts';
+import { readBody, requestUrl, send } from './http.ts';
 import { FEEDBACK_ORIGIN } from './seed/catalogue.ts';
 
 // The branches' feedback forms. The ministry hosts them on a site of its own; here the service
@@ -101,8 +101,8 @@ export async function handleFeedbackRequest(
   now: Date,
 ): Promise<void> {
   const db = store.db;
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  const branch = branchOf(db, url.pathname);
+  const url = requestUrl(req);
+  const branch = url ? branchOf(db, url.pathname) : undefined;
   if (!branch) {
     req.resume();
     send(res, 404, page('Not found', '<h1>No such feedback form</h1>'), HTML, HEADERS);

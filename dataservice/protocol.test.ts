@@ -102,6 +102,21 @@ describe('the envelope', () => {
     },
   );
 
+  it.each([
+    ['cross-site', 403],
+    ['same-site', 403],
+    ['same-origin', 200],
+    ['none', 200],
+  ])(
+    'answers %s requests that name no page (an <img>, a link, the address bar) with %i',
+    async (site, status) => {
+      const response = await fetch(slidesAt(service.dataOrigin), {
+        headers: { 'Sec-Fetch-Site': site, 'Sec-Fetch-Mode': 'no-cors' },
+      });
+      expect(response.status).toBe(status);
+    },
+  );
+
   it('serves callers that name no page, without CORS permission', async () => {
     const response = await fetch(slidesAt(service.dataOrigin));
     expect(response.status).toBe(200);

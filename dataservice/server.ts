@@ -81,6 +81,12 @@ function stop(server: Server): Promise<void> {
   });
 }
 
+/** A browser request sent from another site's page that does not say which page it is. */
+function crossSiteUnnamed(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return site !== undefined && site !== 'same-origin' && site !== 'none';
+}
+
 function allowCors(req: IncomingMessage, res: ServerResponse, origin: string): void {
   res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
@@ -238,6 +244,12 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
         return;
       }
       allowCors(req, res, origin);
+    } else if (crossSiteUnnamed(req)) {
+      // An <img>, a link or a form's GET on another site reaches a server function without
+      // naming its page; browsers still mark it as coming from another site.
+      req.resume();
+      send(res, 403, errorPage(403, 'Forbidden', 'This page may not call the data service'), HTML);
+      return;
     }
     if (req.method === 'OPTIONS') {
       req.resume();
