@@ -16,6 +16,8 @@ import { formatGroupData, resetGroups } from '../catalogue/groups.ts';
 import { replaceTables, setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
+import { isLoadingShown, loading } from '../ui/overlay.ts';
+import { clearAllFields, showScreen } from '../shell/screens.ts';
 import { startupHooks } from '../shell/startup.ts';
 import { showServiceAppoinments } from './appointments.ts';
 import { extraInfoParam, issue_MobTkt_AppntTkt, issueParams } from './issue.ts';
@@ -160,6 +162,56 @@ describe('time slots', () => {
     device.clock.advance(5000);
     await settle();
     expect(visibleScreen()).toBe('main-page');
+  });
+
+  const backArrow = () =>
+    document.querySelector<HTMLElement>('#services-detail-page .back-button')!.click();
+  const home = () =>
+    document.querySelector<HTMLElement>('#services-detail-page .footer-bar .footer-entry')!.click();
+  it.each([
+    ['the back arrow', backArrow],
+    ['Home', home],
+    ['the back key', () => device.emit.back()],
+    ['clearing the fields', () => clearAllFields()],
+  ])('leaving by %s stops the travel-time retries where the user went', async (_, leave) => {
+    await setUp({ GET_AVAILABLE_TIME_SLOTS_JSON: ok(SLOTS) }, '8');
+    device.emit.ready();
+    showScreen('services-page');
+    const fixes = vi.spyOn(device.platform.location, 'getPosition');
+    bookThisServices('12');
+    await settle();
+    expect(fixes).toHaveBeenCalledTimes(1);
+    leave();
+    const left = visibleScreen();
+    device.clock.advance(10_000);
+    await settle();
+    expect(fixes).toHaveBeenCalledTimes(1);
+    expect(visibleScreen()).toBe(left);
+    expect(bannerShown('warning')).toBeNull();
+  });
+
+  it('a slot answer or failure that arrives after the user left stays off the screen', async () => {
+    let fail = false;
+    await setUp({
+      GET_AVAILABLE_TIME_SLOTS_JSON: () =>
+        fail ? { fail: 'network', delayMs: 2000 } : { ...ok(SLOTS), delayMs: 2000 },
+    });
+    for (const outcome of ['answer', 'failure']) {
+      fail = outcome === 'failure';
+      showScreen('services-page');
+      bookThisServices('12');
+      await settle();
+      expect(params(device, 'GET_AVAILABLE_TIME_SLOTS_JSON').length).toBeGreaterThan(0);
+      backArrow();
+      // Another action's overlay, which the late completion must leave alone.
+      loading('show');
+      device.clock.advance(2000);
+      await settle();
+      expect(document.querySelectorAll('#time-slots-div .booking-row')).toHaveLength(0);
+      expect(bannerShown('warning')).toBeNull();
+      expect(isLoadingShown()).toBe(true);
+      loading('hide');
+    }
   });
 
   it('location refused shows the notice in the slot region and asks for no slots', async () => {

@@ -46,9 +46,16 @@ export function slotParams(serviceId: string, minutes: string): string {
 
 let counter = 0;
 let retryTimer: number | undefined;
+/**
+ * The slot search under way. Leaving the screen starts a new one, so that a position, a retry or
+ * an answer of the old search that arrives later finds itself stale and keeps off the screen.
+ */
+let search = 0;
 
+/** Stops the search under way: its retry, and whatever its pending requests bring back. */
 export function resetSlots(): void {
   counter = 0;
+  search += 1;
   if (retryTimer !== undefined) getPlatform().clock.clearTimeout(retryTimer);
   retryTimer = undefined;
 }
@@ -62,6 +69,8 @@ export function bookThisServices(serviceId: string): void {
 }
 
 export async function getAvailableTimeSlots(): Promise<void> {
+  const mine = search;
+  const stale = (): boolean => mine !== search;
   navContext.BOOKING_METHOD = 3;
   showScreen('services-detail-page');
   emptyRegion('days-slots-div', true);
@@ -83,6 +92,7 @@ export async function getAvailableTimeSlots(): Promise<void> {
     // The location notice and banner are already on screen.
     return;
   }
+  if (stale()) return;
 
   const branch = navContext.thisBranchDetailsObj[0] as BranchRecord | undefined;
   const km = getBranchDistanceWithoutGoogleMaps(
@@ -128,14 +138,20 @@ export async function getAvailableTimeSlots(): Promise<void> {
     funcName: 'GET_AVAILABLE_TIME_SLOTS_JSON',
     params: slotParams(navContext.SECTION_SERVICE_ID, duration),
     read: 'body',
-    success: showSlots,
+    success: (answer) => {
+      if (!stale()) showSlots(answer);
+    },
     error: () => {
+      if (stale()) return;
       emptyRegion('services-detail-data');
       emptyRegion('time-slots-div');
       loading('hide');
       warn('common-err-msg');
     },
-    complete: () => loading('hide'),
+    // A stale search's overlay was closed when its screen was left; another may own it now.
+    complete: () => {
+      if (!stale()) loading('hide');
+    },
   });
 }
 
