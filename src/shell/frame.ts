@@ -1,4 +1,4 @@
-import { changeLanguagePreference } from './language.ts';
+import { applyStoredLanguage, changeLanguagePreference } from './language.ts';
 import { byId } from '../ui/dom.ts';
 import { buildBanners } from '../ui/feedback.ts';
 import { icon, type IconName } from '../ui/icons.ts';
@@ -13,6 +13,7 @@ export function setUpScreens(): void {
   }
   buildFrame();
   buildBanners(byId('banners'));
+  applyStoredLanguage();
   setLanguageChooser((lang) => changeLanguagePreference(lang));
   byId('retry-button').addEventListener('click', () => void checkInternetConnection());
   installOutsideLinks();

@@ -133,6 +133,17 @@ export function changeLanguage(chosenLang: string): Promise<void> {
   return Promise.allSettled(redraws).then(() => undefined);
 }
 
+/**
+ * Lays the frame out in the stored language with the texts built into the app, so that the
+ * first screen is drawn in it while the translation master is still on its way.
+ */
+export function applyStoredLanguage(): void {
+  const lang = getPlatform().secureStore.get(SARWEND_appLang) === 'ar' ? 'ar' : 'en';
+  setCurrentLanguage(lang);
+  applyMarks(lang);
+  updateAppUserInfo();
+}
+
 export function changeLanguagePreference(selectedLang: 'en' | 'ar'): void {
   getPlatform().secureStore.set(SARWEND_appLang, selectedLang);
   void getTranslationData(selectedLang);

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeDevice, type FakeDevice } from '../platform/fake/index.ts';
+import { setPlatform } from '../platform/index.ts';
 import {
+  PULL_HOLD_MAX_MS,
   PULL_HOLD_PX,
   PULL_MAX_PX,
   PULL_TEXT,
@@ -15,6 +18,7 @@ const START_Y = 100;
 
 let scroller: HTMLElement;
 let indicator: HTMLElement;
+let device: FakeDevice;
 
 function touch(type: 'touchstart' | 'touchmove' | 'touchend', y: number): void {
   const event = new Event(type, { bubbles: true, cancelable: true });
@@ -76,6 +80,8 @@ function pendingReload(): { onReload: () => Promise<void>; finish: () => void } 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
+  device = createFakeDevice();
+  setPlatform(device.platform);
   scroller = document.createElement('div');
   indicator = document.createElement('div');
   scroller.append(indicator);
@@ -146,6 +152,25 @@ describe('pull to refresh', () => {
       await settle();
       pull(input, 80);
       expect(onReload).toHaveBeenCalledTimes(2);
+    });
+
+    it('lets go of a reload that never ends, and its late end leaves the next one alone', async () => {
+      const ends: Array<() => void> = [];
+      const onReload = vi.fn(() => new Promise<void>((resolve) => ends.push(resolve)));
+      installPullToRefresh(scroller, indicator, onReload);
+      pull(input, 80);
+      device.clock.advance(PULL_HOLD_MAX_MS - 1);
+      expect(label()).toBe(RELOADING_TEXT);
+      device.clock.advance(1);
+      expect(height()).toBe('0px');
+      pull(input, 80);
+      expect(onReload).toHaveBeenCalledTimes(2);
+      ends[0]!();
+      await settle();
+      expect(label()).toBe(RELOADING_TEXT);
+      ends[1]!();
+      await settle();
+      expect(height()).toBe('0px');
     });
 
     it('does not start when the list is scrolled down', () => {

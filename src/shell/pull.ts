@@ -1,4 +1,5 @@
 import { ArrowDown, RefreshCw, createElement } from 'lucide';
+import { getPlatform } from '../platform/index.ts';
 
 // Pull-to-refresh for the main screen: a finger (or, on the desktop build, a mouse drag) pulling
 // the list down from its top reloads it. The texts stay in English in both languages on purpose.
@@ -13,6 +14,11 @@ export const PULL_THRESHOLD_PX = 50;
 export const PULL_MAX_PX = 140;
 /** The height the indicator keeps while the reload runs. */
 export const PULL_HOLD_PX = 110;
+/**
+ * A reload whose request hangs never ends; past this the indicator lets go, so that the person
+ * can pull again rather than face a spinner that never stops.
+ */
+export const PULL_HOLD_MAX_MS = 20_000;
 
 type PullState = 'idle' | 'pulling' | 'armed' | 'reloading';
 
@@ -38,6 +44,9 @@ export function installPullToRefresh(
   let distance = 0;
   let mouseDrag = false;
   let active = true;
+  /** The reload the indicator holds for; a later one takes it over. */
+  let reloadRun = 0;
+  let holdTimer: number | undefined;
 
   indicator.setAttribute('role', 'status');
   indicator.setAttribute('aria-live', 'polite');
@@ -63,6 +72,8 @@ export function installPullToRefresh(
   function collapse(): void {
     // A reload that ends after an uninstall must not write into a foreign indicator.
     if (!active) return;
+    if (holdTimer !== undefined) getPlatform().clock.clearTimeout(holdTimer);
+    holdTimer = undefined;
     startY = undefined;
     distance = 0;
     mouseDrag = false;
@@ -112,6 +123,11 @@ export function installPullToRefresh(
       return;
     }
     show('reloading', PULL_HOLD_PX, RELOADING_TEXT);
+    const run = ++reloadRun;
+    const ended = (): void => {
+      if (run === reloadRun && state === 'reloading') collapse();
+    };
+    holdTimer = getPlatform().clock.setTimeout(ended, PULL_HOLD_MAX_MS);
     let running: Promise<void>;
     try {
       running = Promise.resolve(onReload());
@@ -123,7 +139,7 @@ export function installPullToRefresh(
       .catch((error: unknown) => {
         console.error('Reload after a pull failed', error);
       })
-      .finally(collapse);
+      .finally(ended);
   }
 
   function cancel(): void {
@@ -179,6 +195,8 @@ export function installPullToRefresh(
   collapse();
 
   function uninstall(): void {
+    if (holdTimer !== undefined) getPlatform().clock.clearTimeout(holdTimer);
+    holdTimer = undefined;
     active = false;
     scroller.removeEventListener('touchstart', onTouchStart);
     scroller.removeEventListener('touchmove', follow, moveOptions);

@@ -147,6 +147,55 @@ describe('initialisation', () => {
   });
 });
 
+describe('the first screen', () => {
+  const mainLoading = () => document.getElementById('main-loading')!;
+
+  it.each([
+    { stored: 'ar', dir: 'rtl', home: 'الرئيسية' },
+    { stored: 'en', dir: 'ltr', home: 'Home' },
+  ])(
+    'is laid out in the stored language ($stored) before the master arrives',
+    ({ stored, dir, home }) => {
+      device = startApp({ SARWEND_appLang: stored });
+      serve(device, { GET_TRANSLN_MASTER: { fail: 'hang' } });
+      device.emit.online();
+      expect(document.documentElement.dir).toBe(dir);
+      expect(document.documentElement.lang).toBe(stored);
+      expect(
+        document.querySelector('#branches-page .footer-bar [data-i18n="homeL"]')!.textContent,
+      ).toBe(home);
+    },
+  );
+
+  it.each([
+    { master: 'answered', banner: null },
+    {
+      master: 'failed',
+      banner: 'Sorry! The Service is not available right now. Please try again later!',
+    },
+  ])(
+    'shows a loading line while the master is on its way, until it is $master',
+    async ({ master, banner }) => {
+      serve(device, {
+        GET_TRANSLN_MASTER:
+          master === 'answered'
+            ? ({ ...ok([]), delayMs: 3000 } as never)
+            : { fail: 'network', delayMs: 3000 },
+        GET_GROUP_MASTER: ok(GROUPS),
+      });
+      device.emit.online();
+      await settle();
+      expect(mainLoading().hidden).toBe(false);
+      expect(mainLoading().textContent).toContain('Loading...');
+      device.clock.advance(3000);
+      await settle();
+      expect(mainLoading().hidden).toBe(true);
+      expect(bannerShown('warning')).toBe(banner);
+      expect(document.querySelectorAll('#groups-data .list-row')).toHaveLength(banner ? 0 : 3);
+    },
+  );
+});
+
 describe('pull to refresh', () => {
   function pullDown(distance: number): void {
     const scroller = document.querySelector<HTMLElement>('#main-page .page-content')!;

@@ -5,9 +5,9 @@ import {
   SARWEND_SESSION_USER_STATUS,
 } from '../store/keys.ts';
 import { updateAppUserInfo } from './userline.ts';
-import { getTranslationData, resetTranslations } from './language.ts';
+import { getTranslationData, onLanguageApplied, resetTranslations } from './language.ts';
 import { getPlatform } from '../platform/index.ts';
-import { warn } from '../ui/feedback.ts';
+import { showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { installPullToRefresh } from './pull.ts';
 import {
@@ -58,6 +58,27 @@ function checkDeviceLocation(): void {
 }
 
 /** Resolves once the reload it starts is over: the groups drawn (or their failure shown). */
+/** The latest initialisation; only it may take down the main screen's loading state. */
+let initialisation = 0;
+
+/**
+ * Until the translation master is in, the main screen has nothing of its own to show: it says
+ * that it is loading rather than stand blank under its header.
+ */
+function showStartLoading(): void {
+  const region = document.getElementById('main-loading');
+  if (!region) return;
+  region.hidden = false;
+  showRegionLoading(region, 'server', 'loadingL');
+}
+
+function hideStartLoading(): void {
+  const region = document.getElementById('main-loading');
+  if (!region || region.hidden) return;
+  region.hidden = true;
+  region.replaceChildren();
+}
+
 export function initializeAll(): Promise<void> {
   loading('show', 'loadingL');
   document.getElementById('main-page-footer')?.setAttribute('hidden', '');
@@ -70,7 +91,13 @@ export function initializeAll(): Promise<void> {
   cacheDroppers.forEach((drop) => drop());
   shellState.INSTALLED_VERSION = '';
   if (!isDesktop()) startupHooks.registerPush?.();
+  const run = ++initialisation;
+  showStartLoading();
   const language = getTranslationData(storedLanguage === 'ar' ? 'ar' : 'en');
+  // A failed master applies no language; the banner then stands for the loading state.
+  void language.finally(() => {
+    if (run === initialisation) hideStartLoading();
+  });
   getAppVersion();
   const slides = startupHooks.getSlidesData?.();
   startupHooks.getPosition?.();
@@ -169,6 +196,8 @@ export function installHandlers(): void {
   network.onOffline(onOffLine);
   network.onOnline(onOnline);
   onScreenShown(refreshPage);
+  // Once a language is applied the groups show their own loading line.
+  onLanguageApplied(hideStartLoading);
 }
 
 export function resetStartup(): void {

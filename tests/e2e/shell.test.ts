@@ -252,3 +252,23 @@ test.describe('pull to refresh by touch', () => {
     expect(reloads()).toBe(1);
   });
 });
+
+test('while the master is slow the first screen says it is loading, in the stored Arabic', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.locator('#lang-ar').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await setFault(E2E.dataOrigin, { funcName: 'GET_TRANSLN_MASTER', latencyMs: 3000, times: 1 });
+  const calls = recordCalls(page);
+  await page.reload();
+  const loadingLine = page.locator('#main-loading');
+  await expect(loadingLine).toBeVisible();
+  await expect(loadingLine).toContainText('جارٍ التحميل');
+  expect(calls).toContain('GET_TRANSLN_MASTER');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('#main-page .header-title')).toHaveText('سروند');
+  await screenshot(page, 'main-loading-ar');
+  await expect(page.locator('#groups-data .row-text').first()).toHaveText(/[\u0600-\u06ff]/);
+  await expect(loadingLine).toBeHidden();
+});
