@@ -3,6 +3,7 @@ import { onLanguageApplied } from '../shell/language.ts';
 import { attachDatePicker, setDatePickerLanguage } from '../shell/datepicker.ts';
 import { currentScreen, onClearAllFields, setNavAction } from '../shell/screens.ts';
 import { getPlatform } from '../platform/index.ts';
+import { clearFieldErrors } from '../ui/field-error.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
 import { profileValues } from './context.ts';
 import {
@@ -39,6 +40,10 @@ export function installAccount(): void {
   // The profile screens compare against the id stored now, not the one read when they opened.
   onClearAllFields(() => {
     profileValues.LS_USERID = getPlatform().secureStore.get(SARWEND_appUserID);
+    // The fields it empties lose their marks too.
+    for (const id of ['dialog-form', 'user-profile', 'user-profile-saudi']) {
+      clearFieldErrors(document.getElementById(id));
+    }
   });
 }
 

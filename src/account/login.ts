@@ -4,7 +4,8 @@ import type { MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { parseIsoDate } from '../shell/datepicker.ts';
 import { setCurrentElement, warn } from '../ui/feedback.ts';
-import { isActionRunning, beginAction } from '../ui/once.ts';
+import { clearFieldErrors, clearOnEdit, showFieldError } from '../ui/field-error.ts';
+import { beginAction, isActionRunning } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
 import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
 import { keepNumberClean } from '../shell/input.ts';
@@ -63,6 +64,7 @@ export function showLoginDialog(): void {
   for (const id of ['signup-block', 'signup-mobile', 'signup-expDt', 'gcc-mobile']) {
     setValue(id, '');
   }
+  clearFieldErrors(document.getElementById('dialog-form'));
   showHideNavEntries();
   updateAppUserInfo();
   displayLoginDialog();
@@ -153,9 +155,29 @@ export function checkGccFields(values: { gccId: string; mobile: string }): Field
   return null;
 }
 
-function refuse(problem: FieldProblem): false {
+/** The short line under a field for each banner message about it. */
+export const FIELD_TEXTS: Partial<Record<MessageKey, MessageKey>> = {
+  'cpr-err-msg': 'cpr-field-err-msg',
+  'cpr-digits-err-msg': 'cpr-digits-field-err-msg',
+  'expDt-err-msg': 'expDt-field-err-msg',
+  'block-err-msg': 'block-field-err-msg',
+  'mobile-err-msg': 'mobile-field-err-msg',
+  'saudi-id-err-msg': 'gcc-id-field-err-msg',
+  'gcc-mobile-err-msg': 'gcc-mobile-field-err-msg',
+  'same-mobile-err-msg': 'same-mobile-field-err-msg',
+};
+
+/** Marks the field a check stopped on, names it in the banner, and keeps it for the focus. */
+export function markProblem(problem: FieldProblem): void {
+  const dialog = document.getElementById(problem.field)?.closest('dialog, section');
+  clearFieldErrors(dialog ?? null);
+  showFieldError(problem.field, FIELD_TEXTS[problem.key] ?? problem.key);
   setCurrentElement(problem.field);
   warn(problem.key);
+}
+
+function refuse(problem: FieldProblem): false {
+  markProblem(problem);
   return false;
 }
 
@@ -369,6 +391,7 @@ export function installLoginDialog(): void {
   for (const field of dialog.querySelectorAll<HTMLInputElement>('[data-max], [data-digits]')) {
     keepNumberClean(field);
   }
+  for (const field of dialog.querySelectorAll<HTMLInputElement>('.text-field')) clearOnEdit(field);
   document.getElementById('kes-tab')?.addEventListener('click', () => changeActiveTab('kes'));
   document.getElementById('gcc-tab')?.addEventListener('click', () => changeActiveTab('ksa'));
   dialog.querySelector('.login-tabs')?.addEventListener('keydown', (event) => {

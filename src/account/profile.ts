@@ -2,7 +2,8 @@ import { CLIENT_CODE } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { setCurrentElement, warn } from '../ui/feedback.ts';
+import { warn } from '../ui/feedback.ts';
+import { clearFieldErrors, clearOnEdit } from '../ui/field-error.ts';
 import { beginAction, isActionRunning } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
 import { keepNumberClean } from '../shell/input.ts';
@@ -16,6 +17,7 @@ import {
   SARWEND_appUserNameEn,
   SARWEND_gcc_user,
 } from '../store/keys.ts';
+import { markProblem } from './login.ts';
 import { cleanName, onRegistrationStatus } from './registration.ts';
 
 // The two profile screens: what the data service holds about the user, and the change of mobile
@@ -135,6 +137,7 @@ export function loadUserProfile(): void {
     setValue(id, '');
     input(id)?.classList.remove('notice');
   }
+  clearFieldErrors(document.getElementById('user-profile'));
   closeSideNav();
   showScreen('user-profile');
   requestProfile(fillResident);
@@ -162,15 +165,15 @@ export function loadUserProfileGcc(): void {
   for (const id of ['profile-cpr-gcc', 'profile-mobile-gcc', 'profile-mobile-new-gcc']) {
     setValue(id, '');
   }
+  clearFieldErrors(document.getElementById('user-profile-saudi'));
   closeSideNav();
   showScreen('user-profile-saudi');
   requestProfile(fillGcc);
 }
 
 function refuse(field: string, key: MessageKey, focus: boolean): false {
-  setCurrentElement(field);
+  markProblem({ field, key });
   if (focus) input(field)?.focus();
-  warn(key);
   return false;
 }
 
@@ -269,7 +272,9 @@ function backToMain(): void {
 export function installProfiles(): void {
   for (const id of ['profile-mobile-new', 'profile-mobile-new-gcc']) {
     const field = input(id);
-    if (field) keepNumberClean(field);
+    if (!field) continue;
+    keepNumberClean(field);
+    clearOnEdit(field);
   }
   for (const button of document.querySelectorAll('.profile-back')) {
     button.addEventListener('click', backToMain);

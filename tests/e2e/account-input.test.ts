@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openApp, resetDataService } from './helpers.ts';
-import { openLogin } from './login.ts';
+import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
+import { openLogin, person, pickExpiry } from './login.ts';
 
 // Numbers as phones hand them over: pasted with blanks and a dialling code, dictated, or typed on
 // an Arabic or Persian keyboard.
@@ -37,3 +37,36 @@ test('digits typed one by one on an Arabic keyboard stop at the field length', a
   await page.locator('#signup-mobile').pressSequentially('٣٦١١٢٢٣٣٤٤');
   await expect(page.locator('#signup-mobile')).toHaveValue('36112233');
 });
+
+for (const { lang, width, says } of [
+  { lang: 'en', width: 390, says: 'Enter the 8 digits after +973' },
+  { lang: 'ar', width: 320, says: 'أدخل الأرقام الثمانية بعد +973' },
+]) {
+  test(`a short mobile number is marked under its field (${lang}, ${width} px)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 720 });
+    await openApp(page);
+    if (lang === 'ar') {
+      await page.locator('#lang-ar').click();
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    }
+    await openLogin(page);
+    await page.locator('#signup-cpr').fill('900202345');
+    await pickExpiry(page, person('900202345').CPR_EXP);
+    await page.locator('#signup-block').fill('204');
+    await page.locator('#signup-mobile').fill('3344');
+    await page.locator('#signup-mobile').press('Enter');
+    const mobile = page.locator('#signup-mobile');
+    await expect(mobile).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator('#signup-mobile-error')).toHaveText(says);
+    await expect(page.locator('#signup-mobile-error')).toBeVisible();
+    // The line is what the field is described by, so a screen reader reads it with the field.
+    await expect(mobile).toHaveAccessibleDescription(says);
+    await screenshot(page, `login-field-error-${lang}-${width}`);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.locator('#signup-mobile').pressSequentially('5566');
+    await expect(mobile).not.toHaveAttribute('aria-invalid');
+    await expect(page.locator('#signup-mobile-error')).toHaveCount(0);
+  });
+}

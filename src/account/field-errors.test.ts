@@ -1,0 +1,131 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { click, refusalAnswer, type, useMasterTexts } from '../../tests/fixtures/account.ts';
+import { ok, serve, settle, startApp } from '../../tests/fixtures/app.ts';
+import { setCurrentLanguage } from '../i18n/lookup.ts';
+import { showScreen } from '../shell/screens.ts';
+import { bannerShown } from '../ui/feedback.ts';
+import { changeActiveTab, showLoginDialog } from './login.ts';
+import { loadUserProfile } from './profile.ts';
+
+// Besides the banner, which fades, the field a check stopped on is marked and says what is wrong
+// beneath it.
+
+beforeEach(() => {
+  startApp({ SARWEND_appUserID: '7', SARWEND_gcc_user: 'false' });
+  useMasterTexts();
+  showScreen('main-page');
+});
+
+/** What a screen reader hears of a field's mark, and what a sighted user reads under it. */
+function mark(id: string): { invalid: string | null; says: string | null } {
+  const field = document.getElementById(id)!;
+  const line = document.getElementById(field.getAttribute('aria-describedby') ?? '-');
+  return { invalid: field.getAttribute('aria-invalid'), says: line?.textContent ?? null };
+}
+
+const unmarked = { invalid: null, says: null };
+
+function resident(values: Partial<Record<string, string>>): void {
+  showLoginDialog();
+  changeActiveTab('kes');
+  const all = { cpr: '900202345', expiry: '2029-11-30', block: '204', mobile: '33445566' };
+  const { cpr, expiry, block, mobile } = { ...all, ...values };
+  type('signup-cpr', cpr!);
+  (document.getElementById('signup-expDt') as HTMLInputElement).value = expiry!;
+  type('signup-block', block!);
+  type('signup-mobile', mobile!);
+}
+
+describe('login checks mark their field', () => {
+  it.each([
+    { lang: 'en', values: { cpr: '' }, field: 'signup-cpr', says: 'Enter a valid CPR number' },
+    { lang: 'en', values: { cpr: '9002' }, field: 'signup-cpr', says: 'A CPR number has 9 digits' },
+    {
+      lang: 'en',
+      values: { expiry: '' },
+      field: 'signup-expDt',
+      says: 'Choose the expiry date shown on your card',
+    },
+    { lang: 'en', values: { block: '' }, field: 'signup-block', says: 'Check the block number' },
+    {
+      lang: 'en',
+      values: { mobile: '3344' },
+      field: 'signup-mobile',
+      says: 'Enter the 8 digits after +973',
+    },
+    {
+      lang: 'ar',
+      values: { mobile: '3344' },
+      field: 'signup-mobile',
+      says: 'أدخل الأرقام الثمانية بعد +973',
+    },
+    {
+      lang: 'ar',
+      values: { cpr: '9002' },
+      field: 'signup-cpr',
+      says: 'يتكون الرقم الشخصي من 9 أرقام',
+    },
+  ])('$lang $values marks $field', ({ lang, values, field, says }) => {
+    setCurrentLanguage(lang);
+    resident(values);
+    click('#signup-kes-bt');
+    expect(mark(field)).toEqual({ invalid: 'true', says });
+    expect(bannerShown('warning')).not.toBeNull();
+  });
+
+  it('keeps one mark, on the field that failed last, and drops it once the field is edited', () => {
+    resident({ cpr: '9002' });
+    click('#signup-kes-bt');
+    type('signup-cpr', '900202345');
+    expect(mark('signup-cpr')).toEqual(unmarked);
+    type('signup-mobile', '33');
+    click('#signup-kes-bt');
+    expect(mark('signup-cpr')).toEqual(unmarked);
+    expect(mark('signup-mobile').invalid).toBe('true');
+    // A phone field's line stands under the dialling code and the number together.
+    const line = document.getElementById('signup-mobile-error')!;
+    expect(line.previousElementSibling?.classList.contains('phone-field')).toBe(true);
+  });
+
+  it('a GCC check marks the GCC field, and the dialog opens again unmarked', () => {
+    showLoginDialog();
+    changeActiveTab('ksa');
+    type('gcc-id', '1098');
+    click('#signup-gcc-bt');
+    expect(mark('gcc-id')).toEqual({ invalid: 'true', says: 'Enter the 10-digit GCC ID' });
+    showLoginDialog();
+    expect(mark('gcc-id')).toEqual(unmarked);
+  });
+
+  it('a refusal of the register marks the field it names', async () => {
+    const device = startApp();
+    useMasterTexts();
+    serve(device, { VERIFY_USER_CPR_AGE_AGENT_DISABILITY_CHK: refusalAnswer('Block mismatch') });
+    resident({});
+    click('#signup-kes-bt');
+    await settle();
+    expect(mark('signup-block')).toEqual({ invalid: 'true', says: 'Check the block number' });
+  });
+});
+
+describe('profile checks mark their field', () => {
+  it.each([
+    { next: '3999', says: 'Enter the 8 digits after +973' },
+    { next: '36112233', says: 'This is your current number' },
+  ])('a new number $next', async ({ next, says }) => {
+    const device = startApp({ SARWEND_appUserID: '7', SARWEND_gcc_user: 'false' });
+    useMasterTexts();
+    serve(device, {
+      GET_MOB_CUSTOMERS: ok([
+        { CPR: '850101234', ANAME: 'ل', ENAME: 'L', MOBILE_NO: '97336112233' },
+      ]),
+    });
+    loadUserProfile();
+    await settle();
+    type('profile-mobile-new', next);
+    click('#profile-save-bt');
+    expect(mark('profile-mobile-new')).toEqual({ invalid: 'true', says });
+    loadUserProfile();
+    expect(mark('profile-mobile-new')).toEqual(unmarked);
+  });
+});
