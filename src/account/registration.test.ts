@@ -338,3 +338,38 @@ describe('validation', () => {
     expect(isLoadingShown()).toBe(false);
   });
 });
+
+describe('password comfort', () => {
+  it('the dialog names the number the code went to', async () => {
+    routes();
+    await signUpGcc();
+    expect(document.querySelector('.otp-sent-to')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      'The code was sent to +966 512345678',
+    );
+    expect(document.getElementById('otp-number')!.getAttribute('dir')).toBe('ltr');
+  });
+
+  it('a code the phone reads from the SMS fills the field and is checked at once', async () => {
+    routes();
+    await signUpGcc();
+    expect(device.codeWaits()).toBe(1);
+    expect(device.deliverCode('482913')).toBe(true);
+    await settle();
+    expect(paramsOf(request('MOB_USER_OTP_TOKEN_VERSION').url)[2]).toBe('482913');
+    await settle();
+    expect(isMessageDialogOpen()).toBe(true);
+  });
+
+  it.each([
+    ['the close cross', () => click('#otp-close')],
+    ['a typed password checked first', () => (type('otp', '123456'), click('#validate-otp-bt'))],
+  ])('%s ends the wait for the SMS', async (_name, leave) => {
+    routes();
+    await signUpGcc();
+    leave();
+    await settle();
+    expect(device.codeWaits()).toBe(0);
+    expect(device.deliverCode('482913')).toBe(false);
+    expect(calls(device).filter((c) => c === 'MOB_USER_OTP_TOKEN_VERSION').length).toBeLessThan(2);
+  });
+});

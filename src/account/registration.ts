@@ -10,8 +10,14 @@ import { codeFrom, keepClean } from '../shell/input.ts';
 import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
 import { getAppVersion } from '../shell/startup.ts';
 import { shellState } from '../shell/state.ts';
-import { OTP_EXP_TIME, loginContext, type RegistrationStatus } from './context.ts';
-import { closeDialog, hideLoginDialog, onEscape, openDialog } from './dialogs.ts';
+import {
+  KES_CODE,
+  OTP_EXP_TIME,
+  SAUDI_CODE,
+  loginContext,
+  type RegistrationStatus,
+} from './context.ts';
+import { closeDialog, hideLoginDialog, isDialogOpen, onEscape, openDialog } from './dialogs.ts';
 import {
   SARWEND_appUserCpr,
   SARWEND_appUserID,
@@ -179,9 +185,41 @@ export function getOTP(): void {
   });
 }
 
+/** A stored number as the user knows it: "+973 36112233". */
+export function shownNumber(mobile: string): string {
+  const code = [KES_CODE, SAUDI_CODE].find((known) => mobile.startsWith(known));
+  return code ? `+${code} ${mobile.slice(code.length)}` : `+${mobile}`;
+}
+
+let codeWatch: AbortController | undefined;
+
+function stopCodeWatch(): void {
+  codeWatch?.abort();
+  codeWatch = undefined;
+}
+
+/** Where the platform can read the SMS for the app, the code fills itself in and is checked. */
+function watchForCode(): void {
+  stopCodeWatch();
+  const watch = new AbortController();
+  codeWatch = watch;
+  void getPlatform()
+    .otp.receive(watch.signal)
+    .then((code) => {
+      if (codeWatch !== watch || !code || !isDialogOpen('otp-dialog-form')) return;
+      codeWatch = undefined;
+      const field = document.getElementById('otp') as HTMLInputElement | null;
+      if (!field) return;
+      field.value = codeFrom(code, OTP_LENGTH);
+      validateOtp();
+    });
+}
+
 export function showOtpDialog(): void {
   const field = document.getElementById('otp') as HTMLInputElement | null;
   if (field) field.value = '';
+  const number = document.getElementById('otp-number');
+  if (number) number.textContent = shownNumber(loginContext.USER_MOBILE);
   const resend = document.getElementById('otp-resend-bt');
   if (resend) resend.hidden = false;
   displayOTPDialog();
@@ -189,6 +227,7 @@ export function showOtpDialog(): void {
 
 export function displayOTPDialog(): void {
   openDialog('otp-dialog-form');
+  watchForCode();
   document.getElementById('validate-otp-bt')?.focus();
   const display = document.getElementById('time');
   if (display) startTimer(OTP_EXP_TIME, display);
@@ -196,6 +235,7 @@ export function displayOTPDialog(): void {
 
 /** Closes the password dialog and, with it, the login dialog. */
 export function hideOtpDialog(): void {
+  stopCodeWatch();
   closeDialog('otp-dialog-form');
   hideLoginDialog();
 }
@@ -298,6 +338,7 @@ function acceptLogin(record: Record<string, string | null>): void {
   loginContext.IS_GCC_USER = gcc;
   sessionStore.set(SARWEND_SESSION_USER_STATUS, '1');
   // Closed first: closing it afterwards would free the screens beneath the success dialog.
+  stopCodeWatch();
   closeDialog('otp-dialog-form');
   void showMessageDialog({
     body: { html: t('otp-success-msg') ?? '' },
@@ -387,6 +428,7 @@ export function cancelPreviousTkts(userId: string): void {
 }
 
 function closePasswordDialog(): void {
+  stopCodeWatch();
   closeDialog('otp-dialog-form');
   clearAllFields();
   showScreen('main-page');
@@ -408,4 +450,5 @@ export function installPasswordDialog(): void {
 
 export function resetRegistration(): void {
   testIdentities = TEST_IDENTITIES;
+  stopCodeWatch();
 }

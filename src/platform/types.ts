@@ -121,6 +121,15 @@ export interface Badge {
   playNoticeSound(): void;
 }
 
+export interface OneTimeCodes {
+  /**
+   * Waits for the one-time password of an incoming SMS where the platform can read it for the
+   * app (the browser's WebOTP, a phone's SMS reader). Resolves with the code, or null where the
+   * platform cannot, the user declines, or the signal aborts the wait.
+   */
+  receive(signal: AbortSignal): Promise<string | null>;
+}
+
 export interface InAppBrowserEvents {
   /** Every page load in the window, the first and each later one (a redirect, a link). */
   onLoadStart?(): void;
@@ -162,6 +171,7 @@ export interface Platform {
   push: Push;
   badge: Badge;
   browser: InAppBrowser;
+  otp: OneTimeCodes;
   /** Parses an XML text; errors appear as a parsererror element, as in the browser. */
   parseXml(text: string): Document;
 }

@@ -70,3 +70,26 @@ for (const { lang, width, says } of [
     await expect(page.locator('#signup-mobile-error')).toHaveCount(0);
   });
 }
+
+for (const { lang, width, says } of [
+  { lang: 'en', width: 390, says: 'The code was sent to +966 512345678' },
+  { lang: 'ar', width: 320, says: 'أُرسل الرمز إلى +966 512345678' },
+]) {
+  test(`the password dialog names the number (${lang}, ${width} px)`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 720 });
+    await openApp(page);
+    if (lang === 'ar') await page.locator('#lang-ar').click();
+    await openLogin(page);
+    await page.locator('#gcc-tab').click();
+    await page.locator('#gcc-id').fill('1098765432');
+    await page.locator('#gcc-mobile').fill('512345678');
+    await page.locator('#signup-gcc-bt').click();
+    await expect(page.locator('#otp')).toBeVisible();
+    await expect(page.locator('.otp-sent-to')).toHaveText(says);
+    // The phone offers the code from the SMS above its keypad, and the keypad is the numeric one.
+    await expect(page.locator('#otp')).toHaveAttribute('autocomplete', 'one-time-code');
+    await expect(page.locator('#otp')).toHaveAttribute('inputmode', 'numeric');
+    await screenshot(page, `otp-number-${lang}-${width}`);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+}

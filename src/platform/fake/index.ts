@@ -19,6 +19,10 @@ export interface FakeDevice {
   clock: FakeClock;
   /** The in-app browser's windows and the places handed to the maps. */
   browser: FakeBrowser;
+  /** Hands a code to whoever waits for an SMS; false when nobody waits. */
+  deliverCode(code: string): boolean;
+  /** The waits for an SMS code still open. */
+  codeWaits(): number;
   /** The stored values as they would be found on the phone after a restart. */
   persisted: Map<string, string>;
   emit: {
@@ -48,6 +52,7 @@ export function createFakeDevice(initialStore: Record<string, string> = {}): Fak
   const http = createFakeHttp(clock);
   const persisted = new Map(Object.entries(initialStore));
   const browser = createFakeBrowser();
+  const codeWaiters = new Set<(code: string | null) => void>();
   const handlers = {
     ready: [] as Array<() => void>,
     online: [] as Array<() => void>,
@@ -63,6 +68,12 @@ export function createFakeDevice(initialStore: Record<string, string> = {}): Fak
     http,
     clock,
     browser,
+    deliverCode: (code) => {
+      const waiting = [...codeWaiters];
+      waiting.forEach((waiter) => waiter(code));
+      return waiting.length > 0;
+    },
+    codeWaits: () => codeWaiters.size,
     persisted,
     kind: 'desktop',
     exited: false,
@@ -145,6 +156,18 @@ export function createFakeDevice(initialStore: Record<string, string> = {}): Fak
     },
     badge: { set: async () => undefined, playNoticeSound: () => undefined },
     browser: browser.browser,
+    otp: {
+      receive: (signal) =>
+        new Promise((resolve) => {
+          if (signal.aborted) return resolve(null);
+          const waiter = (code: string | null) => {
+            codeWaiters.delete(waiter);
+            resolve(code);
+          };
+          codeWaiters.add(waiter);
+          signal.addEventListener('abort', () => waiter(null));
+        }),
+    },
     parseXml: (text) => new DOMParser().parseFromString(text, 'application/xml'),
   };
   return device;

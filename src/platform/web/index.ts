@@ -3,6 +3,7 @@ import { webClock } from './clock.ts';
 import { webBrowser } from './browser.ts';
 import { createWebDevice, webBadge, webPush } from './device.ts';
 import { webHttp } from './http.ts';
+import { webOneTimeCodes } from './otp.ts';
 import { createWebLifecycle } from './lifecycle.ts';
 import { webLocation } from './location.ts';
 import { createWebNetwork } from './network.ts';
@@ -22,6 +23,7 @@ export async function createWebPlatform(appVersion: string): Promise<Platform> {
     push: webPush,
     badge: webBadge,
     browser: webBrowser,
+    otp: webOneTimeCodes,
     parseXml: (text) => new DOMParser().parseFromString(text, 'application/xml'),
   };
 }
