@@ -78,6 +78,8 @@ export default tseslint.config(
       'playwright-report',
       'dataservice/data',
       'bench/.out',
+      'android',
+      'ios',
     ],
   },
   js.configs.recommended,
