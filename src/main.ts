@@ -9,14 +9,14 @@ import './styles/account.css';
 import { installAreas } from './areas.ts';
 import { APP_VERSION } from './config.ts';
 import { setPlatform } from './platform/index.ts';
-import { createWebPlatform } from './platform/web/index.ts';
+import { openPlatform } from './platform/start.ts';
 import { setUpScreens } from './shell/frame.ts';
 import { installHandlers } from './shell/startup.ts';
 
 // Load order: the message tables come with the modules above; then the platform, whose secure
 // store must be loaded before any logic reads it; then the screens and the event handlers.
 async function start(): Promise<void> {
-  setPlatform(await createWebPlatform(APP_VERSION));
+  setPlatform(await openPlatform(APP_VERSION));
   setUpScreens();
   installAreas();
   installHandlers();

@@ -70,6 +70,11 @@ export interface PositionFix {
   longitude: number;
   accuracy: number;
   timestamp: number;
+  /** null where the device does not measure it; absent where the adapter cannot tell. */
+  altitude?: number | null;
+  altitudeAccuracy?: number | null;
+  heading?: number | null;
+  speed?: number | null;
 }
 
 export interface PositionOptions {

@@ -16,6 +16,10 @@ export const webLocation: Location = {
             longitude: p.coords.longitude,
             accuracy: p.coords.accuracy,
             timestamp: p.timestamp,
+            altitude: p.coords.altitude,
+            altitudeAccuracy: p.coords.altitudeAccuracy,
+            heading: p.coords.heading,
+            speed: p.coords.speed,
           }),
         (error) => reject(error),
         {

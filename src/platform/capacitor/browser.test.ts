@@ -1,0 +1,136 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const plugin = vi.hoisted(() => ({
+  listeners: new Map<string, Array<() => void>>(),
+  removed: [] as string[],
+  openWebView: vi.fn<(o: Record<string, unknown>) => Promise<void>>(),
+  executeScript: vi.fn<(o: { code: string }) => Promise<void>>(),
+  close: vi.fn<() => Promise<void>>(),
+}));
+
+vi.mock('@capgo/inappbrowser', () => ({
+  InAppBrowser: {
+    addListener: async (event: string, fn: () => void) => {
+      plugin.listeners.set(event, [...(plugin.listeners.get(event) ?? []), fn]);
+      return {
+        remove: async () => {
+          plugin.removed.push(event);
+          plugin.listeners.set(
+            event,
+            (plugin.listeners.get(event) ?? []).filter((f) => f !== fn),
+          );
+        },
+      };
+    },
+    openWebView: plugin.openWebView,
+    executeScript: plugin.executeScript,
+    close: plugin.close,
+  },
+}));
+
+const { capacitorBrowser, styleScript } = await import('./browser.ts');
+
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+const emit = (event: string) => (plugin.listeners.get(event) ?? []).forEach((fn) => fn());
+
+function events() {
+  return { onLoaded: vi.fn(), onError: vi.fn() };
+}
+
+beforeEach(() => {
+  plugin.listeners.clear();
+  plugin.removed = [];
+  plugin.openWebView.mockReset().mockResolvedValue(undefined);
+  plugin.executeScript.mockReset().mockResolvedValue(undefined);
+  plugin.close.mockReset().mockResolvedValue(undefined);
+});
+
+describe('opening', () => {
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a url'])(
+    '%s is refused with a load error and never reaches the browser',
+    async (url) => {
+      const e = events();
+      capacitorBrowser.open(url, e);
+      await turn();
+      expect(e.onError).toHaveBeenCalledTimes(1);
+      expect(plugin.openWebView).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a web page is loaded hidden, shown by the plugin after the load, with the back key closing it', async () => {
+    capacitorBrowser.open('https://feedback.example/form?b=1', events());
+    await turn();
+    expect(plugin.openWebView).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: 'https://feedback.example/form?b=1',
+        isPresentAfterPageLoad: true,
+        activeNativeNavigationForWebview: false,
+      }),
+    );
+  });
+
+  it('every page load is reported, and a load error too', async () => {
+    const e = events();
+    capacitorBrowser.open('https://feedback.example/', e);
+    await turn();
+    emit('browserPageLoaded');
+    emit('browserPageLoaded');
+    emit('pageLoadError');
+    expect(e.onLoaded).toHaveBeenCalledTimes(2);
+    expect(e.onError).toHaveBeenCalledTimes(1);
+  });
+
+  it('a browser that fails to open is a load error', async () => {
+    plugin.openWebView.mockRejectedValue(new Error('no activity'));
+    const e = events();
+    capacitorBrowser.open('https://feedback.example/', e);
+    await turn();
+    expect(e.onError).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('closing', () => {
+  it('by the app: the window closes and its later events are not heard', async () => {
+    const e = events();
+    const page = capacitorBrowser.open('https://feedback.example/', e);
+    await turn();
+    page.close();
+    page.close();
+    emit('browserPageLoaded');
+    await turn();
+    expect(plugin.close).toHaveBeenCalledTimes(1);
+    expect(e.onLoaded).not.toHaveBeenCalled();
+    expect(plugin.removed.sort()).toEqual(['browserPageLoaded', 'closeEvent', 'pageLoadError']);
+  });
+
+  it('by the user: nothing is raised, and the window’s listeners go away', async () => {
+    const e = events();
+    capacitorBrowser.open('https://feedback.example/', e);
+    await turn();
+    emit('closeEvent');
+    await turn();
+    emit('pageLoadError');
+    expect(e.onError).not.toHaveBeenCalled();
+    expect(e.onLoaded).not.toHaveBeenCalled();
+    expect(plugin.listeners.get('browserPageLoaded')).toEqual([]);
+  });
+});
+
+describe('styles', () => {
+  it('the inserted script adds the rule to the page, quotes and all', () => {
+    const css = 'body { font-size: 25px !important; font-family: "A\'b" }';
+    new Function(styleScript(css))();
+    const sheets = [...document.head.querySelectorAll('style')].map((s) => s.textContent);
+    expect(sheets).toContain(css);
+  });
+
+  it('goes to the open page only', async () => {
+    const page = capacitorBrowser.open('https://feedback.example/', events());
+    await turn();
+    page.insertCss('body{font-size:25px}');
+    page.close();
+    page.insertCss('body{color:red}');
+    expect(plugin.executeScript).toHaveBeenCalledTimes(1);
+    expect(plugin.executeScript.mock.calls[0]?.[0].code).toContain('font-size:25px');
+  });
+});

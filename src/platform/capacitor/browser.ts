@@ -1,0 +1,82 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { InAppBrowser as NativeBrowser } from '@capgo/inappbrowser';
+import type { InAppBrowser } from '../types.ts';
+
+/** The app's red, for the browser's bar. */
+const BAR_COLOUR = '#8f1d2c';
+
+const inert = { show: () => undefined, insertCss: () => undefined, close: () => undefined };
+
+function webAddress(url: string): string | undefined {
+  try {
+    const target = new URL(url);
+    return target.protocol === 'http:' || target.protocol === 'https:' ? target.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A script for the page in the browser that adds one style sheet to it. */
+export function styleScript(css: string): string {
+  return `(function(){var s=document.createElement('style');s.textContent=${JSON.stringify(css)};(document.head||document.documentElement).appendChild(s);})();`;
+}
+
+// A native window of its own over the app: loaded hidden and shown by the plugin once the first
+// page has loaded; the back key closes it rather than stepping back through its pages.
+export const capacitorBrowser: InAppBrowser = {
+  open(url, events) {
+    const address = webAddress(url);
+    if (!address) {
+      setTimeout(events.onError, 0);
+      return inert;
+    }
+
+    let live = true;
+    const handles: Array<Promise<PluginListenerHandle>> = [];
+    function detach(): void {
+      live = false;
+      handles.forEach((h) => void h.then((handle) => handle.remove()).catch(() => undefined));
+    }
+    handles.push(
+      NativeBrowser.addListener('browserPageLoaded', () => {
+        if (live) events.onLoaded();
+      }),
+      NativeBrowser.addListener('pageLoadError', () => {
+        if (live) events.onError();
+      }),
+      // The user closed it; closing raises nothing in the app.
+      NativeBrowser.addListener('closeEvent', () => detach()),
+    );
+
+    void Promise.all(handles)
+      .then(() =>
+        NativeBrowser.openWebView({
+          url: address,
+          isPresentAfterPageLoad: true,
+          activeNativeNavigationForWebview: false,
+          showReloadButton: false,
+          visibleTitle: false,
+          toolbarColor: BAR_COLOUR,
+          toolbarTextColor: '#ffffff',
+        }),
+      )
+      .catch(() => {
+        if (live) events.onError();
+      });
+
+    return {
+      show() {
+        // The plugin shows the window by itself when the page has loaded.
+      },
+      insertCss(css) {
+        if (live)
+          void NativeBrowser.executeScript({ code: styleScript(css) }).catch(() => undefined);
+      },
+      close() {
+        if (!live) return;
+        detach();
+        void NativeBrowser.close().catch(() => undefined);
+      },
+    };
+  },
+};
