@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { offlineCache } from './scripts/offline-cache.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -60,7 +61,7 @@ export default defineConfig({
   // The pictures that ship with the app are served from /images/.
   publicDir: 'assets',
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [contentSecurityPolicy()],
+  plugins: [contentSecurityPolicy(), offlineCache()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', sourcemap: true },
