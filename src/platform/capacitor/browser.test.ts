@@ -28,7 +28,9 @@ vi.mock('@capgo/inappbrowser', () => ({
   },
 }));
 
-const { capacitorBrowser, styleScript } = await import('./browser.ts');
+const { createCapacitorBrowser, mapAddress, styleScript } = await import('./browser.ts');
+
+const capacitorBrowser = createCapacitorBrowser('android');
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 const emit = (event: string) => (plugin.listeners.get(event) ?? []).forEach((fn) => fn());
@@ -69,9 +71,10 @@ describe('opening', () => {
     );
   });
 
-  it('every page load is reported, and a load error too', async () => {
-    const e = events();
+  it('the first load starts at once; every page load is reported, and a load error too', async () => {
+    const e = { ...events(), onLoadStart: vi.fn() };
     capacitorBrowser.open('https://feedback.example/', e);
+    expect(e.onLoadStart).toHaveBeenCalledTimes(1);
     await turn();
     emit('browserPageLoaded');
     emit('browserPageLoaded');
@@ -132,5 +135,22 @@ describe('styles', () => {
     page.insertCss('body{color:red}');
     expect(plugin.executeScript).toHaveBeenCalledTimes(1);
     expect(plugin.executeScript.mock.calls[0]?.[0].code).toContain('font-size:25px');
+  });
+});
+
+describe('maps', () => {
+  const place = { latitude: 26.2285, longitude: 50.586, label: 'Isa (Town) & Co, فرع' };
+
+  it.each([
+    [
+      'android',
+      'geo:26.228500,50.586000?q=26.228500,50.586000(Isa%20%28Town%29%20%26%20Co%2C%20%D9%81%D8%B1%D8%B9)',
+    ],
+    [
+      'ios',
+      'https://maps.apple.com/?ll=26.228500,50.586000&q=Isa%20%28Town%29%20%26%20Co%2C%20%D9%81%D8%B1%D8%B9',
+    ],
+  ] as const)('on %s the place opens as %s', (kind, address) => {
+    expect(mapAddress(kind, place)).toBe(address);
   });
 });

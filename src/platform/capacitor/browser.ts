@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser as NativeBrowser } from '@capgo/inappbrowser';
-import type { InAppBrowser } from '../types.ts';
+import type { InAppBrowser, MapPlace, PlatformKind } from '../types.ts';
 
 /** The app's red, for the browser's bar. */
 const BAR_COLOUR = '#8f1d2c';
@@ -21,9 +21,21 @@ export function styleScript(css: string): string {
   return `(function(){var s=document.createElement('style');s.textContent=${JSON.stringify(css)};(document.head||document.documentElement).appendChild(s);})();`;
 }
 
+/** The place in the phone's maps app: a geo: address on Android, Apple Maps on iOS. */
+export function mapAddress(kind: PlatformKind, place: MapPlace): string {
+  const at = `${place.latitude.toFixed(6)},${place.longitude.toFixed(6)}`;
+  // Brackets too: the geo: form closes the label with one.
+  const label = encodeURIComponent(place.label).replace(/[()]/g, (c) =>
+    c === '(' ? '%28' : '%29',
+  );
+  return kind === 'ios'
+    ? `https://maps.apple.com/?ll=${at}&q=${label}`
+    : `geo:${at}?q=${at}(${label})`;
+}
+
 // A native window of its own over the app: loaded hidden and shown by the plugin once the first
 // page has loaded; the back key closes it rather than stepping back through its pages.
-export const capacitorBrowser: InAppBrowser = {
+export const createCapacitorBrowser = (kind: PlatformKind): InAppBrowser => ({
   open(url, events) {
     const address = webAddress(url);
     if (!address) {
@@ -48,6 +60,7 @@ export const capacitorBrowser: InAppBrowser = {
       NativeBrowser.addListener('closeEvent', () => detach()),
     );
 
+    events.onLoadStart?.();
     void Promise.all(handles)
       .then(() =>
         NativeBrowser.openWebView({
@@ -79,4 +92,8 @@ export const capacitorBrowser: InAppBrowser = {
       },
     };
   },
-};
+  openMaps(place) {
+    // The shell hands an address that is not the app's own to the phone, which opens its maps app.
+    window.location.assign(mapAddress(kind, place));
+  },
+});

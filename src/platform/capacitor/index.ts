@@ -2,7 +2,7 @@ import type { Platform } from '../types.ts';
 import { webClock } from '../web/clock.ts';
 import { createMemorySessionStore } from '../web/session-store.ts';
 import { capacitorBadge } from './badge.ts';
-import { capacitorBrowser } from './browser.ts';
+import { createCapacitorBrowser } from './browser.ts';
 import { capacitorDevice } from './device.ts';
 import { capacitorHttp } from './http.ts';
 import { createCapacitorLifecycle } from './lifecycle.ts';
@@ -25,7 +25,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     device: capacitorDevice,
     push: createCapacitorPush(),
     badge: capacitorBadge,
-    browser: capacitorBrowser,
+    browser: createCapacitorBrowser(lifecycle.kind),
     parseXml: (text) => new DOMParser().parseFromString(text, 'application/xml'),
   };
 }
