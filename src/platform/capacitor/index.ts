@@ -1,5 +1,6 @@
 import type { Platform } from '../types.ts';
 import { webClock } from '../web/clock.ts';
+import { webOneTimeCodes } from '../web/otp.ts';
 import { createMemorySessionStore } from '../web/session-store.ts';
 import { capacitorBadge } from './badge.ts';
 import { createCapacitorBrowser } from './browser.ts';
@@ -26,6 +27,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     push: createCapacitorPush(),
     badge: capacitorBadge,
     browser: createCapacitorBrowser(lifecycle.kind),
+    // The web view's own code reading where it has one; iOS offers the code above the keyboard.
+    otp: webOneTimeCodes,
     parseXml: (text) => new DOMParser().parseFromString(text, 'application/xml'),
   };
 }
