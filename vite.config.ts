@@ -37,6 +37,9 @@ export function contentSecurityPolicy(): Plugin {
         "style-src 'self'",
         `img-src 'self' ${images}`,
         `connect-src ${data}`,
+        // The desktop build's in-app browser shows outside pages (feedback forms, the privacy
+        // policy) in a frame; their addresses come from the data service.
+        'frame-src http: https:',
         "font-src 'self'",
         "manifest-src 'self'",
         "object-src 'none'",
