@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
-import { openLogin, person, pickExpiry } from './login.ts';
+import { loginResident, openLogin, openMenu, person, pickExpiry } from './login.ts';
 
 // Numbers as phones hand them over: pasted with blanks and a dialling code, dictated, or typed on
 // an Arabic or Persian keyboard.
@@ -38,10 +38,14 @@ test('digits typed one by one on an Arabic keyboard stop at the field length', a
   await expect(page.locator('#signup-mobile')).toHaveValue('36112233');
 });
 
-for (const { lang, width, says } of [
-  { lang: 'en', width: 390, says: 'Enter the 8 digits after +973' },
-  { lang: 'ar', width: 320, says: 'أدخل الأرقام الثمانية بعد +973' },
-]) {
+const MOBILE_LINE = { en: 'Enter the 8 digits after +973', ar: 'أدخل الأرقام الثمانية بعد +973' };
+const SENT_TO = { en: 'The code was sent to +966 512345678', ar: 'أُرسل الرمز إلى +966 512345678' };
+const SCREENS = (['en', 'ar'] as const).flatMap((lang) =>
+  [390, 320].map((width) => ({ lang, width })),
+);
+
+for (const { lang, width } of SCREENS) {
+  const says = MOBILE_LINE[lang];
   test(`a short mobile number is marked under its field (${lang}, ${width} px)`, async ({
     page,
   }) => {
@@ -71,10 +75,8 @@ for (const { lang, width, says } of [
   });
 }
 
-for (const { lang, width, says } of [
-  { lang: 'en', width: 390, says: 'The code was sent to +966 512345678' },
-  { lang: 'ar', width: 320, says: 'أُرسل الرمز إلى +966 512345678' },
-]) {
+for (const { lang, width } of SCREENS) {
+  const says = SENT_TO[lang];
   test(`the password dialog names the number (${lang}, ${width} px)`, async ({ page }) => {
     await page.setViewportSize({ width, height: 720 });
     await openApp(page);
@@ -93,3 +95,37 @@ for (const { lang, width, says } of [
     expect(await axeViolations(page)).toEqual([]);
   });
 }
+
+test('the profile marks a new number that is the current one, in both languages', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 720 });
+  await openApp(page);
+  await loginResident(page, '850101234', '36112233');
+  for (const { lang, says } of [
+    { lang: 'en', says: 'This is your current number' },
+    { lang: 'ar', says: 'هذا هو رقمك الحالي' },
+  ]) {
+    if (lang === 'ar') {
+      await page.locator('#lang-ar').click();
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    }
+    await openMenu(page);
+    await page.locator('#profileBt button').click();
+    await expect(page.locator('#profile-mobile')).toHaveValue('36112233');
+    // Pasted as it stands in the phone's contacts.
+    await page.locator('#profile-mobile-new').focus();
+    await page.keyboard.insertText('+973 3611 2233');
+    await expect(page.locator('#profile-mobile-new')).toHaveValue('36112233');
+    await page.locator('#profile-save-bt').click();
+    await expect(page.locator('#profile-mobile-new')).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator('#profile-mobile-new')).toHaveAccessibleDescription(says);
+    // Once the banner is closed the field has the focus, and its line stays.
+    await page.locator('#warning-alert .banner-close').click();
+    await expect(page.locator('#profile-mobile-new')).toBeFocused();
+    await expect(page.locator('#profile-mobile-new-error')).toBeInViewport();
+    await screenshot(page, `profile-field-error-${lang}-320`);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.locator('#user-profile .back-button').click();
+  }
+});
