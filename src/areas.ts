@@ -1,6 +1,7 @@
 import { installAccount } from './account/install.ts';
 import { installBooking } from './booking/install.ts';
 import { installCatalogue } from './catalogue/install.ts';
+import { installTickets } from './tickets/install.ts';
 
 // Each area of the app hooks its entry points into the frame here: what a footer or menu entry
 // does, what a start-up step starts, which lists an initialisation drops. One line per area.
@@ -9,4 +10,5 @@ export function installAreas(): void {
   installCatalogue();
   installAccount();
   installBooking();
+  installTickets();
 }

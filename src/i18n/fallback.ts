@@ -8,6 +8,7 @@ const OWN_TEXTS = {
   'sel-serviceL': { en: 'Service', ar: 'الخدمة' },
   'ticket-numberL': { en: 'Ticket Number', ar: 'رقم التذكرة' },
   'appnt-timeL': { en: 'Appointment Time', ar: 'وقت الموعد' },
+  'waiting-customersL': { en: 'Customers Waiting', ar: 'العملاء المنتظرون' },
 } satisfies Partial<Record<MasterOnlyKey, { en: string; ar: string }>>;
 
 export function masterText(key: keyof typeof OWN_TEXTS): string {

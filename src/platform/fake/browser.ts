@@ -18,11 +18,13 @@ export interface FakeBrowser {
   browser: InAppBrowser;
   windows: FakeBrowserWindow[];
   maps: MapPlace[];
+  files: Array<{ name: string; type: string; text: string }>;
 }
 
 export function createFakeBrowser(): FakeBrowser {
   const windows: FakeBrowserWindow[] = [];
   const maps: MapPlace[] = [];
+  const files: FakeBrowser['files'] = [];
   const browser: InAppBrowser = {
     open(url: string, events: InAppBrowserEvents) {
       const win: FakeBrowserWindow = {
@@ -45,6 +47,7 @@ export function createFakeBrowser(): FakeBrowser {
       };
     },
     openMaps: (place) => void maps.push(place),
+    saveFile: (name, type, text) => void files.push({ name, type, text }),
   };
-  return { browser, windows, maps };
+  return { browser, windows, maps, files };
 }

@@ -155,6 +155,18 @@ export const webBrowser: InAppBrowser = {
     const win = window.open(mapPageAddress(place), '_blank', 'noopener,noreferrer');
     win?.focus();
   },
+  saveFile(name, type, text) {
+    const url = URL.createObjectURL(new Blob([text], { type }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has its own copy once it has started.
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  },
 };
 
 /** Closes whatever the layer shows (a new run of the app, tests). */

@@ -1,0 +1,139 @@
+import { getBranchList, loadBranchList, type BranchRecord } from '../catalogue/branches.ts';
+import { sameId } from '../catalogue/groups.ts';
+import { readCoordinate } from '../catalogue/distance.ts';
+import { getCurrentLanguage } from '../i18n/lookup.ts';
+import { getPlatform } from '../platform/index.ts';
+import {
+  getActiveTickets,
+  minutesLeft,
+  resetActiveTickets,
+  setBranchLookup,
+  setCardActions,
+  type ActiveTicketRecord,
+} from './active.ts';
+import { buildIcs } from './calendar.ts';
+import { cancelState, cancelTicketConfirmation, resetCancel } from './cancel.ts';
+import { openHistory, showHideTktTabs } from './history.ts';
+import { resetNews } from './news.ts';
+import { goToUpdateTicketPage, resetUpdate } from './update.ts';
+
+// The tickets area as it loads on first use: the card's actions wired to cancellation,
+// rescheduling, the calendar and the maps.
+
+/** An appointment's length in the calendar: the counter's own pace is not known to the app. */
+export const CALENDAR_EVENT_MINUTES = 30;
+
+const pick = (en: string | null | undefined, ar: string | null | undefined) =>
+  ((getCurrentLanguage() === 'ar' ? ar : en) ?? '').trim();
+
+function branchOf(record: { BRANCH_ID?: string | null }): BranchRecord | undefined {
+  return getBranchList().find((b) => sameId(b.BRANCH_ID, record.BRANCH_ID ?? ''));
+}
+
+/** A branch's position, when it has one. */
+export function branchPlace(
+  branch: BranchRecord | undefined,
+): { latitude: number; longitude: number } | null {
+  if (!branch) return null;
+  const latitude = readCoordinate(branch.LOCATION_LATITUDE);
+  const longitude = readCoordinate(branch.LOCATION_LONGITUDE);
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+}
+
+export function calendarEvent(record: ActiveTicketRecord, now: Date): string {
+  const start = new Date(Date.parse(record.APPOINTMENT_TIME1 ?? ''));
+  const service = pick(record.GROUP_SERVICE_NAME_DESC_ENG, record.GROUP_SERVICE_NAME_DESC_ARA);
+  const group = pick(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA);
+  const branch = pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA);
+  const place = branchPlace(branchOf(record));
+  return buildIcs({
+    uid: `ticket-${String(record.TICKET_ID ?? '')}@sarwend.app`,
+    start,
+    minutes: CALENDAR_EVENT_MINUTES,
+    summary: `${service} (${record.TICKET_NUMBER ?? ''})`,
+    location: [branch, group].filter(Boolean).join(', '),
+    geo: place ?? undefined,
+    stamp: now,
+  });
+}
+
+function addToCalendar(record: ActiveTicketRecord): void {
+  const { clock, browser } = getPlatform();
+  if (Number.isNaN(minutesLeft(record, 0))) return;
+  const name = `ticket-${String(record.TICKET_NUMBER ?? record.TICKET_ID ?? '').replace(/[^\w-]/g, '')}.ics`;
+  browser.saveFile(
+    name,
+    'text/calendar;charset=utf-8',
+    calendarEvent(record, new Date(clock.now())),
+  );
+}
+
+function openDirections(record: ActiveTicketRecord): void {
+  const place = branchPlace(branchOf(record));
+  if (!place) return;
+  getPlatform().browser.openMaps({
+    ...place,
+    label: pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA),
+  });
+}
+
+/** Reveals the directions of the cards whose branch has a position; quietly none without a list. */
+function revealDirections(region: HTMLElement): void {
+  const reveal = () => {
+    for (const card of region.querySelectorAll<HTMLElement>('.tkt-card')) {
+      const button = card.querySelector<HTMLElement>('[data-control="directions"]');
+      if (button) button.hidden = !branchPlace(branchOf({ BRANCH_ID: card.dataset.branch }));
+    }
+  };
+  if (getBranchList().length > 0) {
+    reveal();
+    return;
+  }
+  loadBranchList().then(reveal, () => undefined);
+}
+
+let wired = false;
+
+function wire(): void {
+  if (wired) return;
+  wired = true;
+  setCardActions({
+    update: (ticketId, serviceId, branchId, method, groupId) =>
+      void goToUpdateTicketPage(ticketId, serviceId, branchId, method, groupId),
+    cancel: (ticketId, groupId) => {
+      cancelState.GROUPID_FOR_TKT_CANCEL = groupId;
+      void cancelTicketConfirmation(ticketId);
+    },
+    calendar: addToCalendar,
+    directions: openDirections,
+  });
+  setBranchLookup(revealDirections);
+}
+
+export function loadActiveTickets(): void {
+  wire();
+  getActiveTickets();
+}
+
+export function chooseHistoryTab(tab: HTMLElement): void {
+  wire();
+  showHideTktTabs(tab);
+}
+
+export function showHistory(): void {
+  wire();
+  openHistory();
+}
+
+/** The service list kept for moves is dropped with the catalogue's lists. */
+export function resetUpdateLists(): void {
+  resetUpdate();
+}
+
+export function resetTicketsArea(): void {
+  wired = false;
+  resetActiveTickets();
+  resetCancel();
+  resetUpdate();
+  resetNews();
+}

@@ -1,0 +1,118 @@
+import { CLIENT_CODE } from '../config.ts';
+import { fetchFromDB } from '../gateway/index.ts';
+import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { getPlatform } from '../platform/index.ts';
+import { showScreen } from '../shell/screens.ts';
+import { SARWEND_TKT_ID_TO_CANCEL, SARWEND_appUserID } from '../store/keys.ts';
+import { showMessageDialog, warn } from '../ui/feedback.ts';
+import { loading } from '../ui/overlay.ts';
+import { getActiveTickets } from './active.ts';
+
+// Giving up a ticket: the data service's own words first, then the cancellation on "Cancel
+// Ticket". Whether the ticket may still be cancelled is the data service's decision.
+
+/** The group of the ticket about to be cancelled, as text; "999" for a ticket without one. */
+export const cancelState = { GROUPID_FOR_TKT_CANCEL: '999' };
+
+interface ConfirmRecord {
+  P_STATUS?: string | null;
+  P_LONG_MESSAGE_ENG?: string | null;
+  P_LONG_MESSAGE_ARA?: string | null;
+}
+
+function firstRecord<T>(answer: unknown): T | undefined {
+  return Array.isArray(answer) ? (answer[0] as T | undefined) : undefined;
+}
+
+/** After a dialog over the list closes, the reader lands on the list's heading, not on nothing. */
+function focusHeading(): void {
+  const heading = document.querySelector<HTMLElement>('#tickets-page .page-heading');
+  if (!heading) return;
+  heading.tabIndex = -1;
+  heading.focus();
+}
+
+export async function cancelTicketConfirmation(ticketId: string): Promise<void> {
+  const { secureStore } = getPlatform();
+  const userId = secureStore.get(SARWEND_appUserID);
+  if (!userId) return;
+  loading('show', 'loadingL');
+  let record: ConfirmRecord | undefined;
+  try {
+    record = firstRecord<ConfirmRecord>(
+      await fetchFromDB(
+        'CANCEL_TKT_CONFIRM_FN',
+        `${CLIENT_CODE},${userId},${cancelState.GROUPID_FOR_TKT_CANCEL}`,
+      ),
+    );
+  } catch {
+    record = undefined;
+  }
+  if (!record) {
+    loading('hide');
+    showScreen('main-page');
+    warn('common-err-msg');
+    return;
+  }
+  const text =
+    record.P_STATUS === '1'
+      ? ((getCurrentLanguage() === 'ar' ? record.P_LONG_MESSAGE_ARA : record.P_LONG_MESSAGE_ENG) ??
+        '')
+      : '';
+  loading('hide');
+  secureStore.set(SARWEND_TKT_ID_TO_CANCEL, ticketId);
+  const { button } = await showMessageDialog({
+    title: { text: t('Cancel-Confirm-hdr'), bold: true },
+    body: { html: text },
+    icon: 'warning',
+    confirm: t('cancelTktBt') ?? 'Cancel Ticket',
+    cancel: t('noBt') ?? 'No',
+    outsideTapCloses: false,
+  });
+  if (button === 'confirm') await cancelTicket(ticketId);
+  else focusCard(ticketId);
+}
+
+function focusCard(ticketId: string): void {
+  document
+    .querySelector<HTMLElement>(
+      `#my-active-bookings-div [data-ticket="${CSS.escape(ticketId)}"][data-control="cancel"]`,
+    )
+    ?.focus();
+}
+
+export async function cancelTicket(ticketId: string): Promise<void> {
+  loading('show', 'canceling-tktL');
+  let answer: unknown;
+  try {
+    answer = await fetchFromDB('CANCEL_TICKET_APPOINTMENT_SARWEND', `${CLIENT_CODE},${ticketId}`);
+  } catch {
+    loading('hide');
+    warn('common-err-msg');
+    return;
+  }
+  const record = firstRecord<{ P_UPDATED?: string | null }>(answer);
+  if (!record) {
+    loading('hide');
+    warn('common-err-msg');
+    return;
+  }
+  if (record.P_UPDATED !== '1') {
+    loading('hide');
+    warn('tkt-cancel-err-msg');
+    return;
+  }
+  getActiveTickets();
+  loading('hide');
+  await showMessageDialog({
+    body: { text: t('tkt-cancel-success-msg') },
+    icon: 'success',
+    confirm: t('alertModal-okBt') ?? 'Okay',
+    outsideTapCloses: false,
+  });
+  focusHeading();
+}
+
+export function resetCancel(): void {
+  cancelState.GROUPID_FOR_TKT_CANCEL = '999';
+}

@@ -1,0 +1,47 @@
+import { showScreen, setNavAction } from '../shell/screens.ts';
+import { onDropCaches, startupHooks } from '../shell/startup.ts';
+
+// Hooks the tickets area into the frame. The area itself loads on first use, so the first screen
+// does not carry it.
+
+type Area = typeof import('./area.ts');
+
+let area: Promise<Area> | undefined;
+
+function loadArea(): Promise<Area> {
+  area ??= import('./area.ts');
+  return area;
+}
+
+export function installTickets(): void {
+  // Showing the tickets screen loads the list (the screen's refresh).
+  setNavAction('tickets', () => showScreen('tickets-page'));
+  setNavAction('allTickets', () => void loadArea().then((a) => a.showHistory()));
+  startupHooks.getActiveTickets = () => void loadArea().then((a) => a.loadActiveTickets());
+  onDropCaches(() => void area?.then((a) => a.resetUpdateLists()));
+
+  const tabs = [...document.querySelectorAll<HTMLElement>('#all-tkts-page [data-tab]')];
+  for (const tab of tabs) {
+    const panel = document.getElementById(tab.dataset.tab ?? '');
+    tab.id = `${tab.dataset.tab ?? ''}-tab`;
+    tab.setAttribute('aria-controls', tab.dataset.tab ?? '');
+    tab.setAttribute('aria-selected', panel && !panel.hidden ? 'true' : 'false');
+    tab.tabIndex = panel && !panel.hidden ? 0 : -1;
+    panel?.setAttribute('aria-labelledby', tab.id);
+    tab.addEventListener('click', () => void loadArea().then((a) => a.chooseHistoryTab(tab)));
+    tab.addEventListener('keydown', (event) => {
+      // Arrow keys move along the tab bar in the reading direction, as with any tab list.
+      const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+      if (!step) return;
+      event.preventDefault();
+      const rtl = document.documentElement.dir === 'rtl';
+      const next = tabs[(tabs.indexOf(tab) + (rtl ? -step : step) + tabs.length) % tabs.length];
+      next?.focus();
+      next?.click();
+    });
+  }
+}
+
+export function resetTickets(): void {
+  area = undefined;
+}

@@ -1,0 +1,428 @@
+import { crossCard, withoutClosingRecord } from '../booking/regions.ts';
+import { slotParams, travelMinutes } from '../booking/slots.ts';
+import { getBranchList, loadBranchList, requestPosition } from '../catalogue/branches.ts';
+import { navContext } from '../catalogue/context.ts';
+import { getBranchDistanceWithoutGoogleMaps } from '../catalogue/distance.ts';
+import { groupLogoURL, sameId } from '../catalogue/groups.ts';
+import { getServicesList, type ServiceRecord } from '../catalogue/services.ts';
+import { CLIENT_CODE } from '../config.ts';
+import { callDataService, fetchFromDB } from '../gateway/index.ts';
+import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { getPlatform } from '../platform/index.ts';
+import { showScreen } from '../shell/screens.ts';
+import {
+  SARWEND_BR_DESC,
+  SARWEND_CurrentServiceDistance,
+  SARWEND_CurrentServiceDuration,
+  SARWEND_CurrentServiceId,
+  SARWEND_GR_DESC,
+  SARWEND_SER_DESC,
+} from '../store/keys.ts';
+import { h } from '../ui/dom.ts';
+import { setFormattedText } from '../ui/escape.ts';
+import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
+import { loading } from '../ui/overlay.ts';
+
+// Moving a ticket to another time without giving it up: new days and times for an appointment,
+// new free slots for a walk-in ticket. The data service moves it or says why not.
+
+interface DateRecord {
+  AVAILABLE_DATE?: string | null;
+  STATUS?: string | null;
+  DAY_DESC?: string | null;
+}
+
+interface TimeRecord {
+  APPOINTMENT_TIME?: string | null;
+  APPOINTMENT_SLOT?: string | null;
+}
+
+interface SlotRecord {
+  AVAILABLE_TIME?: string | null;
+}
+
+interface MoveRecord {
+  P_UPDATED?: string | null;
+  P_LONG_ERROR_ENG?: string | null;
+  P_LONG_ERROR_ARA?: string | null;
+}
+
+/**
+ * The full service list, fetched when the catalogue holds none. It is kept here rather than handed
+ * to the catalogue: it holds the clearing agents' services too, which the catalogue must not offer
+ * to anyone else.
+ */
+let fullServiceList: ServiceRecord[] = [];
+/** The ticket's own booking method, for a service the lists no longer hold. */
+let ticketMethod = '';
+
+export function resetUpdate(): void {
+  fullServiceList = [];
+  ticketMethod = '';
+}
+
+const daysRegion = () => document.getElementById('update-days-slots-div');
+const timesRegion = () => document.getElementById('update-time-slots-div');
+
+function empty(region: HTMLElement | null, hide = false): void {
+  if (!region) return;
+  region.replaceChildren();
+  region.hidden = hide;
+}
+
+/** The ticket's group logo and the names the Update button stored. */
+function headerBlock(groupId: string): HTMLElement {
+  const store = getPlatform().secureStore;
+  const line = (className: string, stored: string, tag: 'h2' | 'p' = 'p') => {
+    const el = h(tag, { class: className });
+    // Stored escaped by the card; shown as it was stored.
+    setFormattedText(el, stored);
+    return el;
+  };
+  return h(
+    'div',
+    { class: 'booking-header update-header' },
+    h('img', {
+      class: 'header-logo',
+      src: groupLogoURL(groupId),
+      alt: '',
+      width: '64',
+      height: '64',
+    }),
+    line('header-group', store.get(SARWEND_GR_DESC), 'h2'),
+    line('header-branch', store.get(SARWEND_BR_DESC)),
+    h('p', { class: 'update-service' }, h('b', {}, line('', store.get(SARWEND_SER_DESC)))),
+    h('hr', { class: 'divider' }),
+  );
+}
+
+/** A card headed by the given text with one tappable "Update" row per choice. */
+function updateList(
+  heading: string,
+  rows: Array<{ label: string; onPick(): void }>,
+  ltr: boolean,
+): HTMLElement {
+  const list = h('ul', { class: 'list-card booking-rows', role: 'list' });
+  for (const row of rows) {
+    const button = h(
+      'button',
+      { type: 'button', class: 'list-row booking-row' },
+      h('span', { class: 'row-text' }, ltr ? h('bdi', { dir: 'ltr' }, row.label) : row.label),
+      h('span', { class: 'book-badge' }, t('update-btL') ?? 'Update'),
+    );
+    button.addEventListener('click', row.onPick, { once: true });
+    list.append(h('li', {}, button));
+  }
+  return h(
+    'div',
+    { class: 'card booking-card' },
+    h('h3', { class: 'booking-service' }, heading),
+    list,
+  );
+}
+
+function findService(serviceId: string): ServiceRecord | undefined {
+  const match = (r: ServiceRecord) => sameId(r.SECTION_SERVICE_ID, serviceId);
+  return getServicesList().find(match) ?? fullServiceList.find(match);
+}
+
+function loadFullList(): Promise<boolean> {
+  return new Promise((resolve) => {
+    callDataService<unknown>({
+      method: 'GET',
+      funcName: 'GET_SERVICE_SECTION_DETAIL',
+      params: '',
+      read: 'body',
+      success: (answer) => {
+        fullServiceList = Array.isArray(answer) ? (answer as ServiceRecord[]) : [];
+        resolve(true);
+      },
+      error: () => resolve(false),
+    });
+  });
+}
+
+export async function goToUpdateTicketPage(
+  ticketId: string,
+  serviceId: string,
+  branchId: string,
+  bookingMethod: string,
+  groupId: string,
+): Promise<void> {
+  ticketMethod = bookingMethod;
+  if (!findService(serviceId) && fullServiceList.length === 0) {
+    loading('show', 'loadingL');
+    const loaded = await loadFullList();
+    if (!loaded) {
+      loading('hide');
+      warn('common-err-msg');
+      return;
+    }
+  }
+  navContext.selectedBranchId = branchId;
+  navContext.SECTION_SERVICE_ID = serviceId;
+  navContext.selectedServiceId = serviceId;
+  navContext.CURRENT_TICKET_ID = ticketId;
+  showScreen('update-services-detail-page');
+  const service = findService(serviceId);
+  // A service that no list holds any more is moved the way it was booked.
+  const byAppointment = service ? service.APPOINTMENT_FLAG === '1' : ticketMethod === '4';
+  if (byAppointment) getAppointmentDaysForUpdate(groupId);
+  else void UpdateBookThisServices(serviceId, service?.APPOINTMENT_FLAG ?? '', groupId);
+  loading('hide');
+}
+
+// --- appointments ---
+
+export function getAppointmentDaysForUpdate(groupId: string): void {
+  showScreen('update-services-detail-page');
+  const days = daysRegion();
+  empty(days);
+  empty(timesRegion(), true);
+  if (!navContext.SECTION_SERVICE_ID) {
+    warn('appnt-time-err-msg');
+    return;
+  }
+  loading('show');
+  if (days) showRegionLoading(days, 'calendar', 'loadingDaysL');
+  callDataService<unknown>({
+    method: 'GET',
+    funcName: 'GET_APPOINTMENT_DATES',
+    params: `${CLIENT_CODE},${navContext.SECTION_SERVICE_ID}`,
+    read: 'body',
+    success: (answer) => {
+      const records = withoutClosingRecord<DateRecord>(answer);
+      if (records.length === 0) {
+        empty(days);
+        warn('noAvailableTime');
+        return;
+      }
+      const strip = h('div', { class: 'day-strip', role: 'group' });
+      for (const record of records) {
+        const [day = '', month = ''] = (record.AVAILABLE_DATE ?? '').split('/');
+        const button = h(
+          'button',
+          { type: 'button', class: 'day-button', 'aria-pressed': 'false' },
+          h('span', { class: 'day-number' }, day),
+          h('span', { class: 'day-month' }, month),
+          h('span', { class: 'day-name' }, record.DAY_DESC ?? ''),
+        );
+        button.addEventListener('click', () => {
+          for (const other of strip.querySelectorAll<HTMLElement>('.day-button')) {
+            const chosen = other === button;
+            other.classList.toggle('active', chosen);
+            other.setAttribute('aria-pressed', chosen ? 'true' : 'false');
+          }
+          getAppointmentDayTimesForUpdate(record.AVAILABLE_DATE ?? '', record.STATUS ?? '');
+        });
+        strip.append(button);
+      }
+      days?.replaceChildren(
+        headerBlock(groupId),
+        h(
+          'div',
+          { class: 'card update-days-card' },
+          h('h3', { class: 'booking-service' }, t('update-btL') ?? 'Update'),
+          strip,
+        ),
+      );
+    },
+    error: () => {
+      empty(days);
+      warn('common-err-msg');
+    },
+    complete: () => loading('hide'),
+  });
+}
+
+export function getAppointmentDayTimesForUpdate(selectedDay: string, status: string): void {
+  loading('show');
+  const times = timesRegion();
+  empty(times, true);
+  if (!navContext.SECTION_SERVICE_ID) {
+    warn('appnt-time-err-msg');
+    return;
+  }
+  if (status === '0') {
+    if (times) {
+      times.replaceChildren(crossCard(t('serviceNotAvailable') ?? ''));
+      times.hidden = false;
+    }
+    loading('hide');
+    return;
+  }
+  callDataService<unknown>({
+    method: 'GET',
+    funcName: 'GET_APPOINTMENT_SLOTS',
+    params: `${CLIENT_CODE},${navContext.SECTION_SERVICE_ID},${selectedDay}`,
+    read: 'body',
+    success: (answer) => {
+      const records = withoutClosingRecord<TimeRecord>(answer);
+      if (times) times.hidden = false;
+      if (records.length === 0) {
+        warn('serviceNotAvailableDay');
+        return;
+      }
+      times?.replaceChildren(
+        updateList(
+          t('time-slotsL') ?? '',
+          records.map((record) => ({
+            label: record.APPOINTMENT_TIME ?? '',
+            onPick: () => void updateTicket(record.APPOINTMENT_SLOT ?? ''),
+          })),
+          true,
+        ),
+      );
+    },
+    error: () => {
+      empty(times);
+      warn('common-err-msg');
+    },
+    complete: () => loading('hide'),
+  });
+}
+
+// --- walk-in slots ---
+
+export async function UpdateBookThisServices(
+  serviceId: string,
+  _appointmentFlag: string,
+  groupId: string,
+): Promise<void> {
+  if (!navContext.selectedBranchId) {
+    warn('common-err-msg');
+    return;
+  }
+  const store = getPlatform().secureStore;
+  store.set(SARWEND_CurrentServiceId, serviceId);
+  if (getBranchList().length === 0) {
+    loading('show');
+    try {
+      await loadBranchList();
+    } catch {
+      loading('hide');
+      showScreen('main-page');
+      warn('common-err-msg');
+      return;
+    }
+  }
+  const branch = getBranchList().find((record) =>
+    sameId(record.BRANCH_ID, navContext.selectedBranchId),
+  );
+  loading('show');
+  let fix;
+  try {
+    fix = await requestPosition();
+  } catch {
+    // The location banner is on screen; the move stops here.
+    return;
+  }
+  const km = getBranchDistanceWithoutGoogleMaps(
+    fix.latitude,
+    fix.longitude,
+    branch?.LOCATION_LATITUDE,
+    branch?.LOCATION_LONGITUDE,
+  );
+  const minutes = travelMinutes(km);
+  store.set(SARWEND_CurrentServiceDistance, Number.isFinite(km) ? String(km) : '');
+  // A branch without a position gives no drive time; the slots from now on are offered.
+  store.set(SARWEND_CurrentServiceDuration, Number.isFinite(minutes) ? String(minutes) : '0');
+  getNewTimeSlotsForUpdateTkt(groupId);
+}
+
+export function getNewTimeSlotsForUpdateTkt(groupId: string): void {
+  empty(daysRegion(), true);
+  const times = timesRegion();
+  empty(times, true);
+  if (!navContext.SECTION_SERVICE_ID) {
+    loading('hide');
+    warn('appnt-time-err-msg');
+    return;
+  }
+  const minutes = getPlatform().secureStore.get(SARWEND_CurrentServiceDuration);
+  callDataService<unknown>({
+    method: 'GET',
+    funcName: 'GET_AVAILABLE_TIME_SLOTS_JSON',
+    params: slotParams(navContext.SECTION_SERVICE_ID, minutes),
+    read: 'body',
+    success: (answer) => {
+      loading('hide');
+      const records = withoutClosingRecord<SlotRecord>(answer);
+      if (times) times.hidden = false;
+      if (records.length === 0) {
+        warn('serviceNotAvailableDay');
+        return;
+      }
+      times?.replaceChildren(
+        headerBlock(groupId),
+        updateList(
+          t('update-btL') ?? 'Update',
+          records.map((record) => {
+            const value = record.AVAILABLE_TIME ?? '';
+            return { label: value.slice(10), onPick: () => void updateTicket(value) };
+          }),
+          true,
+        ),
+      );
+    },
+    error: () => {
+      loading('hide');
+      empty(times);
+      warn('common-err-msg');
+    },
+  });
+}
+
+// --- the move ---
+
+export async function updateTicket(slot: string): Promise<void> {
+  loading('show');
+  const times = timesRegion();
+  empty(times);
+  let record: MoveRecord | undefined;
+  try {
+    const answer = await fetchFromDB(
+      'UPDATE_TICKET_APPOINTMENT_SARWEND',
+      `${CLIENT_CODE},${navContext.CURRENT_TICKET_ID},${slot},${navContext.selectedServiceId}`,
+    );
+    record = Array.isArray(answer) ? (answer[0] as MoveRecord | undefined) : undefined;
+  } catch {
+    record = undefined;
+  }
+  if (!record) {
+    loading('hide');
+    empty(daysRegion());
+    showScreen('main-page');
+    warn('common-err-msg');
+    return;
+  }
+  empty(times);
+  if (record.P_UPDATED === '1') {
+    loading('hide');
+    const done = showMessageDialog({
+      body: { text: t('Ticket-Updated-Successfully') },
+      icon: 'success',
+      confirm: t('alertModal-okBt') ?? 'Okay',
+      outsideTapCloses: false,
+    });
+    // Showing the tickets screen loads the list again.
+    showScreen('tickets-page');
+    await done;
+    return;
+  }
+  if (record.P_UPDATED === '-1') {
+    const text = h('b', {});
+    setFormattedText(
+      text,
+      (getCurrentLanguage() === 'ar' ? record.P_LONG_ERROR_ARA : record.P_LONG_ERROR_ENG) ?? '',
+    );
+    if (times) {
+      times.replaceChildren(crossCard(text));
+      times.hidden = false;
+    }
+    loading('hide');
+    return;
+  }
+  showScreen('main-page');
+  warn('tkt-update-err-msg');
+}

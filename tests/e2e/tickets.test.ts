@@ -1,0 +1,193 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { clearFaults, listTickets, pinClock, setFault } from '../../dataservice/control.ts';
+import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
+import { loginResident } from './login.ts';
+import { E2E } from './ports.ts';
+import { book, bookables, card, freeSlots, userIdOf } from './tickets-helpers.ts';
+
+// Following tickets: the cards and their carousel, the refresh, the calendar and the maps, and
+// cancellation, against the local data service with its clock pinned to a Tuesday morning.
+
+const TUESDAY_NINE = '2026-12-22T09:00:00';
+
+test.use({ timezoneId: 'UTC', permissions: ['geolocation'], hasTouch: true });
+
+test.beforeEach(async ({ context, page }) => {
+  await resetDataService();
+  await pinClock(E2E.dataOrigin, TUESDAY_NINE);
+  await page.clock.setFixedTime(new Date(TUESDAY_NINE));
+  await context.setGeolocation({ latitude: 26.2, longitude: 50.58 });
+  await context.route('https://www.openstreetmap.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }),
+  );
+});
+
+async function openTickets(page: Page): Promise<void> {
+  await page.locator('#main-page-footer .nav-tickets').tap();
+  await expect(page.locator('#tickets-page')).toBeVisible();
+}
+
+/** The slide in view: the one whose card starts at the viewport's own start. */
+async function slideInView(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const viewport = document.querySelector('.tkt-viewport')!.getBoundingClientRect();
+    const slides = [...document.querySelectorAll('.tkt-slide')];
+    return slides.findIndex((s) => Math.abs(s.getBoundingClientRect().left - viewport.left) < 4);
+  });
+}
+
+test('two tickets as cards in a carousel that advances, holds still under focus, and follows a refresh', async ({
+  page,
+}) => {
+  const [walkIn] = await bookables(false, 1);
+  const [byAppointment] = await bookables(true, 1);
+  await openApp(page);
+  await loginResident(page, '850101234', '36112233');
+  const user = await userIdOf('850101234');
+  const walkInSlot = (await freeSlots(walkIn!, false))[3]!;
+  const first = await book(user, walkIn!, walkInSlot, false);
+  const second = await book(
+    user,
+    byAppointment!,
+    (await freeSlots(byAppointment!, true))[0]!,
+    true,
+  );
+
+  await openTickets(page);
+  const cards = page.locator('#my-active-bookings-div .tkt-card');
+  await expect(cards).toHaveCount(2);
+  // The newest ticket (the highest id) comes first.
+  await expect(cards.first().locator('.tkt-number')).toHaveText(second);
+  await expect(cards.nth(0).locator('.tkt-position')).toHaveText('1/2');
+  await expect(cards.nth(1).locator('.tkt-position')).toHaveText('2/2');
+  const today = card(page, first);
+  await expect(today.locator('.tkt-service')).toHaveText(walkIn!.service.en);
+  await expect(today.locator('.tkt-status')).toHaveText('Waiting');
+  await expect(today.locator('.tkt-circle')).toHaveText(/^\d+$/);
+  await expect(today.locator('.tkt-time')).toHaveText(
+    walkInSlot.replace(/^(\d{4})-12-(\d{2})/, (_, y, d) => `${d}-DEC-${y}`),
+  );
+  await expect(today.locator('.tkt-remaining-line')).toHaveText(/^Time remaining: /);
+  // An appointment on another day has no queue yet.
+  await expect(card(page, second).locator('.tkt-circle')).toHaveCount(0);
+  await expect(page.locator('.tkt-carousel[data-ready="true"]')).toBeAttached();
+  await screenshot(page, 'tickets-en');
+  expect(await axeViolations(page)).toEqual([]);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await screenshot(page, 'tickets-en-320');
+  await page.setViewportSize({ width: 390, height: 780 });
+
+  expect(await slideInView(page)).toBe(0);
+  await expect.poll(() => slideInView(page), { timeout: 8000 }).toBe(1);
+
+  // While a card's button has the focus, the carousel stays where it is.
+  await page.locator('.tkt-slide').nth(1).locator('[data-control="update"]').focus();
+  await page.waitForTimeout(6000);
+  expect(await slideInView(page)).toBe(1);
+  await page.locator('#tickets-page .page-heading').click();
+
+  // Half an hour on: the queue before the walk-in ticket is shorter, and it is said once.
+  const before = Number(await today.locator('.tkt-circle').textContent());
+  await pinClock(E2E.dataOrigin, '2026-12-22T09:30:00');
+  await page.clock.setFixedTime(new Date('2026-12-22T09:30:00'));
+  await page.locator('#tickets-page-footer .footer-entry').first().tap();
+  await openTickets(page);
+  await expect(today.locator('.tkt-circle')).not.toHaveText(String(before));
+  const after = (await today.locator('.tkt-circle').textContent())!;
+  expect(Number(after)).toBeLessThan(before);
+  await expect(page.locator('#tickets-news')).toHaveText(`${first}: ${after} customers waiting`);
+});
+
+test('a card adds its appointment to the calendar and opens the way to the branch', async ({
+  page,
+}) => {
+  const [walkIn] = await bookables(false, 1);
+  await openApp(page);
+  await loginResident(page, '850101234', '36112233');
+  const number = await book(
+    await userIdOf('850101234'),
+    walkIn!,
+    (await freeSlots(walkIn!, false))[0]!,
+    false,
+  );
+  await openTickets(page);
+  const ticket = card(page, number);
+
+  const download = page.waitForEvent('download');
+  await ticket.locator('[data-control="calendar"]').tap();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`ticket-${number}.ics`);
+  const text = readFileSync((await file.path())!, 'utf8');
+  expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);
+  expect(text).toContain(`UID:ticket-`);
+  expect(text.replace(/\r\n /g, '')).toContain(
+    `SUMMARY:${walkIn!.service.en.replace(/([,;])/g, '\\$1')} (${number})`,
+  );
+  expect(text).toMatch(/DTSTART:20261222T\d{6}\r\n/);
+
+  const directions = ticket.locator('[data-control="directions"]');
+  await expect(directions).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await directions.tap();
+  const map = await popup;
+  expect(map.url()).toContain(`mlat=${walkIn!.latitude.toFixed(6)}`);
+  await map.close();
+});
+
+test('cancelling: "No" keeps the ticket; "Cancel Ticket" cancels it; the last one leaves the relax line (ar)', async ({
+  page,
+}) => {
+  const [one, two] = await bookables(false, 2);
+  await openApp(page);
+  await page.locator('#lang-ar').tap();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await loginResident(page, '850101234', '36112233');
+  const user = await userIdOf('850101234');
+  const kept = await book(user, one!, (await freeSlots(one!, false))[0]!, false);
+  const gone = await book(user, two!, (await freeSlots(two!, false))[0]!, false);
+  await openTickets(page);
+  await expect(page.locator('.tkt-card')).toHaveCount(2);
+  await expect(card(page, gone).locator('.tkt-status')).toHaveText('في الانتظار');
+  await screenshot(page, 'tickets-ar');
+  expect(await axeViolations(page)).toEqual([]);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await screenshot(page, 'tickets-ar-320');
+  await page.setViewportSize({ width: 390, height: 780 });
+
+  const dialog = page.locator('#message-dialog');
+  await card(page, gone).locator('[data-control="cancel"]').tap();
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.dialog-title')).toHaveText('تأكيد الإلغاء');
+  await expect(dialog.locator('.dialog-body b')).not.toBeEmpty();
+  await screenshot(page, 'cancel-confirm-ar');
+  await dialog.locator('[data-button="cancel"]').tap();
+  await expect(dialog).toBeHidden();
+  expect((await listTickets(E2E.dataOrigin)).every((t) => t.STATUS === 'ACTIVE')).toBe(true);
+
+  await card(page, gone).locator('[data-control="cancel"]').tap();
+  await dialog.locator('[data-button="confirm"]').tap();
+  await expect(dialog.locator('.dialog-body')).toHaveText('تم إلغاء التذكرة بنجاح');
+  await expect(page.locator('.tkt-card')).toHaveCount(1);
+  await dialog.locator('[data-button="confirm"]').tap();
+  const held = await listTickets(E2E.dataOrigin);
+  expect(held.find((t) => t.TICKET_NUMBER === gone)?.STATUS).toBe('CANCELED');
+
+  // A cancellation whose connection drops says so and keeps the card.
+  await setFault(E2E.dataOrigin, { funcName: 'CANCEL_TICKET_APPOINTMENT_SARWEND', drop: true });
+  await card(page, kept).locator('[data-control="cancel"]').tap();
+  await dialog.locator('[data-button="confirm"]').tap();
+  await expect(page.locator('#warning-alert')).toContainText('عذرًا! الخدمة غير متاحة');
+  await expect(page.locator('.tkt-card')).toHaveCount(1);
+  expect((await listTickets(E2E.dataOrigin)).find((t) => t.TICKET_NUMBER === kept)?.STATUS).toBe(
+    'ACTIVE',
+  );
+  await expect(page.locator('#loading')).toBeHidden();
+
+  await clearFaults(E2E.dataOrigin);
+  await card(page, kept).locator('[data-control="cancel"]').tap();
+  await dialog.locator('[data-button="confirm"]').tap();
+  await expect(page.locator('.tkt-none')).toHaveText('اطمئن... ليس لديك أي تذاكر قادمة!');
+  await dialog.locator('[data-button="confirm"]').tap();
+  await screenshot(page, 'tickets-none-ar');
+});
