@@ -325,6 +325,17 @@ export function drawActiveTickets(region: HTMLElement, answer: unknown): void {
   );
 }
 
+/** A card's button by its ticket and its kind. */
+export function findControl(
+  scope: ParentNode,
+  ticketId: string,
+  control: string,
+): HTMLElement | undefined {
+  return [...scope.querySelectorAll<HTMLElement>('[data-control]')].find(
+    (el) => el.dataset.ticket === ticketId && el.dataset.control === control,
+  );
+}
+
 /** The control that had the focus inside a card, so that a redraw can hand it back. */
 function focusedControl(region: HTMLElement): { ticket: string; control: string } | null {
   const active = document.activeElement as HTMLElement | null;
@@ -336,9 +347,7 @@ function focusedControl(region: HTMLElement): { ticket: string; control: string 
 
 function restoreFocus(region: HTMLElement, was: { ticket: string; control: string } | null): void {
   if (!was) return;
-  const again = region.querySelector<HTMLElement>(
-    `[data-ticket="${CSS.escape(was.ticket)}"][data-control="${CSS.escape(was.control)}"]`,
-  );
+  const again = findControl(region, was.ticket, was.control);
   (again ?? region.querySelector<HTMLElement>('button'))?.focus();
 }
 

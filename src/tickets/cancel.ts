@@ -6,7 +6,7 @@ import { showScreen } from '../shell/screens.ts';
 import { SARWEND_TKT_ID_TO_CANCEL, SARWEND_appUserID } from '../store/keys.ts';
 import { showMessageDialog, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
-import { getActiveTickets } from './active.ts';
+import { findControl, getActiveTickets } from './active.ts';
 
 // Giving up a ticket: the data service's own words first, then the cancellation on "Cancel
 // Ticket". Whether the ticket may still be cancelled is the data service's decision.
@@ -74,11 +74,8 @@ export async function cancelTicketConfirmation(ticketId: string): Promise<void> 
 }
 
 function focusCard(ticketId: string): void {
-  document
-    .querySelector<HTMLElement>(
-      `#my-active-bookings-div [data-ticket="${CSS.escape(ticketId)}"][data-control="cancel"]`,
-    )
-    ?.focus();
+  const region = document.getElementById('my-active-bookings-div');
+  if (region) findControl(region, ticketId, 'cancel')?.focus();
 }
 
 export async function cancelTicket(ticketId: string): Promise<void> {

@@ -29,11 +29,18 @@ export function setUpCarousel(region: HTMLElement): void {
     stopOnFocusIn: false,
   });
   const rtl = getCurrentLanguage() === 'ar';
-  carousel = EmblaCarousel(
-    viewport,
-    { loop: true, direction: rtl ? 'rtl' : 'ltr', duration: still ? 1 : 25 },
-    [autoplay],
-  );
+  try {
+    carousel = EmblaCarousel(
+      viewport,
+      { loop: true, direction: rtl ? 'rtl' : 'ltr', duration: still ? 1 : 25 },
+      [autoplay],
+    );
+  } catch {
+    // A browser the carousel cannot run in still shows the first card and reaches the others by
+    // the keyboard; nothing else of the screen is lost.
+    carousel = undefined;
+    return;
+  }
   const held = { focus: false, pointer: false };
   const follow = () => {
     if (still) return;

@@ -1,0 +1,471 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  calls,
+  ok,
+  serve,
+  settle,
+  startApp,
+  visibleScreen,
+  type Route,
+} from '../../tests/fixtures/app.ts';
+import { resetBranches } from '../catalogue/branches.ts';
+import { resetServices } from '../catalogue/services.ts';
+import { setCurrentLanguage } from '../i18n/lookup.ts';
+import type { FakeDevice } from '../platform/fake/index.ts';
+import { showScreen } from '../shell/screens.ts';
+import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
+import { isLoadingShown } from '../ui/overlay.ts';
+import { remainingLine, sortTickets, type ActiveTicketRecord } from './active.ts';
+import { resetTicketsArea } from './area.ts';
+import { resetTickets } from './install.ts';
+import { noticeChanges } from './news.ts';
+import { remainingTime } from './remaining.ts';
+
+let device: FakeDevice;
+
+const ticket = (over: Partial<ActiveTicketRecord> = {}): ActiveTicketRecord => ({
+  TICKET_ID: '41',
+  TICKET_NUMBER: 'A012',
+  TICKET_STATUS_DESC_ENG: 'Waiting',
+  TICKET_STATUS_DESC_ARA: 'في الانتظار',
+  GROUP_ID: '3',
+  GROUP_DESC_ENG: 'Ministry of Health',
+  GROUP_DESC_ARA: 'وزارة الصحة',
+  BRANCH_ID: '7',
+  BRANCH_DESC_ENG: 'Isa Town',
+  BRANCH_DESC_ARA: 'مدينة عيسى',
+  SECTION_NAME_ENG: 'Clinics',
+  SECTION_NAME_ARA: 'العيادات',
+  SECTION_COUNT: '3',
+  SECTION_SERVICE_ID: '501',
+  GROUP_SERVICE_NAME_DESC_ENG: 'Vaccination',
+  GROUP_SERVICE_NAME_DESC_ARA: 'التطعيم',
+  BOOKING_METHOD_ID: '3',
+  EXTRA_INFO: '',
+  EXTRA_INFO_LBL_E: 'File number',
+  EXTRA_INFO_LBL_A: 'رقم الملف',
+  PERSON_COUNT: '3',
+  APPOINTMENT_TIME: '22-Dec-2026 09:30 AM',
+  APPOINTMENT_TIME1: '2026-12-22T09:30:00',
+  ...over,
+});
+
+const BRANCHES = [
+  {
+    BRANCH_ID: '7',
+    GROUP_ID: '3',
+    BRANCH_DESC_ENG: 'Isa Town',
+    BRANCH_DESC_ARA: 'مدينة عيسى',
+    LOCATION_LATITUDE: String(26.2 + (12.3 / 1.5 / 6371) * (180 / Math.PI)),
+    LOCATION_LONGITUDE: '50.58',
+    FEEDBACK_URL: 'https://f.example/isa town',
+  },
+  {
+    BRANCH_ID: '8',
+    GROUP_ID: '3',
+    BRANCH_DESC_ENG: 'Riffa',
+    BRANCH_DESC_ARA: 'الرفاع',
+    LOCATION_LATITUDE: '',
+    LOCATION_LONGITUDE: '',
+    FEEDBACK_URL: 'https://f.e/',
+  },
+];
+
+function start(routes: Record<string, Route>, store: Record<string, string> = {}): void {
+  device = startApp({ SARWEND_appUserID: '41', ...store });
+  resetTickets();
+  resetTicketsArea();
+  resetBranches();
+  resetServices();
+  // The fake clock reads 09:00 UTC; the cards' times are read as local time.
+  device.clock.set(new Date(2026, 11, 22, 9, 0).getTime());
+  serve(device, routes);
+}
+
+/** Lets the lazily loaded area and every due answer arrive. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await settle();
+}
+
+async function openTickets(): Promise<void> {
+  showScreen('tickets-page');
+  await flush();
+}
+
+const region = () => document.getElementById('my-active-bookings-div')!;
+const cards = () => [...region().querySelectorAll<HTMLElement>('.tkt-card')];
+const params = (name: string) =>
+  device.http.requests
+    .map((r) => new URL(r.url).searchParams)
+    .filter((q) => q.get('funcName') === name)
+    .map((q) => q.get('params'));
+
+beforeEach(() => setCurrentLanguage('en'));
+
+describe('remaining time', () => {
+  it.each([
+    { d: 0.5, line: 'You will be served soon', width: 100, amber: false },
+    { d: -30, line: 'You will be served soon', width: 100, amber: false },
+    { d: 1, line: 'Time remaining: 1 minute(s) ', width: 99, amber: true },
+    { d: 5, line: 'Time remaining: 5 minute(s) ', width: 95, amber: true },
+    { d: 10, line: 'Time remaining: 10 minute(s) ', width: 90, amber: true },
+    { d: 25.4, line: 'Time remaining: 25 minute(s) ', width: 100 - 25.4, amber: false },
+    { d: 30, line: 'Time remaining: 30 minute(s) ', width: 70, amber: false },
+    { d: 60, line: 'Time remaining: 1 hour(s) 0 minute(s) ', width: 40, amber: false },
+    { d: 80, line: 'Time remaining: 1 hour(s) 20 minute(s) ', width: 20, amber: false },
+    { d: 100, line: 'Time remaining: 1 hour(s) 40 minute(s) ', width: 3, amber: false },
+    { d: 110, line: 'Time remaining: 1 hour(s) 50 minute(s) ', width: 3, amber: false },
+    { d: 120, line: 'Time remaining: 2 hour(s) ', width: 3, amber: false },
+    { d: 150, line: 'Time remaining: 2 hour(s) 30 minute(s) ', width: 40, amber: false },
+    { d: 600, line: 'Time remaining: 10 hour(s) ', width: 20, amber: false },
+    { d: 601, line: 'Time remaining: 10 hour(s) 1 minute(s) ', width: 10, amber: false },
+    { d: 1440, line: 'Time remaining: 1 day(s) ', width: 3, amber: false },
+    { d: 1500, line: 'Time remaining: 1 day(s) 1 hour(s) ', width: 3, amber: false },
+    { d: 3180, line: 'Time remaining: 2 day(s) 5 hour(s) ', width: 3, amber: false },
+  ])('$d minutes', ({ d, line, width, amber }) => {
+    start({});
+    expect(remainingLine(d)).toBe(line);
+    expect(remainingTime(d).width).toBeCloseTo(width, 10);
+    expect(remainingTime(d).amber).toBe(amber);
+  });
+});
+
+describe('the active tickets', () => {
+  it('sort by id as text, highest first', () => {
+    const ids = sortTickets([{ TICKET_ID: '120' }, { TICKET_ID: '95' }, { TICKET_ID: '121' }]);
+    expect(ids.map((r) => r.TICKET_ID)).toEqual(['95', '121', '120']);
+  });
+
+  it('without a user id the region stays empty and nothing is asked', async () => {
+    start({}, { SARWEND_appUserID: '' });
+    await openTickets();
+    expect(device.http.requests).toEqual([]);
+    expect(region().children).toHaveLength(0);
+    expect(region().hidden).toBe(false);
+  });
+
+  it('an empty answer says there is nothing to wait for', async () => {
+    start({ GET_ACTIVE_TICKETS: ok([]) });
+    await openTickets();
+    expect(params('GET_ACTIVE_TICKETS')).toEqual(['81,41,0']);
+    expect(region().textContent).toBe('Relax...You have no upcoming tickets!');
+    expect(region().querySelector('.tkt-carousel')).toBeNull();
+  });
+
+  it('a failed load empties and hides the region with no banner', async () => {
+    start({ GET_ACTIVE_TICKETS: { status: 500, text: 'oops' } });
+    await openTickets();
+    expect(region().hidden).toBe(true);
+    expect(region().children).toHaveLength(0);
+    expect(bannerShown('warning')).toBeNull();
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it('draws every line of a card, with positions n/count', async () => {
+    start({
+      GET_ACTIVE_TICKETS: ok([
+        ticket({ TICKET_ID: '7', SECTION_COUNT: '1', PERSON_COUNT: '-1', EXTRA_INFO: 'X' }),
+        ticket({ TICKET_ID: '9', PERSON_COUNT: '0', EXTRA_INFO: 'F-77' }),
+        ticket({
+          TICKET_ID: '8',
+          SECTION_COUNT: null,
+          PERSON_COUNT: null,
+          APPOINTMENT_TIME1: 'soon',
+        }),
+      ]),
+    });
+    await openTickets();
+    const [nine, eight, seven] = cards();
+    expect(cards().map((c) => c.dataset.ticket)).toEqual(['9', '8', '7']);
+    expect(cards().map((c) => c.querySelector('.tkt-position')?.textContent)).toEqual([
+      '1/3',
+      '2/3',
+      '3/3',
+    ]);
+    expect(nine!.querySelector('.tkt-section')?.textContent).toBe('Clinics');
+    expect(eight!.querySelector('.tkt-section')).not.toBeNull();
+    expect(seven!.querySelector('.tkt-section')).toBeNull();
+    expect(nine!.querySelector('.tkt-circle')?.textContent).toBe('0');
+    expect(eight!.querySelector('.tkt-circle')).toBeNull();
+    expect(seven!.querySelector('.tkt-circle')).toBeNull();
+    expect(nine!.querySelector('.tkt-extra')?.textContent).toBe('File number : F-77');
+    expect(nine!.querySelector('.tkt-service')?.classList.contains('smaller')).toBe(true);
+    expect(seven!.querySelector('.tkt-extra')).toBeNull();
+    expect(seven!.querySelector('.tkt-service')?.classList.contains('smaller')).toBe(false);
+    expect(nine!.querySelector('.tkt-time')?.textContent).toBe('22-DEC-2026 09:30 AM');
+    expect(nine!.querySelector('.tkt-remaining-line')?.textContent).toBe(
+      'Time remaining: 30 minute(s) ',
+    );
+    // A time the parser cannot read leaves the rest of the card as it is.
+    expect(eight!.querySelector('.tkt-remaining')).toBeNull();
+    expect(eight!.querySelector('[data-control="calendar"]')).toBeNull();
+    expect(eight!.querySelector('[data-control="update"]')).not.toBeNull();
+  });
+
+  it('shows record values as text and the detail label as sanitised formatting', async () => {
+    start({
+      GET_ACTIVE_TICKETS: ok([
+        ticket({
+          GROUP_DESC_ENG: '<img src=x onerror=alert(1)>',
+          EXTRA_INFO: 'ab',
+          EXTRA_INFO_LBL_E: '<b>File</b><img src=x onerror=alert(1)>',
+        }),
+      ]),
+    });
+    await openTickets();
+    const [only] = cards();
+    expect(only!.querySelector('.tkt-group')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(only!.querySelector('.tkt-extra-label b')?.textContent).toBe('File');
+    expect(only!.querySelector('[onerror]')).toBeNull();
+  });
+
+  it('refreshes every minute while the screen stays, and stops when it is left', async () => {
+    start({ GET_ACTIVE_TICKETS: ok([ticket()]) });
+    await openTickets();
+    device.clock.advance(60_000);
+    await flush();
+    expect(params('GET_ACTIVE_TICKETS')).toHaveLength(2);
+    showScreen('main-page');
+    device.clock.advance(120_000);
+    await flush();
+    expect(params('GET_ACTIVE_TICKETS')).toHaveLength(2);
+  });
+
+  it('a refresh that changes a count or a status is said once, naming the ticket', () => {
+    start({});
+    expect(noticeChanges([ticket({ PERSON_COUNT: '5' })])).toBe('');
+    expect(noticeChanges([ticket({ PERSON_COUNT: '5' })])).toBe('');
+    expect(noticeChanges([ticket({ PERSON_COUNT: '3' })])).toBe('A012: 3 customers waiting');
+    expect(noticeChanges([ticket({ PERSON_COUNT: '0', TICKET_STATUS_DESC_ENG: 'Called' })])).toBe(
+      'A012: Called, 0 customers waiting',
+    );
+  });
+});
+
+describe('cancellation', () => {
+  const routes = (confirm: unknown, answers: unknown[][]): Record<string, Route> => {
+    let load = 0;
+    return {
+      GET_ACTIVE_TICKETS: () => ok(answers[Math.min(load++, answers.length - 1)]),
+      CANCEL_TKT_CONFIRM_FN: ok(confirm),
+      CANCEL_TICKET_APPOINTMENT_SARWEND: ok([{ P_UPDATED: '1' }]),
+    };
+  };
+
+  const tapCancel = async () => {
+    region().querySelector<HTMLElement>('[data-control="cancel"]')!.click();
+    await flush();
+  };
+
+  it('a ticket without a group asks with 999; "No" sends nothing', async () => {
+    start(
+      routes(
+        [{ P_STATUS: '1', P_LONG_MESSAGE_ENG: 'Sure?<br><b>Really</b>' }],
+        [[ticket({ GROUP_ID: '' })]],
+      ),
+    );
+    await openTickets();
+    expect(cards()[0]!.querySelector<HTMLImageElement>('.tkt-logo')!.src).toMatch(/\/999\.png$/);
+    await tapCancel();
+    expect(params('CANCEL_TKT_CONFIRM_FN')).toEqual(['81,41,999']);
+    const body = document.getElementById('message-dialog-body')!;
+    expect(body.querySelector('b')?.textContent).toBe('Really');
+    expect(device.persisted.get('SARWEND_TKT_ID_TO_CANCEL')).toBe('41');
+    answerMessageDialog('cancel');
+    await flush();
+    expect(calls(device)).not.toContain('CANCEL_TICKET_APPOINTMENT_SARWEND');
+  });
+
+  it('with any status but "1" the dialog has no text, and still cancels; the last one leaves the relax line', async () => {
+    start(routes([{ P_STATUS: '0', P_LONG_MESSAGE_ENG: 'hidden' }], [[ticket()], []]));
+    await openTickets();
+    await tapCancel();
+    expect(document.getElementById('message-dialog-body')!.textContent).toBe('');
+    answerMessageDialog('confirm');
+    await flush();
+    expect(params('CANCEL_TICKET_APPOINTMENT_SARWEND')).toEqual(['81,41']);
+    expect(isMessageDialogOpen()).toBe(true);
+    expect(document.getElementById('message-dialog-body')!.textContent).toBe(
+      'Ticket cancelled successfully',
+    );
+    expect(region().textContent).toBe('Relax...You have no upcoming tickets!');
+    expect(visibleScreen()).toBe('tickets-page');
+  });
+
+  it.each([
+    {
+      name: 'a refusal keeps the list and says so',
+      answer: ok([{ P_UPDATED: '0' }]),
+      banner: 'Unable to cancel your ticket. Please try again later',
+    },
+    {
+      name: 'a failed request keeps the list and says the service is away',
+      answer: { fail: 'network' } as const,
+      banner: 'Sorry! The Service is not available right now. Please try again later!',
+    },
+  ])('$name', async ({ answer, banner }) => {
+    start({
+      ...routes([{ P_STATUS: '1' }], [[ticket()]]),
+      CANCEL_TICKET_APPOINTMENT_SARWEND: answer,
+    });
+    await openTickets();
+    await tapCancel();
+    answerMessageDialog('confirm');
+    await flush();
+    expect(bannerShown('warning')).toBe(banner);
+    expect(params('GET_ACTIVE_TICKETS')).toHaveLength(1);
+    expect(visibleScreen()).toBe('tickets-page');
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it('a failed confirmation goes home with the banner and opens no dialog', async () => {
+    start({ ...routes([], [[ticket()]]), CANCEL_TKT_CONFIRM_FN: { status: 500, text: '' } });
+    await openTickets();
+    await tapCancel();
+    expect(isMessageDialogOpen()).toBe(false);
+    expect(visibleScreen()).toBe('main-page');
+    expect(bannerShown('warning')).toMatch(/^Sorry! The Service is not available/);
+  });
+});
+
+describe('rescheduling', () => {
+  const SERVICES = [
+    { SECTION_SERVICE_ID: '501', APPOINTMENT_FLAG: '0' },
+    { SECTION_SERVICE_ID: '502', APPOINTMENT_FLAG: '1' },
+  ];
+  const tapUpdate = async (index = 0) => {
+    cards()[index]!.querySelector<HTMLElement>('[data-control="update"]')!.click();
+    await flush();
+  };
+  const times = () => document.getElementById('update-time-slots-div')!;
+  const days = () => document.getElementById('update-days-slots-div')!;
+
+  it('a walk-in ticket gets new slots for the drive to its branch, and a refusal keeps the user there', async () => {
+    start({
+      GET_ACTIVE_TICKETS: ok([ticket({ GROUP_DESC_ENG: 'Health & Care' })]),
+      GET_SERVICE_SECTION_DETAIL: ok(SERVICES),
+      GET_BRANCH_MASTER: ok(BRANCHES),
+      GET_AVAILABLE_TIME_SLOTS_JSON: ok([
+        { AVAILABLE_TIME: '2026-12-22 10:00 AM' },
+        { AVAILABLE_TIME: '2026-12-22 10:10 AM' },
+        { AVAILABLE_TIME: null },
+      ]),
+      UPDATE_TICKET_APPOINTMENT_SARWEND: ok([
+        { P_UPDATED: '-1', P_LONG_ERROR_ENG: 'Too <b>late</b><script>x()</script>' },
+      ]),
+    });
+    await openTickets();
+    await tapUpdate();
+    expect(visibleScreen()).toBe('update-services-detail-page');
+    expect(device.persisted.get('SARWEND_GR_DESC')).toBe('Health &amp; Care');
+    expect(params('GET_AVAILABLE_TIME_SLOTS_JSON')).toEqual(['81,501 ,15']);
+    expect(times().querySelector('.header-group')?.textContent).toBe('Health & Care');
+    const rows = [...times().querySelectorAll<HTMLElement>('.booking-row')];
+    expect(rows.map((r) => r.querySelector('.row-text')?.textContent)).toEqual([
+      // From the eleventh character on, the blank after the date included.
+
+      ' 10:00 AM',
+      ' 10:10 AM',
+    ]);
+    rows[1]!.click();
+    await flush();
+    expect(params('UPDATE_TICKET_APPOINTMENT_SARWEND')).toEqual(['81,41,2026-12-22 10:10 AM,501']);
+    expect(visibleScreen()).toBe('update-services-detail-page');
+    expect(times().querySelector('.cross-card b')?.innerHTML).toBe('Too <b>late</b>');
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it('an appointment offers the days first, no times until one is tapped', async () => {
+    start({
+      GET_ACTIVE_TICKETS: ok([ticket({ SECTION_SERVICE_ID: '502', BOOKING_METHOD_ID: '4' })]),
+      GET_SERVICE_SECTION_DETAIL: ok(SERVICES),
+      GET_APPOINTMENT_DATES: ok([
+        { AVAILABLE_DATE: '23/12/2026', STATUS: '1', DAY_DESC: 'Wednesday' },
+        { AVAILABLE_DATE: '25/12/2026', STATUS: '0', DAY_DESC: 'Friday' },
+        { AVAILABLE_DATE: null, STATUS: null, DAY_DESC: null },
+      ]),
+      GET_APPOINTMENT_SLOTS: ok([
+        { APPOINTMENT_TIME: '09:00 AM', APPOINTMENT_SLOT: '23/12/2026 09:00' },
+        { APPOINTMENT_TIME: null, APPOINTMENT_SLOT: null },
+      ]),
+      UPDATE_TICKET_APPOINTMENT_SARWEND: ok([{ P_UPDATED: '1' }]),
+    });
+    await openTickets();
+    await tapUpdate();
+    const buttons = [...days().querySelectorAll<HTMLElement>('.day-button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['2312Wednesday', '2512Friday']);
+    expect(calls(device)).not.toContain('GET_APPOINTMENT_SLOTS');
+    buttons[1]!.click();
+    await flush();
+    expect(times().textContent).toBe('Service Not Available on selected day');
+    expect(calls(device)).not.toContain('GET_APPOINTMENT_SLOTS');
+    buttons[0]!.click();
+    await flush();
+    expect(buttons[0]!.getAttribute('aria-pressed')).toBe('true');
+    expect(buttons[1]!.getAttribute('aria-pressed')).toBe('false');
+    times().querySelector<HTMLElement>('.booking-row')!.click();
+    await flush();
+    expect(params('UPDATE_TICKET_APPOINTMENT_SARWEND')).toEqual(['81,41,23/12/2026 09:00,502']);
+    expect(document.getElementById('message-dialog-body')!.textContent).toBe(
+      'Ticket Updated Successfully',
+    );
+    expect(visibleScreen()).toBe('tickets-page');
+    expect(params('GET_ACTIVE_TICKETS')).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'one day record', dates: [{ AVAILABLE_DATE: null }], banner: /no available slots/ },
+  ])('$name gives the banner', async ({ dates, banner }) => {
+    start({
+      GET_ACTIVE_TICKETS: ok([ticket({ SECTION_SERVICE_ID: '502' })]),
+      GET_SERVICE_SECTION_DETAIL: ok(SERVICES),
+      GET_APPOINTMENT_DATES: ok(dates),
+    });
+    await openTickets();
+    await tapUpdate();
+    expect(bannerShown('warning')).toMatch(banner);
+    expect(days().children).toHaveLength(0);
+  });
+
+  it('a service no list holds is moved the way it was booked', async () => {
+    start({
+      GET_ACTIVE_TICKETS: ok([ticket({ SECTION_SERVICE_ID: '999', BOOKING_METHOD_ID: '4' })]),
+      GET_SERVICE_SECTION_DETAIL: ok(SERVICES),
+      GET_APPOINTMENT_DATES: ok([]),
+    });
+    await openTickets();
+    await tapUpdate();
+    expect(calls(device)).toContain('GET_APPOINTMENT_DATES');
+  });
+
+  it.each([
+    { name: 'anything but 1 or -1', answer: ok([{ P_UPDATED: '0' }]), banner: /^Unable to update/ },
+    { name: 'a failed move', answer: ok([]), banner: /^Sorry! The Service is not available/ },
+  ])('$name goes home with its banner', async ({ answer, banner }) => {
+    start({
+      GET_ACTIVE_TICKETS: ok([ticket()]),
+      GET_SERVICE_SECTION_DETAIL: ok(SERVICES),
+      GET_BRANCH_MASTER: ok(BRANCHES),
+      GET_AVAILABLE_TIME_SLOTS_JSON: ok([{ AVAILABLE_TIME: '2026-12-22 10:00 AM' }, {}]),
+      UPDATE_TICKET_APPOINTMENT_SARWEND: answer,
+    });
+    await openTickets();
+    await tapUpdate();
+    times().querySelector<HTMLElement>('.booking-row')!.click();
+    await flush();
+    expect(visibleScreen()).toBe('main-page');
+    expect(bannerShown('warning')).toMatch(banner);
+  });
+
+  it('a failing service list leaves the user on the tickets', async () => {
+    start({
+      GET_ACTIVE_TICKETS: ok([ticket()]),
+      GET_SERVICE_SECTION_DETAIL: { status: 500, text: '' },
+    });
+    await openTickets();
+    await tapUpdate();
+    expect(visibleScreen()).toBe('tickets-page');
+    expect(bannerShown('warning')).toMatch(/^Sorry! The Service is not available/);
+    expect(isLoadingShown()).toBe(false);
+  });
+});
