@@ -162,8 +162,8 @@ export interface InAppBrowser {
   open(url: string, events: InAppBrowserEvents): InAppBrowserHandle;
   /** Shows a place in the platform's maps (a geo: address on a phone, a map page on the desktop). */
   openMaps(place: MapPlace): void;
-  /** Hands a file the app made (a calendar event) to the platform: a download, or a share sheet. */
-  saveFile(name: string, type: string, text: string): void;
+  /** Hands a file the app made (a calendar event) to the platform; absent where it cannot. */
+  saveFile?(name: string, type: string, text: string): void;
 }
 
 export interface Platform {

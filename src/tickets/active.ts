@@ -206,7 +206,7 @@ export function ticketCard(
   const extras = h(
     'div',
     { class: 'tkt-extras' },
-    Number.isNaN(minutesLeft(record, 0))
+    Number.isNaN(minutesLeft(record, 0)) || !getPlatform().browser.saveFile
       ? null
       : actionButton(
           'calendar',

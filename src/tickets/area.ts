@@ -59,7 +59,7 @@ export function calendarEvent(record: ActiveTicketRecord, now: Date): string {
 
 function addToCalendar(record: ActiveTicketRecord): void {
   const { clock, browser } = getPlatform();
-  if (Number.isNaN(minutesLeft(record, 0))) return;
+  if (!browser.saveFile || Number.isNaN(minutesLeft(record, 0))) return;
   const name = `ticket-${String(record.TICKET_NUMBER ?? record.TICKET_ID ?? '').replace(/[^\w-]/g, '')}.ics`;
   browser.saveFile(
     name,
