@@ -5,7 +5,7 @@ import { getPlatform } from '../platform/index.ts';
 import { setFormattedText } from '../ui/escape.ts';
 import { warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
-import { clearAllFields, showHideNavEntries, showScreen } from './screens.ts';
+import { clearAllFields, showHideNavEntries, showScreen, type ClearOptions } from './screens.ts';
 import { a11yLabel } from '../i18n/a11y.ts';
 import { getDescLang, replaceTables, setCurrentLanguage } from '../i18n/lookup.ts';
 import type { MessageKey } from '../i18n/keys.ts';
@@ -70,7 +70,13 @@ function buildTables(records: TranslationRecord[]): void {
   replaceTables(en, ar);
 }
 
-export async function getTranslationData(chosenLang: string): Promise<void> {
+/** How a language is applied: a start-up's application keeps the banners its checks raised. */
+export type ApplyOptions = ClearOptions;
+
+export async function getTranslationData(
+  chosenLang: string,
+  options: ApplyOptions = {},
+): Promise<void> {
   if (translnObj.length === 0) {
     loading('show', 'loadingL');
     let records: unknown;
@@ -88,7 +94,7 @@ export async function getTranslationData(chosenLang: string): Promise<void> {
     }
     loading('hide');
   }
-  await changeLanguage(chosenLang);
+  await changeLanguage(chosenLang, options);
 }
 
 function isCentred(el: HTMLElement): boolean {
@@ -122,12 +128,12 @@ function applyMarks(lang: 'en' | 'ar'): void {
 }
 
 /** Applies at once; the promise tells when what it redraws from the data service is drawn. */
-export function changeLanguage(chosenLang: string): Promise<void> {
+export function changeLanguage(chosenLang: string, options: ApplyOptions = {}): Promise<void> {
   getPlatform().secureStore.set(SARWEND_appLang, chosenLang);
   setCurrentLanguage(chosenLang);
   if (chosenLang === 'ar' || chosenLang === 'en') applyMarks(chosenLang);
   updateAppUserInfo();
-  clearAllFields();
+  clearAllFields(options);
   const redraws = settledListeners.map((listener) => listener());
   showHideNavEntries();
   return Promise.allSettled(redraws).then(() => undefined);

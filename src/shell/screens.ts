@@ -632,7 +632,12 @@ export function onClearAllFields(listener: () => void): void {
   clearListeners.push(listener);
 }
 
-export function clearAllFields(): void {
+export interface ClearOptions {
+  /** Leaves the banners up, for a start-up whose own warnings must be read to the end. */
+  keepBanners?: boolean;
+}
+
+export function clearAllFields(options: ClearOptions = {}): void {
   closeSideNav();
   for (const id of ['signup-mobile', 'otp']) {
     const field = document.getElementById(id) as HTMLInputElement | null;
@@ -650,8 +655,10 @@ export function clearAllFields(): void {
   const overlayText = document.querySelector('#loading [data-overlay-text]');
   if (overlayText) overlayText.textContent = t('loadingL') ?? '';
   shellState.MSG_FLAG = false;
-  closeNotfnAlert();
-  closeAlert();
+  if (!options.keepBanners) {
+    closeNotfnAlert();
+    closeAlert();
+  }
   clearListeners.forEach((listener) => listener());
 }
 

@@ -10,7 +10,7 @@ import {
 } from '../../tests/fixtures/app.ts';
 import { SARWEND_appPausedTime, SARWEND_SESSION_USER_STATUS } from '../store/keys.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { bannerShown } from '../ui/feedback.ts';
+import { bannerShown, warn } from '../ui/feedback.ts';
 import { showScreen } from './screens.ts';
 import { PULL_HOLD_PX, RELOADING_TEXT } from './pull.ts';
 import { isTicketsRefreshPending, TICKETS_REFRESH_MS } from './startup.ts';
@@ -194,6 +194,39 @@ describe('the first screen', () => {
       expect(document.querySelectorAll('#groups-data .list-row')).toHaveLength(banner ? 0 : 3);
     },
   );
+});
+
+describe('a warning raised during start-up', () => {
+  it('stays its full time through the language application', async () => {
+    device.kind = 'android';
+    device.location.failPlatform = true;
+    serve(device, {
+      GET_TRANSLN_MASTER: { ...ok([]), delayMs: 500 } as never,
+      GET_GROUP_MASTER: ok(GROUPS),
+    });
+    device.emit.online();
+    await settle();
+    const warning = bannerShown('warning');
+    expect(warning).toMatch(/location/i);
+    device.clock.advance(500);
+    await settle();
+    expect(document.querySelectorAll('#groups-data .list-row')).toHaveLength(3);
+    expect(bannerShown('warning')).toBe(warning);
+    device.clock.advance(3400);
+    expect(bannerShown('warning')).toBe(warning);
+    device.clock.advance(1200);
+    expect(bannerShown('warning')).toBeNull();
+  });
+
+  it('a language the user picks still clears the banners', async () => {
+    serveCatalogue();
+    device.emit.online();
+    await settle();
+    warn('common-err-msg');
+    document.getElementById('lang-ar')!.click();
+    await settle();
+    expect(bannerShown('warning')).toBeNull();
+  });
 });
 
 describe('pull to refresh', () => {

@@ -93,7 +93,10 @@ export function initializeAll(): Promise<void> {
   if (!isDesktop()) startupHooks.registerPush?.();
   const run = ++initialisation;
   showStartLoading();
-  const language = getTranslationData(storedLanguage === 'ar' ? 'ar' : 'en');
+  // The location check above may already have raised its warning: it stays its full time.
+  const language = getTranslationData(storedLanguage === 'ar' ? 'ar' : 'en', {
+    keepBanners: true,
+  });
   // A failed master applies no language; the banner then stands for the loading state.
   void language.finally(() => {
     if (run === initialisation) hideStartLoading();
