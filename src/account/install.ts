@@ -8,6 +8,8 @@ import { SARWEND_appUserID } from '../store/keys.ts';
 import { profileValues } from './context.ts';
 import {
   changeActiveTab,
+  focusLoginField,
+  getActiveTab,
   installLoginDialog,
   isLoginDialogOpen,
   resetLoginDialog,
@@ -31,7 +33,10 @@ export function installAccount(): void {
     // The main screen's entries (footer and side menu) always start on the resident tab.
     const fromMain = currentScreen() === 'main-page';
     showLoginDialog();
-    if (fromMain && isLoginDialogOpen()) changeActiveTab('kes');
+    if (fromMain && isLoginDialogOpen() && getActiveTab() !== 'kes') {
+      changeActiveTab('kes');
+      focusLoginField();
+    }
   });
   setNavAction('profile', loadUserProfile);
   setNavAction('profileGcc', loadUserProfileGcc);

@@ -74,8 +74,12 @@ export function displayLoginDialog(): void {
   applyTab(activeTab);
   openDialog('dialog-form');
   document.querySelector('#dialog-form .account-dialog-body')?.scrollTo?.({ top: 0 });
-  // The focus goes to the privacy link so that no field greets the user with a focus frame.
-  document.getElementById('login-privacy-link')?.focus();
+  focusLoginField();
+}
+
+/** The first field of the open tab, where the person starts typing. */
+export function focusLoginField(): void {
+  document.querySelector<HTMLElement>('#dialog-form .login-panel:not([hidden]) input')?.focus();
 }
 
 export function isLoginDialogOpen(): boolean {

@@ -83,6 +83,7 @@ export function logoutConfirmation(): void {
     confirm: t('yesBt') ?? 'Yes',
     cancel: t('noBt') ?? 'No',
     outsideTapCloses: false,
+    destructive: true,
   }).then(({ button }) => {
     if (button === 'confirm') logoutAction();
   });
@@ -142,6 +143,7 @@ export function removeConfirmation(): void {
     confirm: t('yesBt') ?? 'Yes',
     cancel: t('noBt') ?? 'No',
     outsideTapCloses: false,
+    destructive: true,
   }).then(({ button }) => {
     if (button === 'confirm') removeAction();
   });

@@ -5,7 +5,13 @@ import { getPlatform } from '../platform/index.ts';
 import { setFormattedText } from '../ui/escape.ts';
 import { warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
-import { clearAllFields, showHideNavEntries, showScreen, type ClearOptions } from './screens.ts';
+import {
+  clearAllFields,
+  refreshScreenTitle,
+  showHideNavEntries,
+  showScreen,
+  type ClearOptions,
+} from './screens.ts';
 import { a11yLabel } from '../i18n/a11y.ts';
 import { getDescLang, replaceTables, setCurrentLanguage } from '../i18n/lookup.ts';
 import type { MessageKey } from '../i18n/keys.ts';
@@ -125,6 +131,7 @@ function applyMarks(lang: 'en' | 'ar'): void {
   document.documentElement.dir = dir;
   document.documentElement.lang = lang;
   languageListeners.forEach((listener) => listener(lang));
+  refreshScreenTitle();
 }
 
 /** Applies at once; the promise tells when what it redraws from the data service is drawn. */

@@ -3,7 +3,13 @@ import { updateAppUserInfo } from './userline.ts';
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { byId, h } from '../ui/dom.ts';
-import { closeAlert, closeNotfnAlert, showMessageDialog } from '../ui/feedback.ts';
+import {
+  closeAlert,
+  closeNotfnAlert,
+  isMessageDialogOpen,
+  showMessageDialog,
+} from '../ui/feedback.ts';
+import { trapTab } from '../ui/focus.ts';
 import { icon, type IconName } from '../ui/icons.ts';
 import { resetActions } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
@@ -114,6 +120,24 @@ export const SCREENS: Record<ScreenId, ScreenFrame> = {
   'offline-page': { lead: null, bell: false, footer: [] },
 };
 
+/** Each screen's name, for the page title and for screen readers arriving on its heading. */
+const SCREEN_TITLES: Record<ScreenId, MessageKey | null> = {
+  'main-page': null,
+  'branches-page': 'branches-pageTitle',
+  'sections-page': 'sections-pageTitle',
+  'services-page': 'services-pageTitle',
+  'services-detail-page': 'time-slotsL',
+  'update-services-detail-page': 'update-tkt-pageTitle',
+  'notifications-page': 'notificationsL',
+  'tickets-page': 'upcoming-tktsL',
+  'all-tkts-page': 'All-Tickets',
+  'user-profile': 'user-profileL',
+  'user-profile-saudi': 'user-profileL',
+  'about-page': 'aboutL',
+  'support-page': 'support',
+  'offline-page': 'offline-err-msg',
+};
+
 /**
  * What the frame's entries do beyond opening their screen. The areas behind them (tickets, login,
  * inbox, information pages, profile, logout) register their entry points here as they are built;
@@ -149,6 +173,8 @@ function runNav(action: NavAction): void {
 // --- navigation ---
 
 let history: ScreenId[] = [];
+/** The screen on view, so that showing it again does not move the focus. */
+let shownId: ScreenId | undefined;
 const shownListeners: Array<() => void> = [];
 
 export function onScreenShown(listener: () => void): void {
@@ -159,12 +185,33 @@ export function currentScreen(): ScreenId | undefined {
   return history.at(-1);
 }
 
+/** Sets the page title to the screen on view, in the current language. */
+export function refreshScreenTitle(): void {
+  const app = t('appNameL') ?? 'Sarwend';
+  const key = shownId ? SCREEN_TITLES[shownId] : null;
+  const name = key ? t(key) : undefined;
+  document.title = name ? `${name} - ${app}` : app;
+}
+
+function dialogOpen(): boolean {
+  return isMessageDialogOpen() || document.querySelector('dialog[open]') !== null;
+}
+
 function display(id: ScreenId): void {
   for (const screen of document.querySelectorAll<HTMLElement>('[data-screen]')) {
     screen.hidden = screen.id !== id;
   }
   const page = document.getElementById(id);
   page?.querySelector<HTMLElement>('.page-content')?.scrollTo?.({ top: 0 });
+  const changed = shownId !== id;
+  shownId = id;
+  if (changed) {
+    refreshScreenTitle();
+    // The control that led here went with the old screen: the new screen's heading takes the
+    // focus, unless a dialog holds it.
+    if (!dialogOpen())
+      page?.querySelector<HTMLElement>('.header-title')?.focus({ preventScroll: true });
+  }
   shownListeners.forEach((listener) => listener());
 }
 
@@ -329,10 +376,14 @@ function buildHeader(id: ScreenId, frame: ScreenFrame): HTMLElement {
       else showScreen(frame.backTo);
     });
   }
+  const screenName = SCREEN_TITLES[id];
   const title = h(
     'h1',
-    { class: 'header-title' },
+    { class: 'header-title', tabindex: '-1' },
     h('span', { 'data-i18n': 'appNameL' }, 'Sarwend'),
+    // Heard, not seen: the header shows the app's name on every screen.
+    screenName ? h('span', { class: 'visually-hidden' }, ': ') : null,
+    screenName ? h('span', { class: 'visually-hidden', 'data-i18n': screenName }, '') : null,
   );
   if (id === 'main-page') {
     title.classList.add('tappable');
@@ -505,6 +556,12 @@ function buildSideMenu(): void {
     h('span', { id: 'menu-user-cpr' }, 'Guest User'),
   );
   userLine.addEventListener('click', () => closeSideNav());
+  menu.addEventListener('keydown', (event) => {
+    if (event.key === 'Tab') trapTab(menu, event);
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    closeSideNav();
+  });
   menu.replaceChildren(
     h(
       'div',
@@ -526,6 +583,13 @@ export function isSideNavOpen(): boolean {
   return document.getElementById('menu-sidebar')?.classList.contains('open') ?? false;
 }
 
+/** The parts of the menu's screen that the open menu covers, made inert while it is open. */
+function coveredByMenu(menu: HTMLElement): HTMLElement[] {
+  return [...(menu.parentElement?.children ?? [])].filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && el !== menu && el.id !== 'menu-scrim',
+  );
+}
+
 export function openSideNav(): void {
   const menu = document.getElementById('menu-sidebar');
   if (!menu) return;
@@ -534,13 +598,24 @@ export function openSideNav(): void {
   menu.setAttribute('aria-hidden', 'false');
   document.querySelector('.menu-button')?.setAttribute('aria-expanded', 'true');
   document.getElementById('menu-scrim')?.removeAttribute('hidden');
-  menu.querySelector<HTMLElement>('button')?.focus();
+  // Tab stays in the menu: what it covers cannot be reached until it closes.
+  for (const el of coveredByMenu(menu)) {
+    if (el.hasAttribute('inert')) continue;
+    el.setAttribute('inert', '');
+    el.dataset.menuInert = '';
+  }
+  menu.querySelector<HTMLElement>('.menu-entries li:not([hidden]) button')?.focus();
 }
 
 export function closeSideNav(): void {
   const menu = document.getElementById('menu-sidebar');
   if (!menu) return;
   const hadFocus = menu.contains(document.activeElement);
+  for (const el of coveredByMenu(menu)) {
+    if (!('menuInert' in el.dataset)) continue;
+    el.removeAttribute('inert');
+    delete el.dataset.menuInert;
+  }
   menu.classList.remove('open');
   menu.setAttribute('inert', '');
   menu.setAttribute('aria-hidden', 'true');
@@ -676,12 +751,14 @@ export async function onBackKeyDown(): Promise<void> {
     confirm: t('alertModal-okBt') ?? 'Okay',
     cancel: t('cancel-btL') ?? 'Cancel',
     outsideTapCloses: false,
+    destructive: true,
   });
   if (button === 'confirm') getPlatform().lifecycle.exitApp();
 }
 
 export function resetScreens(): void {
   history = [];
+  shownId = undefined;
   lang = '';
   shownListeners.length = 0;
   clearListeners.length = 0;

@@ -2,6 +2,7 @@ import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from './dom.ts';
 import { setFormattedText } from './escape.ts';
+import { trapTab } from './focus.ts';
 import { icon, type IconName } from './icons.ts';
 import { loading } from './overlay.ts';
 
@@ -171,6 +172,8 @@ export interface MessageDialogOptions {
   denyIcon?: IconName;
   /** The booking result opens with no button focused, so that no stray tap or key chooses. */
   noInitialFocus?: boolean;
+  /** A confirmation of what cannot be undone opens on its safe choice (cancel or deny). */
+  destructive?: boolean;
 }
 
 export interface DialogResult {
@@ -198,6 +201,8 @@ function fill(el: HTMLElement, content: DialogText | undefined): void {
 }
 
 export function showMessageDialog(options: MessageDialogOptions): Promise<DialogResult> {
+  // The control that opened it: the focus goes back there when the dialog closes.
+  const opener = openDialog ? undefined : document.activeElement;
   openDialog?.finish({ button: 'outside', value: '' });
   const host = document.getElementById('message-dialog') as HTMLDialogElement | null;
   if (!host) return Promise.resolve({ button: 'outside', value: '' });
@@ -278,6 +283,9 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<Dialog
     } else host.removeAttribute('open');
     backdrop?.setAttribute('hidden', '');
     host.replaceChildren();
+    if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected) {
+      opener.focus({ preventScroll: true });
+    }
     resolve(outcome);
   };
   openDialog = { el: host, finish: done };
@@ -290,6 +298,7 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<Dialog
     };
   }
   host.onkeydown = (event) => {
+    if (event.key === 'Tab') trapTab(host, event);
     if (event.key !== 'Escape') return;
     event.preventDefault();
     if (options.outsideTapCloses) done({ button: 'outside', value: '' });
@@ -303,6 +312,8 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<Dialog
   if (options.noInitialFocus) {
     host.tabIndex = -1;
     host.focus();
+  } else if (options.destructive && !input) {
+    host.querySelector<HTMLElement>('[data-button="cancel"], [data-button="deny"]')?.focus();
   } else {
     (input ?? host.querySelector<HTMLElement>('[data-button="confirm"]'))?.focus();
   }
