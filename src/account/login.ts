@@ -5,7 +5,7 @@ import { getPlatform } from '../platform/index.ts';
 import { parseIsoDate } from '../shell/datepicker.ts';
 import { setCurrentElement, warn } from '../ui/feedback.ts';
 import { clearFieldErrors, clearOnEdit, showFieldError } from '../ui/field-error.ts';
-import { beginAction, isActionRunning } from '../ui/once.ts';
+import { beginAction, isActionRunning, releaseActions } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
 import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
 import { keepNumberClean } from '../shell/input.ts';
@@ -379,6 +379,7 @@ export function verifyCpr(): void {
 }
 
 function cancelLogin(): void {
+  releaseActions('verifyCpr', 'signup');
   hideLoginDialog();
   clearAllFields();
   showScreen('main-page');

@@ -4,7 +4,7 @@ import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { deviceReportHooks, userLoginDetails } from '../shell/device-report.ts';
 import { showAlert, showMessageDialog, showSuccessAlert, warn } from '../ui/feedback.ts';
-import { beginAction, isActionRunning } from '../ui/once.ts';
+import { beginAction, isActionRunning, releaseActions } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
 import { codeFrom, keepClean } from '../shell/input.ts';
 import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
@@ -429,6 +429,8 @@ export function cancelPreviousTkts(userId: string): void {
 
 function closePasswordDialog(): void {
   stopCodeWatch();
+  // A password request that never answers must not keep the next login from starting.
+  releaseActions('getOTP', 'resendOtp', 'validateOtp');
   closeDialog('otp-dialog-form');
   clearAllFields();
   showScreen('main-page');

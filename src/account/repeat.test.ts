@@ -154,6 +154,24 @@ describe('an action runs once until its request ends', () => {
     expect(sent('VERIFY_USER_CPR_AGE_AGENT_DISABILITY_CHK')).toBe(2);
   });
 
+  it('a password request that never answers is left by the close cross, and a new login starts', async () => {
+    routes({ GET_OTP: { fail: 'hang' } });
+    showLoginDialog();
+    changeActiveTab('ksa');
+    type('gcc-id', '1098765432');
+    type('gcc-mobile', '512345678');
+    click('#signup-gcc-bt');
+    await wait(SLOW);
+    expect(sent('GET_OTP')).toBe(1);
+    click('#otp-close');
+    showLoginDialog();
+    changeActiveTab('ksa');
+    type('gcc-id', '1098765432');
+    type('gcc-mobile', '512345678');
+    click('#signup-gcc-bt');
+    expect(sent('INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY')).toBe(2);
+  });
+
   it('the next attempt after an answer is sent again', async () => {
     routes({ VERIFY_USER_CPR_AGE_AGENT_DISABILITY_CHK: { status: 500, text: '' } });
     fillResident();

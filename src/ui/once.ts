@@ -23,6 +23,11 @@ export function isActionRunning(...names: string[]): boolean {
   return names.some((name) => running.has(name));
 }
 
+/** The user left the flow these actions belong to; a late answer no longer holds it up. */
+export function releaseActions(...names: string[]): void {
+  names.forEach((name) => running.delete(name));
+}
+
 /** The user gave up waiting (the overlay's close cross): every action may start again. */
 export function resetActions(): void {
   running.clear();
