@@ -4,6 +4,13 @@ const plugin = vi.hoisted(() => ({
   supported: true,
   display: 'granted',
   set: vi.fn<(o: { count: number }) => Promise<void>>(),
+  soundPlugin: true,
+  play: vi.fn<() => Promise<void>>(),
+}));
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isPluginAvailable: (name: string) => name === 'NoticeSound' && plugin.soundPlugin },
+  registerPlugin: () => ({ play: plugin.play }),
 }));
 
 vi.mock('@capawesome/capacitor-badge', () => ({
@@ -33,8 +40,65 @@ describe('icon badge', () => {
     await capacitorBadge.set(count);
     expect(plugin.set.mock.calls.map(([o]) => o)).toEqual(calls);
   });
+});
 
-  it('the notice sound never throws, even where the web view has no audio', () => {
-    expect(() => capacitorBadge.playNoticeSound()).not.toThrow();
+describe('notice sound', () => {
+  const tones: number[] = [];
+
+  beforeEach(() => {
+    tones.length = 0;
+    plugin.play.mockReset().mockResolvedValue(undefined);
+    const node = () => ({ connect: (next: unknown) => next ?? node() });
+    vi.stubGlobal(
+      'AudioContext',
+      class {
+        currentTime = 0;
+        destination = {};
+        resume = async () => undefined;
+        createGain = () => ({
+          ...node(),
+          gain: { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined },
+        });
+        createOscillator = () => ({
+          ...node(),
+          type: '',
+          frequency: {
+            set value(hz: number) {
+              tones.push(hz);
+            },
+          },
+          start: () => undefined,
+          stop: () => undefined,
+        });
+      },
+    );
+  });
+
+  it('is the phone’s own where the shell has the plugin', async () => {
+    plugin.soundPlugin = true;
+    capacitorBadge.playNoticeSound();
+    await Promise.resolve();
+    expect(plugin.play).toHaveBeenCalledTimes(1);
+    expect(tones).toEqual([]);
+  });
+
+  it.each([
+    ['the shell has no such plugin (iOS)', false, undefined],
+    ['the phone has no notification sound', true, new Error('no sound')],
+  ])('is the chime where %s', async (_case, available, failure) => {
+    plugin.soundPlugin = available;
+    if (failure) plugin.play.mockRejectedValue(failure);
+    capacitorBadge.playNoticeSound();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(tones).toEqual([880, 660]);
+  });
+
+  it('never throws, even where the web view has no audio', async () => {
+    plugin.soundPlugin = false;
+    vi.stubGlobal('AudioContext', undefined);
+    // A fresh module: the audio context of the cases above is kept for the run.
+    vi.resetModules();
+    const { capacitorBadge: fresh } = await import('./badge.ts');
+    expect(() => fresh.playNoticeSound()).not.toThrow();
   });
 });

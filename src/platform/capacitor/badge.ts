@@ -1,3 +1,4 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Badge } from '@capawesome/capacitor-badge';
 import type { Badge as BadgeService } from '../types.ts';
 
@@ -9,10 +10,12 @@ async function mayBadge(): Promise<boolean> {
   return isSupported && display === 'granted';
 }
 
+/** The app's own small plugin (Android): the phone's notification sound, without a notice. */
+const NoticeSound = registerPlugin<{ play(): Promise<void> }>('NoticeSound');
+
 let audio: AudioContext | undefined;
 
-// No maintained plugin plays the system's notification sound without posting a notice, so the
-// notice sound is a short two-note chime made in the web view.
+// Where the shell has no sound of its own to play (iOS), a short two-note chime made in the web view.
 function chime(): void {
   audio ??= new AudioContext();
   const ctx = audio;
@@ -40,10 +43,14 @@ export const capacitorBadge: BadgeService = {
     await Badge.set({ count: Math.max(0, Math.trunc(count)) });
   },
   playNoticeSound() {
-    try {
-      chime();
-    } catch {
-      // A phone without sound output simply stays quiet.
-    }
+    const fallback = () => {
+      try {
+        chime();
+      } catch {
+        // A phone without sound output simply stays quiet.
+      }
+    };
+    if (Capacitor.isPluginAvailable('NoticeSound')) NoticeSound.play().catch(fallback);
+    else fallback();
   },
 };

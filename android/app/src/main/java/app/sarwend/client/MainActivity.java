@@ -1,5 +1,14 @@
 package app.sarwend.client;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins must be known before the bridge starts.
+        registerPlugin(NoticeSoundPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
