@@ -5,6 +5,7 @@ import { selectRows, transaction } from './db.ts';
 import type { FaultBoard } from './faults.ts';
 import { parseFault } from './faults.ts';
 import { readBody, requestUrl, sendJson } from './http.ts';
+import { raiseTicketNotice, TICKET_EVENTS, type TicketEvent } from './functions/notifications.ts';
 import type { FunctionTable } from './registry.ts';
 import { isControlAction, steerTicket } from './ticket-clock.ts';
 
@@ -138,6 +139,48 @@ function routes({
             'SELECT EVENT_ID, TICKET_ID, KIND, AT FROM TICKET_EVENTS ORDER BY EVENT_ID',
           ),
         );
+      },
+    },
+    notices: {
+      GET: async (_req, res, query) => {
+        const user = query.get('user');
+        const rows = selectRows(
+          store.db,
+          `SELECT MESSAGE_ID, USER_ID, TICKET_NUMBER, MESSAGE_ENGLISH, MESSAGE_ARABIC, CREATED_AT,
+                  READ_AT
+             FROM NOTIFICATIONS WHERE ? IS NULL OR USER_ID = ? ORDER BY MESSAGE_ID`,
+          [user, user === null ? null : Number(user)],
+        );
+        sendJson(res, 200, rows);
+      },
+      // Raises the notice of a ticket event for the ticket's own user, as the ticket clock does.
+      POST: async (req, res) => {
+        let body: { ticketId?: unknown; event?: unknown };
+        try {
+          body = JSON.parse(await readBody(req)) as typeof body;
+        } catch {
+          body = {};
+        }
+        const { ticketId, event } = body;
+        if (
+          typeof ticketId !== 'number' ||
+          !Number.isInteger(ticketId) ||
+          typeof event !== 'string' ||
+          !TICKET_EVENTS.includes(event as TicketEvent)
+        ) {
+          sendJson(res, 400, {
+            error: `send {"ticketId": <number>, "event": "${TICKET_EVENTS.join('" | "')}"}`,
+          });
+          return;
+        }
+        const id = transaction(store, (db) =>
+          raiseTicketNotice(db, ticketId, event as TicketEvent, clock.now()),
+        );
+        if (id === null) {
+          sendJson(res, 404, { error: `no ticket ${ticketId}` });
+          return;
+        }
+        sendJson(res, 200, { MESSAGE_ID: String(id) });
       },
     },
     outbox: {

@@ -109,3 +109,32 @@ export interface TicketEventRow {
 export function listTicketEvents(dataOrigin: string): Promise<TicketEventRow[]> {
   return call(dataOrigin, 'GET', 'ticket-events');
 }
+
+export interface NoticeRow {
+  MESSAGE_ID: string;
+  USER_ID: string;
+  TICKET_NUMBER: string;
+  MESSAGE_ENGLISH: string;
+  MESSAGE_ARABIC: string;
+  CREATED_AT: string;
+  READ_AT: string | null;
+}
+
+/** Raises the notice of a ticket event (called, finished, ...) for the ticket's user. */
+export async function raiseNotice(
+  dataOrigin: string,
+  ticketId: number,
+  event: 'issued' | 'called' | 'finished' | 'skipped' | 'expired' | 'cancelled',
+): Promise<string> {
+  const answer = await call<{ MESSAGE_ID: string }>(dataOrigin, 'POST', 'notices', {
+    ticketId,
+    event,
+  });
+  return answer.MESSAGE_ID;
+}
+
+/** Every notice the service holds, read or not; of one user when a user id is given. */
+export function listNotices(dataOrigin: string, userId?: string): Promise<NoticeRow[]> {
+  const query = userId === undefined ? '' : `?user=${encodeURIComponent(userId)}`;
+  return call(dataOrigin, 'GET', `notices${query}`);
+}

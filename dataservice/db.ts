@@ -35,7 +35,7 @@ export interface DataStore {
  * Bumped whenever schema.sql or the shape of the seed changes; a file of an older version is kept
  * aside and seeded afresh.
  */
-export const SCHEMA_VERSION = '5';
+export const SCHEMA_VERSION = '6';
 
 const schemaFile = fileURLToPath(new URL('./schema.sql', import.meta.url));
 

@@ -1,0 +1,154 @@
+import type { Database } from 'sql.js';
+import { execute, selectRows } from '../db.ts';
+import type { FunctionTable } from '../registry.ts';
+
+// Notices about tickets. A notice is raised for the ticket's own user when the ticket changes
+// state, and the inbox lists the ones that user has not marked as read yet.
+
+/** The state changes a ticket's user is told about. */
+export type TicketEvent = 'issued' | 'called' | 'finished' | 'skipped' | 'expired' | 'cancelled';
+
+export const TICKET_EVENTS: readonly TicketEvent[] = [
+  'issued',
+  'called',
+  'finished',
+  'skipped',
+  'expired',
+  'cancelled',
+];
+
+// The texts are the service's own formatted text; the ticket number is put in as text.
+const NOTICE_TEXTS: Record<TicketEvent, (ticket: string) => readonly [en: string, ar: string]> = {
+  issued: (n) => [
+    `Your ticket <b>${n}</b> has been issued. We will tell you when your turn is near.`,
+    `تم إصدار تذكرتك <b>${n}</b>. سنخبرك عندما يقترب دورك.`,
+  ],
+  called: (n) => [
+    `Ticket <b>${n}</b> is being called now.<br>Please go to the counter shown on the screens.`,
+    `يتم الآن استدعاء التذكرة <b>${n}</b>.<br>يرجى التوجه إلى الشباك الظاهر على الشاشات.`,
+  ],
+  finished: (n) => [
+    `Your visit for ticket <b>${n}</b> is complete. Thank you for using Sarwend.`,
+    `اكتملت زيارتك للتذكرة <b>${n}</b>. شكرًا لاستخدامك سروند.`,
+  ],
+  skipped: (n) => [
+    `Ticket <b>${n}</b> was called but you were not at the counter, so it has been skipped.`,
+    `تم استدعاء التذكرة <b>${n}</b> ولم تكن عند الشباك، لذلك تم تخطيها.`,
+  ],
+  expired: (n) => [
+    `Ticket <b>${n}</b> has expired because its time has passed.`,
+    `انتهت صلاحية التذكرة <b>${n}</b> لانقضاء وقتها.`,
+  ],
+  cancelled: (n) => [`Ticket <b>${n}</b> has been cancelled.`, `تم إلغاء التذكرة <b>${n}</b>.`],
+};
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/** The date as the inbox shows it: day/month/year and the time on a 24-hour clock. */
+export function noticeDate(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}`
+  );
+}
+
+/** Stores one notice for a user; gives its id. */
+export function addNotice(
+  db: Database,
+  notice: { userId: number; ticketNumber: string; en: string; ar: string; now: Date },
+): number {
+  execute(
+    db,
+    `INSERT INTO NOTIFICATIONS (USER_ID, TICKET_NUMBER, MESSAGE_ENGLISH, MESSAGE_ARABIC, CREATED_AT)
+     VALUES (?, ?, ?, ?, ?)`,
+    [notice.userId, notice.ticketNumber, notice.en, notice.ar, notice.now.toISOString()],
+  );
+  return Number(selectRows(db, 'SELECT last_insert_rowid() AS ID')[0]?.ID);
+}
+
+/**
+ * Raises the notice of a ticket's state change for the user who holds the ticket. Gives the
+ * notice's id, or null when there is no such ticket.
+ */
+export function raiseTicketNotice(
+  db: Database,
+  ticketId: number,
+  event: TicketEvent,
+  now: Date,
+): number | null {
+  const ticket = selectRows(db, 'SELECT TICKET_NUMBER, USER_ID FROM TICKETS WHERE TICKET_ID = ?', [
+    ticketId,
+  ])[0];
+  if (!ticket?.TICKET_NUMBER || ticket.USER_ID === null) return null;
+  const [en, ar] = NOTICE_TEXTS[event](escapeText(ticket.TICKET_NUMBER));
+  return addNotice(db, {
+    userId: Number(ticket.USER_ID),
+    ticketNumber: ticket.TICKET_NUMBER,
+    en,
+    ar,
+    now,
+  });
+}
+
+function updated(done: boolean) {
+  return [{ P_UPDATED: done ? '1' : '0' }];
+}
+
+export const notificationFunctions: FunctionTable = {
+  GET_MOB_NOTIFICATION: {
+    method: 'GET',
+    params: 2,
+    clientCode: true,
+    ids: [1],
+    handler: ({ db }, [, userId]) =>
+      selectRows(
+        db,
+        `SELECT MESSAGE_ID, TICKET_NUMBER, MESSAGE_ENGLISH, MESSAGE_ARABIC, CREATED_AT
+           FROM NOTIFICATIONS WHERE USER_ID = ? AND READ_AT IS NULL
+          ORDER BY MESSAGE_ID DESC`,
+        [Number(userId)],
+      ).map(({ CREATED_AT, ...notice }) => ({
+        ...notice,
+        NOTIFICATION_DATE: noticeDate(CREATED_AT ?? ''),
+      })),
+  },
+  MARK_MOB_NOTFN_AS_READ: {
+    method: 'GET',
+    params: 2,
+    clientCode: true,
+    ids: [1],
+    handler: ({ db, now }, [, messageId]) => {
+      const id = Number(messageId);
+      const found = selectRows(db, 'SELECT READ_AT FROM NOTIFICATIONS WHERE MESSAGE_ID = ?', [id]);
+      if (found.length === 0) return updated(false);
+      execute(db, 'UPDATE NOTIFICATIONS SET READ_AT = ? WHERE MESSAGE_ID = ? AND READ_AT IS NULL', [
+        now.toISOString(),
+        id,
+      ]);
+      // Marking a notice that is read already is no failure: it is read, as asked.
+      return updated(true);
+    },
+  },
+  MARK_MOB_NOTFN_ALL_AS_READ: {
+    method: 'GET',
+    params: 2,
+    clientCode: true,
+    ids: [1],
+    handler: ({ db, now }, [, userId]) => {
+      const id = Number(userId);
+      if (selectRows(db, 'SELECT 1 FROM CUSTOMERS WHERE USER_ID = ?', [id]).length === 0) {
+        return updated(false);
+      }
+      execute(db, 'UPDATE NOTIFICATIONS SET READ_AT = ? WHERE USER_ID = ? AND READ_AT IS NULL', [
+        now.toISOString(),
+        id,
+      ]);
+      return updated(true);
+    },
+  },
+};
