@@ -1,6 +1,8 @@
 import { installAccount } from './account/install.ts';
 import { installBooking } from './booking/install.ts';
 import { installCatalogue } from './catalogue/install.ts';
+import { installContent } from './content/install.ts';
+import { installNotifications } from './notifications/install.ts';
 import { installTickets } from './tickets/install.ts';
 
 // Each area of the app hooks its entry points into the frame here: what a footer or menu entry
@@ -11,4 +13,6 @@ export function installAreas(): void {
   installAccount();
   installBooking();
   installTickets();
+  installNotifications();
+  installContent();
 }

@@ -122,6 +122,9 @@ export interface Push {
 }
 
 export interface Badge {
+  /** Whether the platform lets the app change the count on its icon. */
+  permitted(): Promise<boolean>;
+  get(): Promise<number>;
   set(count: number): Promise<void>;
   playNoticeSound(): void;
 }

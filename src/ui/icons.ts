@@ -25,6 +25,7 @@ import {
   UserX,
   X,
   createElement,
+  type IconNode,
 } from 'lucide';
 
 // Only the icons the app draws, so the rest of the set stays out of the bundle.
@@ -63,12 +64,17 @@ const directional = new Set<IconName>(['back', 'chevron', 'login', 'logout']);
 
 /** A decorative icon: hidden from screen readers, since a text label stands beside it. */
 export function icon(name: IconName, className = ''): SVGElement {
-  const svg = createElement(icons[name], {
+  return drawIcon(icons[name], [directional.has(name) ? 'icon-directional' : '', className]);
+}
+
+/**
+ * The same for an icon that only an area loaded on first use draws: it imports the icon itself,
+ * so that the icon stays out of the start bundle.
+ */
+export function drawIcon(node: IconNode, classes: string[] = []): SVGElement {
+  return createElement(node, {
     'aria-hidden': 'true',
     focusable: 'false',
-    class: ['icon', directional.has(name) ? 'icon-directional' : '', className]
-      .filter(Boolean)
-      .join(' '),
+    class: ['icon', ...classes].filter(Boolean).join(' '),
   });
-  return svg;
 }

@@ -40,6 +40,16 @@ export interface FakeDevice {
     position: PositionFix | Error;
     failPlatform: boolean;
   };
+  /** The push service: tokens are handed out in turn (the last one stays), an Error fails. */
+  pushService: {
+    tokens: Array<string | Error>;
+    tokenRequests: number;
+    permissionRequests: number;
+    subscribed: string[];
+    /** Reports an error on the message channel, as the service does. */
+    failChannel(error: unknown): void;
+  };
+  badge: { count: number; permitted: boolean; sounds: number };
   kind: PlatformKind;
   exited: boolean;
   openedSettings: Array<'location' | 'app'>;
@@ -61,6 +71,7 @@ export function createFakeDevice(initialStore: Record<string, string> = {}): Fak
     resume: [] as Array<() => void>,
     back: [] as Array<() => void>,
     push: [] as Array<(m: PushMessage) => void>,
+    pushError: [] as Array<(e: unknown) => void>,
   };
   const run = (list: Array<() => void>) => list.forEach((h) => h());
 
@@ -75,6 +86,14 @@ export function createFakeDevice(initialStore: Record<string, string> = {}): Fak
     },
     codeWaits: () => codeWaiters.size,
     persisted,
+    pushService: {
+      tokens: ['fake-token'],
+      tokenRequests: 0,
+      permissionRequests: 0,
+      subscribed: [],
+      failChannel: (error) => handlers.pushError.forEach((h) => h(error)),
+    },
+    badge: { count: 0, permitted: true, sounds: 0 },
     kind: 'desktop',
     exited: false,
     openedSettings: [],
@@ -149,12 +168,32 @@ export function createFakeDevice(initialStore: Record<string, string> = {}): Fak
       appVersion: async () => '1.0.0',
     },
     push: {
-      requestPermission: async () => true,
-      token: async () => 'fake-token',
-      subscribe: async () => undefined,
-      onMessage: (h) => void handlers.push.push(h),
+      requestPermission: async () => {
+        device.pushService.permissionRequests += 1;
+        return true;
+      },
+      token: async () => {
+        const service = device.pushService;
+        const answer = service.tokens[Math.min(service.tokenRequests, service.tokens.length - 1)];
+        service.tokenRequests += 1;
+        if (answer instanceof Error) throw answer;
+        return answer ?? '';
+      },
+      subscribe: async (topic) => void device.pushService.subscribed.push(topic),
+      onMessage: (h, onError) => {
+        handlers.push.push(h);
+        handlers.pushError.push(onError);
+      },
     },
-    badge: { set: async () => undefined, playNoticeSound: () => undefined },
+    badge: {
+      permitted: async () => device.badge.permitted,
+      get: async () => device.badge.count,
+      set: async (count) => {
+        if (!device.badge.permitted) throw new Error('badge not permitted');
+        device.badge.count = count;
+      },
+      playNoticeSound: () => void (device.badge.sounds += 1),
+    },
     browser: browser.browser,
     otp: {
       receive: (signal) =>

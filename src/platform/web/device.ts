@@ -37,8 +37,15 @@ export const webPush: Push = {
   onMessage: () => undefined,
 };
 
+// The browser can set an installed app's badge but never tells what it shows, so the count is
+// kept here for the run.
+let webBadgeCount = 0;
+
 export const webBadge: Badge = {
+  permitted: async () => 'setAppBadge' in navigator,
+  get: async () => webBadgeCount,
   async set(count) {
+    webBadgeCount = count;
     const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> };
     await nav.setAppBadge?.(count).catch(() => undefined);
   },
