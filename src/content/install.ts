@@ -7,6 +7,21 @@ import { onDropCaches, startupHooks } from '../shell/startup.ts';
 // entry points are there from the start.
 
 let info: typeof import('./info.ts') | undefined;
+/** Bumped by a reset, so that a chunk arriving afterwards does not start work for an old run. */
+let generation = 0;
+
+function later<M>(load: () => Promise<M>, run: (module: M) => unknown): () => void {
+  return () => {
+    const started = generation;
+    load().then(
+      (module) => {
+        if (started === generation) void run(module);
+      },
+      // A chunk that cannot be had leaves its region empty; the main screen copes without it.
+      () => undefined,
+    );
+  };
+}
 
 function loadInfo(): Promise<typeof import('./info.ts')> {
   return import('./info.ts').then((module) => (info = module));
@@ -30,25 +45,27 @@ export function installContent(): void {
   setNavAction('privacy', () => openInfoPage('about-page', (m) => m.getPrivacyPolicy()));
   setNavAction('support', () => openInfoPage('support-page', (m) => m.getSupportData()));
   onDropCaches(() => info?.dropInfoAnswers());
-  // A missing slides chunk leaves the main screen without slides, which it copes with.
-  startupHooks.getSlidesData = () =>
-    void import('./slides.ts').then(
-      (slides) => slides.getSlidesData(),
-      () => undefined,
-    );
-  startupHooks.getPosition = () =>
-    void import('./report.ts').then(
-      (report) => report.getPosition(),
-      () => undefined,
-    );
-  deviceReportHooks.getDeviceInfo = () =>
-    void import('./report.ts').then(
-      (report) => report.getDeviceInfo(),
-      () => undefined,
-    );
+  startupHooks.getSlidesData = later(
+    () => import('./slides.ts'),
+    (slides) => slides.getSlidesData(),
+  );
+  startupHooks.getPosition = later(
+    () => import('./report.ts'),
+    (report) => report.getPosition(),
+  );
+  deviceReportHooks.getDeviceInfo = later(
+    () => import('./report.ts'),
+    (report) => report.getDeviceInfo(),
+  );
 }
 
 /** Hands the information pages what opens an outside page (the full privacy policy). */
 export function setPolicyPageOpener(open: (encodedUrl: string) => void): void {
   void loadInfo().then((module) => module.setOutsidePageOpener(open));
+}
+
+export function resetContent(): void {
+  generation += 1;
+  info?.resetInfo();
+  info = undefined;
 }

@@ -8,7 +8,6 @@ import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { h } from '../ui/dom.ts';
 import { showRegionLoading } from '../ui/feedback.ts';
 import { drawIcon } from '../ui/icons.ts';
-import { loading } from '../ui/overlay.ts';
 
 // The home slides: as many pictures as the data service has records, fetched once for the whole
 // life of the process. The carousel turns by itself, but never while the pointer or the keyboard
@@ -217,12 +216,10 @@ export function getSlidesData(): void {
         return;
       }
       SLIDES_DATA = buildSlides(records.length);
-      loading('hide');
     },
-    error: () => {
-      loading('hide');
-      region.replaceChildren();
-    },
+    // The slides never show the overlay, so they leave it alone: hiding it here would unblock the
+    // screen beneath another action that is still under way.
+    error: () => region.replaceChildren(),
     complete: () => {
       requestUnderWay = false;
       if (SLIDES_DATA) {
@@ -230,7 +227,6 @@ export function getSlidesData(): void {
         fillRegion(region, SLIDES_DATA);
       }
       region.hidden = false;
-      loading('hide');
     },
   });
 }
@@ -239,10 +235,13 @@ export function isSlidesRequestUnderWay(): boolean {
   return requestUnderWay;
 }
 
-/** Only a new process starts without slides; tests stand in for one. */
-export function resetSlides(): void {
+/**
+ * Only a new process starts without slides; tests stand in for one. With a count, the process is
+ * one that has built that many slides already, so that showing the main screen asks for none.
+ */
+export function resetSlides(builtCount?: number): void {
   teardown();
-  SLIDES_DATA = undefined;
+  SLIDES_DATA = builtCount === undefined ? undefined : buildSlides(builtCount);
   requestUnderWay = false;
   userPaused = false;
 }

@@ -10,9 +10,15 @@ function unavailable(): void {
   warn('common-err-msg');
 }
 
+/** Bumped by a reset, so that a chunk arriving afterwards does not start work for an old run. */
+let generation = 0;
+
 export function openInbox(): void {
   showScreen('notifications-page');
-  import('./inbox.ts').then((inbox) => inbox.getNotificationsData(), unavailable);
+  const started = generation;
+  import('./inbox.ts').then((inbox) => {
+    if (started === generation) inbox.getNotificationsData();
+  }, unavailable);
 }
 
 export function installNotifications(): void {
@@ -20,10 +26,17 @@ export function installNotifications(): void {
   // Without the push settings the build has no push service to register with.
   if (PUSH_CONFIG) {
     startupHooks.registerPush = () => {
+      const started = generation;
       import('./push.ts').then(
-        (module) => module.registerPush(),
+        (module) => {
+          if (started === generation) void module.registerPush();
+        },
         () => warn('push-notfn-err-msg'),
       );
     };
   }
+}
+
+export function resetNotifications(): void {
+  generation += 1;
 }
