@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GROUPS, calls, ok, serve, settle, startApp } from '../../tests/fixtures/app.ts';
+import { IMAGE_SERVER_ORIGIN } from '../config.ts';
+import type { FakeDevice } from '../platform/fake/index.ts';
+import { showScreen } from '../shell/screens.ts';
+import { initializeAll } from '../shell/startup.ts';
+import { bannerShown } from '../ui/feedback.ts';
+import { getSlidesData, resetSlides } from './slides.ts';
+
+let device: FakeDevice;
+const slideRequests = () => calls(device).filter((name) => name === 'GET_SLIDES_DATA').length;
+const pictures = () =>
+  [...document.querySelectorAll<HTMLImageElement>('#slides-data .slide-picture')].map((img) => [
+    img.getAttribute('src'),
+    img.alt,
+  ]);
+
+beforeEach(() => {
+  device = startApp();
+  resetSlides();
+});
+
+describe('home slides', () => {
+  it('one picture per record, by position, whatever the records hold', async () => {
+    serve(device, { GET_SLIDES_DATA: ok([{ SLIDE_ID: '7' }, {}, { SLIDE_FILE: 'x.png' }]) });
+    getSlidesData();
+    await settle();
+    expect(pictures()).toEqual(
+      [0, 1, 2].map((i) => [`${IMAGE_SERVER_ORIGIN}/images/slides/slide${i}.jpeg`, 'Covid-Alert']),
+    );
+  });
+
+  it('are asked for once per process: not again on the main screen nor after an initialisation', async () => {
+    serve(device, {
+      GET_SLIDES_DATA: ok([{}, {}]),
+      GET_TRANSLN_MASTER: ok([]),
+      GET_GROUP_MASTER: ok(GROUPS),
+    });
+    // Start-up asks from three places at once; one request answers them all.
+    getSlidesData();
+    getSlidesData();
+    getSlidesData();
+    await settle();
+    expect(slideRequests()).toBe(1);
+    expect(pictures()).toHaveLength(2);
+
+    showScreen('branches-page');
+    showScreen('main-page');
+    initializeAll();
+    await settle();
+    await settle();
+    expect(slideRequests()).toBe(1);
+    expect(pictures()).toHaveLength(2);
+  });
+
+  it('an empty answer is kept like any other', async () => {
+    serve(device, { GET_SLIDES_DATA: ok([]) });
+    getSlidesData();
+    await settle();
+    getSlidesData();
+    await settle();
+    expect(slideRequests()).toBe(1);
+    expect(document.getElementById('slides-data')!.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['an error status', { status: 500, text: '' }],
+    ['a page without a body', { status: 200, text: 'no envelope' }],
+    ['a dropped connection', { fail: 'network' } as const],
+  ])(
+    'after %s the region is empty, nothing is said, and the next showing asks again',
+    async (_n, answer) => {
+      serve(device, { GET_SLIDES_DATA: answer });
+      getSlidesData();
+      await settle();
+      expect(document.getElementById('slides-data')!.children).toHaveLength(0);
+      expect(bannerShown('warning')).toBeNull();
+      serve(device, { GET_SLIDES_DATA: ok([{}]) });
+      getSlidesData();
+      await settle();
+      expect(slideRequests()).toBe(2);
+      expect(pictures()).toHaveLength(1);
+    },
+  );
+});
