@@ -119,7 +119,11 @@ describe('registration', () => {
     type('otp', '123456');
     click('#validate-otp-bt');
     await settle();
-    expect(calls(device).slice(-2)).toEqual(['MOB_USER_OTP_TOKEN_VERSION', 'CANCEL_ALL_TICKETS']);
+    // The device report that follows a login runs beside these calls.
+    const own = calls(device).filter(
+      (name) => !['GET_ABOUT_DATA', 'LOG_EXT_MOB_DATA'].includes(name),
+    );
+    expect(own.slice(-2)).toEqual(['MOB_USER_OTP_TOKEN_VERSION', 'CANCEL_ALL_TICKETS']);
     expect(request('CANCEL_ALL_TICKETS').method).toBe('GET');
     expect(paramsOf(request('CANCEL_ALL_TICKETS').url)).toEqual(['81', '41']);
     expect(bannerShown('success')).toMatch(/previous mobile number cancelled/);

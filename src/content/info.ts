@@ -2,9 +2,10 @@ import { IdCard, Navigation } from 'lucide';
 import '../styles/content.css';
 import { fetchFromDB } from '../gateway/index.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';
-import { showRegionLoading, warn } from '../ui/feedback.ts';
+import { showAlert, showRegionLoading, warn } from '../ui/feedback.ts';
 import { drawIcon, icon } from '../ui/icons.ts';
 import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
@@ -92,9 +93,25 @@ function buildAbout(record: Rec): Node[] {
   ];
 }
 
+/** Until the in-app pages are installed, the platform's browser shows the page as it loads. */
+function openInBrowser(encodedUrl: string): void {
+  const { browser } = getPlatform();
+  loading('show', 'redirecting');
+  const window = browser.open(encodedUrl, {
+    onLoaded: () => {
+      window.show();
+      loading('hide');
+    },
+    onError: () => {
+      window.close();
+      showAlert(t('ser-not-avalbl-msg'));
+    },
+  });
+}
+
 function openFullPolicy(address: string): void {
   // The address is encoded as a whole, the way the in-app pages expect it.
-  outsidePageOpener?.(encodeURI(address));
+  (outsidePageOpener ?? openInBrowser)(encodeURI(address));
 }
 
 function buildPrivacy(record: Rec): Node[] {

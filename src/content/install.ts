@@ -1,3 +1,4 @@
+import { onGroupsDrawn } from '../catalogue/groups.ts';
 import { deviceReportHooks } from '../shell/device-report.ts';
 import { warn } from '../ui/feedback.ts';
 import { setNavAction, showScreen, type ScreenId } from '../shell/screens.ts';
@@ -53,6 +54,8 @@ export function installContent(): void {
     () => import('./report.ts'),
     (report) => report.getPosition(),
   );
+  // The groups list again after a language switch; the slides are set up anew in its direction.
+  onGroupsDrawn(() => startupHooks.getSlidesData?.());
   deviceReportHooks.getDeviceInfo = later(
     () => import('./report.ts'),
     (report) => report.getDeviceInfo(),
