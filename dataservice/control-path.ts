@@ -5,7 +5,6 @@ import { selectRows, transaction } from './db.ts';
 import type { FaultBoard } from './faults.ts';
 import { parseFault } from './faults.ts';
 import { readBody, requestUrl, sendJson } from './http.ts';
-import { raiseTicketNotice, TICKET_EVENTS, type TicketEvent } from './functions/notifications.ts';
 import type { FunctionTable } from './registry.ts';
 import { isControlAction, steerTicket } from './ticket-clock.ts';
 
@@ -152,35 +151,6 @@ function routes({
           [user, user === null ? null : Number(user)],
         );
         sendJson(res, 200, rows);
-      },
-      // Raises the notice of a ticket event for the ticket's own user, as the ticket clock does.
-      POST: async (req, res) => {
-        let body: { ticketId?: unknown; event?: unknown };
-        try {
-          body = JSON.parse(await readBody(req)) as typeof body;
-        } catch {
-          body = {};
-        }
-        const { ticketId, event } = body;
-        if (
-          typeof ticketId !== 'number' ||
-          !Number.isInteger(ticketId) ||
-          typeof event !== 'string' ||
-          !TICKET_EVENTS.includes(event as TicketEvent)
-        ) {
-          sendJson(res, 400, {
-            error: `send {"ticketId": <number>, "event": "${TICKET_EVENTS.join('" | "')}"}`,
-          });
-          return;
-        }
-        const id = transaction(store, (db) =>
-          raiseTicketNotice(db, ticketId, event as TicketEvent, clock.now()),
-        );
-        if (id === null) {
-          sendJson(res, 404, { error: `no ticket ${ticketId}` });
-          return;
-        }
-        sendJson(res, 200, { MESSAGE_ID: String(id) });
       },
     },
     outbox: {

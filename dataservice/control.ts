@@ -120,19 +120,6 @@ export interface NoticeRow {
   READ_AT: string | null;
 }
 
-/** Raises the notice of a ticket event (called, finished, ...) for the ticket's user. */
-export async function raiseNotice(
-  dataOrigin: string,
-  ticketId: number,
-  event: 'issued' | 'called' | 'finished' | 'skipped' | 'expired' | 'cancelled',
-): Promise<string> {
-  const answer = await call<{ MESSAGE_ID: string }>(dataOrigin, 'POST', 'notices', {
-    ticketId,
-    event,
-  });
-  return answer.MESSAGE_ID;
-}
-
 /** Every notice the service holds, read or not; of one user when a user id is given. */
 export function listNotices(dataOrigin: string, userId?: string): Promise<NoticeRow[]> {
   const query = userId === undefined ? '' : `?user=${encodeURIComponent(userId)}`;

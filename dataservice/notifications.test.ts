@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDataStore, selectRows, type DataStore } from './db.ts';
 import { dispatch } from './dispatcher.ts';
 import { serverFunctions } from './functions/index.ts';
-import { raiseTicketNotice } from './functions/notifications.ts';
+import { changeTicket } from './ticket-clock.ts';
 
 let store: DataStore;
 const NOW = new Date(2026, 11, 22, 9, 5);
@@ -65,12 +65,22 @@ function ticket(userId: number, number: string): number {
   return Number(selectRows(store.db, 'SELECT MAX(TICKET_ID) AS ID FROM TICKETS')[0]!.ID);
 }
 
+/** A state change of the ticket, as the ticket clock and the counter make them. */
+function event(ticketId: number, kind: 'called' | 'finished' | 'skipped', at = NOW) {
+  const ticket = selectRows(
+    store.db,
+    'SELECT TICKET_ID, USER_ID, TICKET_NUMBER FROM TICKETS WHERE TICKET_ID = ?',
+    [ticketId],
+  )[0]!;
+  return changeTicket(store.db, ticket, kind, at);
+}
+
 describe('notices', () => {
   it('a ticket event reaches only the ticket holder, newest first, with its date and both texts', () => {
     const holder = customer();
     const other = customer();
-    raiseTicketNotice(store.db, ticket(holder, 'A001'), 'issued', new Date(2026, 11, 22, 9, 0));
-    raiseTicketNotice(store.db, ticket(holder, 'B<7>'), 'called', NOW);
+    event(ticket(holder, 'A001'), 'called', new Date(2026, 11, 22, 9, 0));
+    event(ticket(holder, 'B<7>'), 'called');
 
     const inbox = call('GET_MOB_NOTIFICATION', `81,${holder}`).records;
     expect(inbox.map((n) => n.TICKET_NUMBER)).toEqual(['B<7>', 'A001']);
@@ -87,10 +97,11 @@ describe('notices', () => {
   it('marking one takes only that one out of the inbox; all marks the rest of the user only', () => {
     const holder = customer();
     const other = customer();
-    const ids = ['A1', 'A2', 'A3'].map((n) =>
-      raiseTicketNotice(store.db, ticket(holder, n), 'finished', NOW),
-    );
-    raiseTicketNotice(store.db, ticket(other, 'Z9'), 'skipped', NOW);
+    ['A1', 'A2', 'A3'].forEach((n) => event(ticket(holder, n), 'finished'));
+    event(ticket(other, 'Z9'), 'skipped');
+    const ids = call('GET_MOB_NOTIFICATION', `81,${holder}`)
+      .records.map((n) => n.MESSAGE_ID)
+      .reverse();
 
     expect(call('MARK_MOB_NOTFN_AS_READ', `81,${ids[1]}`).records).toEqual([{ P_UPDATED: '1' }]);
     expect(
@@ -116,10 +127,6 @@ describe('notices', () => {
     const result = call(funcName, params);
     expect(result.status).toBe(status);
     if (flag) expect(result.records).toEqual([{ P_UPDATED: flag }]);
-  });
-
-  it('no notice for a ticket that does not exist', () => {
-    expect(raiseTicketNotice(store.db, 424242, 'called', NOW)).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Database } from 'sql.js';
 import { execute, selectRows, type Row } from './db.ts';
 import { slotMinutes } from './functions/booking.ts';
+import { raiseTicketNotice } from './functions/notifications.ts';
 
 // The branches' counters as the service sees them. A ticket is called when its slot comes and is
 // served one service length later; the control path can call, finish, skip or expire one at any
@@ -55,6 +56,13 @@ export function changeTicket(
     execute(db, 'UPDATE TICKETS SET MOVES = MOVES + 1 WHERE TICKET_ID = ?', [id]);
   }
   execute(db, 'INSERT INTO TICKET_EVENTS (TICKET_ID, KIND, AT) VALUES (?, ?, ?)', [id, kind, when]);
+  // The holder hears of every change, and nobody else.
+  raiseTicketNotice(db, {
+    userId: Number(ticket.USER_ID ?? NaN),
+    ticketNumber: ticket.TICKET_NUMBER ?? '',
+    kind,
+    at,
+  });
   return {
     ticketId: id,
     userId: Number(ticket.USER_ID ?? NaN),

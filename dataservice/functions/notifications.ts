@@ -5,24 +5,11 @@ import type { FunctionTable } from '../registry.ts';
 // Notices about tickets. A notice is raised for the ticket's own user when the ticket changes
 // state, and the inbox lists the ones that user has not marked as read yet.
 
-/** The state changes a ticket's user is told about. */
-export type TicketEvent = 'issued' | 'called' | 'finished' | 'skipped' | 'expired' | 'cancelled';
-
-export const TICKET_EVENTS: readonly TicketEvent[] = [
-  'issued',
-  'called',
-  'finished',
-  'skipped',
-  'expired',
-  'cancelled',
-];
+/** The state changes a ticket's user is told about: every one the ticket clock records. */
+export type TicketEvent = 'called' | 'finished' | 'skipped' | 'expired' | 'cancelled' | 'moved';
 
 // The texts are the service's own formatted text; the ticket number is put in as text.
 const NOTICE_TEXTS: Record<TicketEvent, (ticket: string) => readonly [en: string, ar: string]> = {
-  issued: (n) => [
-    `Your ticket <b>${n}</b> has been issued. We will tell you when your turn is near.`,
-    `تم إصدار تذكرتك <b>${n}</b>. سنخبرك عندما يقترب دورك.`,
-  ],
   called: (n) => [
     `Ticket <b>${n}</b> is being called now.<br>Please go to the counter shown on the screens.`,
     `يتم الآن استدعاء التذكرة <b>${n}</b>.<br>يرجى التوجه إلى الشباك الظاهر على الشاشات.`,
@@ -40,6 +27,10 @@ const NOTICE_TEXTS: Record<TicketEvent, (ticket: string) => readonly [en: string
     `انتهت صلاحية التذكرة <b>${n}</b> لانقضاء وقتها.`,
   ],
   cancelled: (n) => [`Ticket <b>${n}</b> has been cancelled.`, `تم إلغاء التذكرة <b>${n}</b>.`],
+  moved: (n) => [
+    `Ticket <b>${n}</b> has been moved to its new time.`,
+    `تم نقل التذكرة <b>${n}</b> إلى موعدها الجديد.`,
+  ],
 };
 
 function escapeText(text: string): string {
@@ -71,27 +62,19 @@ export function addNotice(
   return Number(selectRows(db, 'SELECT last_insert_rowid() AS ID')[0]?.ID);
 }
 
-/**
- * Raises the notice of a ticket's state change for the user who holds the ticket. Gives the
- * notice's id, or null when there is no such ticket.
- */
+/** Raises the notice of a ticket's state change for the user who holds the ticket; gives its id. */
 export function raiseTicketNotice(
   db: Database,
-  ticketId: number,
-  event: TicketEvent,
-  now: Date,
+  ticket: { userId: number; ticketNumber: string; kind: TicketEvent; at: Date },
 ): number | null {
-  const ticket = selectRows(db, 'SELECT TICKET_NUMBER, USER_ID FROM TICKETS WHERE TICKET_ID = ?', [
-    ticketId,
-  ])[0];
-  if (!ticket?.TICKET_NUMBER || ticket.USER_ID === null) return null;
-  const [en, ar] = NOTICE_TEXTS[event](escapeText(ticket.TICKET_NUMBER));
+  if (!Number.isInteger(ticket.userId) || !ticket.ticketNumber) return null;
+  const [en, ar] = NOTICE_TEXTS[ticket.kind](escapeText(ticket.ticketNumber));
   return addNotice(db, {
-    userId: Number(ticket.USER_ID),
-    ticketNumber: ticket.TICKET_NUMBER,
+    userId: ticket.userId,
+    ticketNumber: ticket.ticketNumber,
     en,
     ar,
-    now,
+    now: ticket.at,
   });
 }
 

@@ -3,8 +3,8 @@ import {
   listNotices,
   listTickets,
   pinClock,
-  raiseNotice,
   setFault,
+  steerTicket,
 } from '../../dataservice/control.ts';
 import { records } from '../../dataservice/testing.ts';
 import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
@@ -63,9 +63,9 @@ async function issueTicket(userId: string): Promise<string> {
   throw new Error('no walk-in slot in the seed at the pinned time');
 }
 
-async function ticketId(number: string): Promise<number> {
+async function ticketId(number: string): Promise<string> {
   const held = await listTickets(E2E.dataOrigin);
-  return Number(held.find((t) => t.TICKET_NUMBER === number)!.TICKET_ID);
+  return held.find((t) => t.TICKET_NUMBER === number)!.TICKET_ID;
 }
 
 const LANGS = [
@@ -103,8 +103,9 @@ for (const { lang, empty, called, markAll } of LANGS) {
 
     const number = await issueTicket(userId());
     const id = await ticketId(number);
-    await raiseNotice(E2E.dataOrigin, id, 'issued');
-    await raiseNotice(E2E.dataOrigin, id, 'called');
+    // The branch's counter calls the ticket, then serves it.
+    await steerTicket(E2E.dataOrigin, id, 'call');
+    await steerTicket(E2E.dataOrigin, id, 'finish');
     // Someone else's notice never shows here.
     expect((await listNotices(E2E.dataOrigin, userId())).length).toBe(2);
 
@@ -114,8 +115,8 @@ for (const { lang, empty, called, markAll } of LANGS) {
     const cards = page.locator('#notifications-data .notice');
     await expect(cards).toHaveCount(2);
     await expect(cards.first().locator('.notice-title')).toHaveText(number);
-    await expect(cards.first().locator('.notice-text')).toHaveText(called);
-    await expect(cards.first().locator('.notice-text b')).toHaveText(number);
+    await expect(cards.nth(1).locator('.notice-text')).toHaveText(called);
+    await expect(cards.nth(1).locator('.notice-text b')).toHaveText(number);
     await expect(page.locator('.notice-mark-all')).toHaveText(markAll);
     await screenshot(page, `inbox-${lang}`);
     expect(await axeViolations(page)).toEqual([]);
