@@ -112,11 +112,20 @@ test('the privacy link of the login dialog leads to the page and on to the full 
   await page.locator('#login-privacy-link').click();
   await expect(page.locator('#dialog-form')).toBeHidden();
   await expect(page.locator('#about-data .info-policy')).toBeVisible();
-  const popup = context.waitForEvent('page');
   await page.locator('#about-data .info-link').click();
-  const policy = await popup;
-  await expect(policy.locator('h1')).toHaveText('Full privacy policy');
-  expect(policy.url()).toBe('https://sarwend.kestria.example/privacy-policy');
+  const browser = page.locator('#in-app-browser');
+  await expect(browser).toBeVisible();
+  await expect(browser.locator('iframe')).toHaveAttribute(
+    'src',
+    'https://sarwend.kestria.example/privacy-policy',
+  );
+  await expect(page.frameLocator('#in-app-browser iframe').locator('h1')).toHaveText(
+    'Full privacy policy',
+  );
+  await expect(page.locator('#loading')).toBeHidden();
+  await browser.getByRole('button', { name: 'X Close' }).click();
+  await expect(browser).toHaveCount(0);
+  await expect(page.locator('#about-page')).toBeVisible();
 });
 
 test('a failing support page returns to the main screen with the banner', async ({ page }) => {
