@@ -37,6 +37,8 @@ function chime(): void {
 }
 
 export const capacitorBadge: BadgeService = {
+  permitted: () => mayBadge().catch(() => false),
+  get: async () => (await Badge.get()).count,
   async set(count) {
     // Left alone where the phone does not let the app set it.
     if (!(await mayBadge())) return;
