@@ -13,7 +13,7 @@ import type { FakeDevice } from '../platform/fake/index.ts';
 import { initializeAll } from '../shell/startup.ts';
 import { bannerShown } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
-import { getPrivacyPolicy, setOutsidePageOpener } from './info.ts';
+import { getPrivacyPolicy } from './info.ts';
 
 let device: FakeDevice;
 
@@ -108,11 +108,9 @@ describe('privacy policy', () => {
   });
 
   it('the link hands the whole address, encoded, to the in-app pages', async () => {
-    const opened: string[] = [];
-    setOutsidePageOpener((url) => opened.push(url));
     await getPrivacyPolicy();
     region('about-data').querySelector<HTMLElement>('.info-link')!.click();
-    expect(opened).toEqual([
+    expect(device.browser.windows.map((w) => w.url)).toEqual([
       'https://example.test/privacy%20policy/%D8%B3%D9%8A%D8%A7%D8%B3%D8%A9',
     ]);
   });

@@ -2,12 +2,12 @@ import { IdCard, Navigation } from 'lucide';
 import '../styles/content.css';
 import { fetchFromDB } from '../gateway/index.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
-import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';
-import { showAlert, showRegionLoading, warn } from '../ui/feedback.ts';
+import { showRegionLoading, warn } from '../ui/feedback.ts';
 import { drawIcon, icon } from '../ui/icons.ts';
 import { loading } from '../ui/overlay.ts';
+import { encodePageAddress, openFeedbackPage } from '../ui/pages.ts';
 import { showScreen } from '../shell/screens.ts';
 
 // About, privacy policy and support. Each answer is loaded once and kept until the next
@@ -18,13 +18,6 @@ type Rec = Record<string, string | null | undefined>;
 let ABOUT_APP: unknown;
 let PRIVACY_POLICY: unknown;
 let APP_SUPPORT: unknown;
-
-/** Something that opens an outside page in the in-app browser, given its encoded address. */
-let outsidePageOpener: ((encodedUrl: string) => void) | undefined;
-
-export function setOutsidePageOpener(open: (encodedUrl: string) => void): void {
-  outsidePageOpener = open;
-}
 
 export function dropInfoAnswers(): void {
   ABOUT_APP = undefined;
@@ -93,25 +86,8 @@ function buildAbout(record: Rec): Node[] {
   ];
 }
 
-/** Until the in-app pages are installed, the platform's browser shows the page as it loads. */
-function openInBrowser(encodedUrl: string): void {
-  const { browser } = getPlatform();
-  loading('show', 'redirecting');
-  const window = browser.open(encodedUrl, {
-    onLoaded: () => {
-      window.show();
-      loading('hide');
-    },
-    onError: () => {
-      window.close();
-      showAlert(t('ser-not-avalbl-msg'));
-    },
-  });
-}
-
 function openFullPolicy(address: string): void {
-  // The address is encoded as a whole, the way the in-app pages expect it.
-  (outsidePageOpener ?? openInBrowser)(encodeURI(address));
+  openFeedbackPage(encodePageAddress(address));
 }
 
 function buildPrivacy(record: Rec): Node[] {
@@ -250,5 +226,4 @@ export function getSupportData(): Promise<void> {
 
 export function resetInfo(): void {
   dropInfoAnswers();
-  outsidePageOpener = undefined;
 }

@@ -62,11 +62,6 @@ export function installContent(): void {
   );
 }
 
-/** Hands the information pages what opens an outside page (the full privacy policy). */
-export function setPolicyPageOpener(open: (encodedUrl: string) => void): void {
-  void loadInfo().then((module) => module.setOutsidePageOpener(open));
-}
-
 export function resetContent(): void {
   generation += 1;
   info?.resetInfo();
