@@ -43,29 +43,48 @@ const layers = [
   ['tickets', 'notifications', 'content'],
 ];
 
+// The phone shell's plugins, loaded only inside it: anywhere else they would land in the desktop
+// build's start bundle.
+const phonePlugins = {
+  group: [
+    '@capacitor/*',
+    '@capacitor-community/*',
+    '@capawesome/*',
+    '@capgo/*',
+    '@aparajita/*',
+    'capacitor-native-settings',
+  ],
+  message: 'Phone plugins are reached only through platform/capacitor/.',
+};
+
+function importRule(patterns) {
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
 const layerRules = layers.flatMap((group, index) =>
-  group.map((folder) => {
+  group.flatMap((folder) => {
     const above = layers
       .slice(index)
       .flat()
       .filter((other) => other !== folder);
-    return {
+    const layering = {
+      regex: `^\\.\\./(?:(?:${above.join('|')})/|(?:areas|main)\\.ts$)`,
+      message: `${folder}/ may import only from the layers beneath it; let the upper area register a handler instead.`,
+    };
+    const rule = {
       files: [`src/${folder}/**/*.ts`],
       ignores: ['src/**/*.test.ts'],
-      rules: {
-        'no-restricted-imports': [
-          'error',
-          {
-            patterns: [
-              {
-                regex: `^\\.\\./(?:(?:${above.join('|')})/|(?:areas|main)\\.ts$)`,
-                message: `${folder}/ may import only from the layers beneath it; let the upper area register a handler instead.`,
-              },
-            ],
-          },
-        ],
-      },
+      rules: importRule([layering, phonePlugins]),
     };
+    if (folder !== 'platform') return [rule];
+    return [
+      { ...rule, ignores: [...rule.ignores, 'src/platform/capacitor/**'] },
+      {
+        files: ['src/platform/capacitor/**/*.ts'],
+        ignores: rule.ignores,
+        rules: importRule([layering]),
+      },
+    ];
   }),
 );
 
@@ -115,6 +134,10 @@ export default tseslint.config(
     files: ['src/gateway/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', rootDirection] },
+  },
+  {
+    files: ['src/*.ts'],
+    rules: importRule([phonePlugins]),
   },
   ...layerRules,
 );
