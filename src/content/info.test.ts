@@ -107,6 +107,21 @@ describe('privacy policy', () => {
     expect(calls(device).filter((n) => n === 'GET_PRIVACY_POLICY')).toHaveLength(1);
   });
 
+  it('opened while About is still loading, it keeps the shared region', async () => {
+    serve(device, {
+      GET_ABOUT_DATA: { ...ok([[ABOUT]]), delayMs: 2000 },
+      GET_PRIVACY_POLICY: ok([[PRIVACY]]),
+    });
+    menu('aboutBt');
+    await settle();
+    menu('privacyBt');
+    await settle();
+    device.clock.advance(2000);
+    await settle();
+    expect(region('about-data').querySelector('.info-policy')).not.toBeNull();
+    expect(region('about-data').querySelector('.info-version')).toBeNull();
+  });
+
   it('the link hands the whole address, encoded, to the in-app pages', async () => {
     await getPrivacyPolicy();
     region('about-data').querySelector<HTMLElement>('.info-link')!.click();

@@ -165,9 +165,13 @@ interface PageSpec {
   build(record: Rec): Node[];
 }
 
+/** The latest opening of each region; about and privacy share one, and the last one opened wins. */
+const openings: Record<PageSpec['regionId'], number> = { 'about-data': 0, 'support-data': 0 };
+
 async function openPage(spec: PageSpec): Promise<void> {
   const region = document.getElementById(spec.regionId);
   if (!region) return;
+  const opening = ++openings[spec.regionId];
   region.replaceChildren();
   showRegionLoading(region, 'clock', 'loadingL');
   let record = firstRecord(spec.kept(), spec.nested);
@@ -179,6 +183,7 @@ async function openPage(spec: PageSpec): Promise<void> {
     } catch {
       record = undefined;
     }
+    if (opening !== openings[spec.regionId]) return;
   }
   if (!record) {
     loading('hide');

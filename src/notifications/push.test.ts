@@ -3,7 +3,8 @@ import { calls, ok, serve, settle, startApp, visibleScreen } from '../../tests/f
 import type { FakeDevice } from '../platform/fake/index.ts';
 import type { PushMessage } from '../platform/types.ts';
 import { userLoginDetails } from '../shell/device-report.ts';
-import { showScreen } from '../shell/screens.ts';
+import { clearAllFields, showScreen } from '../shell/screens.ts';
+import { initializeAll } from '../shell/startup.ts';
 import { shellState } from '../shell/state.ts';
 import { SARWEND_appUserID, SARWEND_tokenID } from '../store/keys.ts';
 import { bannerShown } from '../ui/feedback.ts';
@@ -143,6 +144,19 @@ describe('arriving messages', () => {
     expect(device.badge.count).toBe(0);
     expect(device.badge.sounds).toBe(1);
     expect(visibleScreen()).toBe('notifications-page');
+  });
+
+  it('until the fields are cleared, every initialisation opens the inbox', async () => {
+    serve(device, { GET_TRANSLN_MASTER: ok([]), GET_GROUP_MASTER: ok([]) });
+    await register();
+    device.emit.push(message('data'));
+    initializeAll();
+    expect(visibleScreen()).toBe('notifications-page');
+    initializeAll();
+    expect(visibleScreen()).toBe('notifications-page');
+    clearAllFields();
+    initializeAll();
+    expect(visibleScreen()).toBe('main-page');
   });
 
   it('an error on the message channel shows its own text', async () => {

@@ -118,7 +118,12 @@ for (const { lang, empty, called, markAll } of LANGS) {
     await expect(cards.nth(1).locator('.notice-text')).toHaveText(called);
     await expect(cards.nth(1).locator('.notice-text b')).toHaveText(number);
     await expect(page.locator('.notice-mark-all')).toHaveText(markAll);
-    await screenshot(page, `inbox-${lang}`);
+    // Every entry of the frame leads somewhere now.
+    await expect(page.locator('[data-action][aria-disabled="true"]')).toHaveCount(0);
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 780 });
+      await screenshot(page, `inbox-${lang}-${width}`);
+    }
     expect(await axeViolations(page)).toEqual([]);
 
     await cards.first().locator('.notice-mark').tap();
