@@ -14,6 +14,15 @@ import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
 
 // A branch's sections under its working hours. A branch with a single section skips this screen.
 
+/** What an upper area adds under the branch's name (the way there); nothing by default. */
+let branchExtra: ((branchId: string) => HTMLElement | null) | undefined;
+
+export function setBranchExtra(
+  extra: ((branchId: string) => HTMLElement | null) | undefined,
+): void {
+  branchExtra = extra;
+}
+
 export async function getSectionsForThisBranch(branchId: string): Promise<void> {
   const region = document.getElementById('sections-data');
   if (region) {
@@ -77,6 +86,7 @@ export function formatSectionData(branchId: string): void {
     ?.replaceChildren(
       groupHeader(),
       branchLine(statusBadge('branchOpenStatus-sec')),
+      ...[branchExtra?.(branchId)].filter((extra) => extra instanceof HTMLElement),
       divider(),
       timingRegion('branch-timing-div-sec', false),
       divider(),

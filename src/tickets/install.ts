@@ -1,5 +1,14 @@
+import '../styles/directions.css';
+import { branchName, getBranchList } from '../catalogue/branches.ts';
+import { readCoordinate } from '../catalogue/distance.ts';
+import { sameId } from '../catalogue/groups.ts';
+import { setBranchExtra } from '../catalogue/sections.ts';
+import { getPlatform } from '../platform/index.ts';
 import { showScreen, setNavAction } from '../shell/screens.ts';
 import { onDropCaches, startupHooks } from '../shell/startup.ts';
+import { h } from '../ui/dom.ts';
+import { icon } from '../ui/icons.ts';
+import { ownText } from './texts.ts';
 
 // Hooks the tickets area into the frame. The area itself loads on first use, so the first screen
 // does not carry it.
@@ -13,7 +22,26 @@ function loadArea(): Promise<Area> {
   return area;
 }
 
+/** The way to a branch from its sections screen, when its position is known. */
+function directionsButton(branchId: string): HTMLElement | null {
+  const branch = getBranchList().find((b) => sameId(b.BRANCH_ID, branchId));
+  const latitude = readCoordinate(branch?.LOCATION_LATITUDE);
+  const longitude = readCoordinate(branch?.LOCATION_LONGITUDE);
+  if (!branch || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  const button = h(
+    'button',
+    { type: 'button', class: 'btn btn-outline branch-directions' },
+    icon('locate'),
+    ownText('directions'),
+  );
+  button.addEventListener('click', () =>
+    getPlatform().browser.openMaps({ latitude, longitude, label: branchName(branch) }),
+  );
+  return button;
+}
+
 export function installTickets(): void {
+  setBranchExtra(directionsButton);
   // Showing the tickets screen loads the list (the screen's refresh).
   setNavAction('tickets', () => showScreen('tickets-page'));
   setNavAction('allTickets', () => void loadArea().then((a) => a.showHistory()));
@@ -44,4 +72,5 @@ export function installTickets(): void {
 
 export function resetTickets(): void {
   area = undefined;
+  setBranchExtra(undefined);
 }

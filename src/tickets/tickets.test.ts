@@ -219,6 +219,34 @@ describe('the active tickets', () => {
     expect(only!.querySelector('[onerror]')).toBeNull();
   });
 
+  it('offers the way only to a branch with a position, and the appointment as a calendar file', async () => {
+    start({
+      GET_ACTIVE_TICKETS: ok([
+        ticket({
+          TICKET_ID: '2',
+          BRANCH_ID: '7',
+          GROUP_SERVICE_NAME_DESC_ENG: 'Vaccination, adults',
+        }),
+        ticket({ TICKET_ID: '1', BRANCH_ID: '8' }),
+      ]),
+      GET_BRANCH_MASTER: ok(BRANCHES),
+    });
+    await openTickets();
+    const [located, unknown] = cards();
+    const way = (el: HTMLElement) => el.querySelector<HTMLElement>('[data-control="directions"]')!;
+    expect(way(located!).hidden).toBe(false);
+    expect(way(unknown!).hidden).toBe(true);
+    way(located!).click();
+    expect(device.browser.maps).toEqual([
+      { latitude: Number(BRANCHES[0]!.LOCATION_LATITUDE), longitude: 50.58, label: 'Isa Town' },
+    ]);
+    located!.querySelector<HTMLElement>('[data-control="calendar"]')!.click();
+    const [file] = device.browser.files;
+    expect(file?.name).toBe('ticket-A012.ics');
+    expect(file?.text).toContain('SUMMARY:Vaccination\\, adults (A012)\r\n');
+    expect(file?.text).toContain('DTSTART:20261222T093000\r\n');
+  });
+
   it('refreshes every minute while the screen stays, and stops when it is left', async () => {
     start({ GET_ACTIVE_TICKETS: ok([ticket()]) });
     await openTickets();

@@ -26,16 +26,21 @@ export interface Bookable {
   branchId: string;
   service: { en: string; ar: string };
   branch: { en: string; ar: string };
+  group: { en: string; ar: string };
+  section: { en: string; ar: string };
+  /** Sections of the service's branch: with one, the sections screen is skipped. */
+  sections: number;
   latitude: number;
   longitude: number;
 }
 
 /** Bookable services of one kind at branches with a position, no extra question or message. */
 export async function bookables(appointment: boolean, count: number): Promise<Bookable[]> {
-  const [services, sections, branches] = await Promise.all([
+  const [services, sections, branches, groups] = await Promise.all([
     get('GET_SERVICE_SECTION_DETAIL_INDIVIDUAL'),
     get('GET_SECTION_MASTER'),
     get('GET_BRANCH_MASTER'),
+    get('GET_GROUP_MASTER'),
   ]);
   const found: Bookable[] = [];
   for (const service of services) {
@@ -63,6 +68,12 @@ export async function bookables(appointment: boolean, count: number): Promise<Bo
         ar: service.GROUP_SERVICE_NAME_DESC_ARA!,
       },
       branch: { en: branch.BRANCH_DESC_ENG!, ar: branch.BRANCH_DESC_ARA! },
+      group: (() => {
+        const group = groups.find((g) => g.GROUP_ID === branch.GROUP_ID)!;
+        return { en: group.GROUP_DESC_ENG!, ar: group.GROUP_DESC_ARA! };
+      })(),
+      section: { en: section.SECTION_NAME_DESC_ENG!, ar: section.SECTION_NAME_DESC_ARA! },
+      sections: sections.filter((s) => s.BRANCH_ID === branch.BRANCH_ID).length,
       latitude: Number(branch.LOCATION_LATITUDE),
       longitude: Number(branch.LOCATION_LONGITUDE),
     });

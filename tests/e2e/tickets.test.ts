@@ -191,3 +191,50 @@ test('cancelling: "No" keeps the ticket; "Cancel Ticket" cancels it; the last on
   await dialog.locator('[data-button="confirm"]').tap();
   await screenshot(page, 'tickets-none-ar');
 });
+
+test('"View Ticket" after a booking shows its card; the sections screen shows the way to the branch', async ({
+  page,
+  context,
+}) => {
+  const walkIn = (await bookables(false, 12)).find((b) => b.sections > 1)!;
+  await context.setGeolocation({ latitude: walkIn.latitude, longitude: walkIn.longitude });
+  await openApp(page);
+  await loginResident(page, '850101234', '36112233');
+  await page.locator('#groups-data .list-row', { hasText: walkIn.group.en }).first().tap();
+  await page.locator('#branches-data .list-row', { hasText: walkIn.branch.en }).first().tap();
+  await expect(page.locator('#sections-page')).toBeVisible();
+  const directions = page.locator('#sections-data .branch-directions');
+  await expect(directions).toHaveText('Directions');
+  await screenshot(page, 'sections-directions-en');
+  const popup = page.waitForEvent('popup');
+  await directions.tap();
+  expect((await popup).url()).toContain(`mlon=${walkIn.longitude.toFixed(6)}`);
+
+  await page.locator('#sections-data .list-row', { hasText: walkIn.section.en }).first().tap();
+  await page
+    .locator('#services-data .list-row')
+    .filter({ has: page.getByText(walkIn.service.en, { exact: true }) })
+    .first()
+    .tap();
+  await page.locator('#time-slots-div .booking-row').first().tap();
+  const dialog = page.locator('#message-dialog');
+  const number = (await dialog.locator('.ticket-number').textContent())!;
+  await dialog.getByRole('button', { name: 'View Ticket' }).tap();
+  await expect(page.locator('#tickets-page')).toBeVisible();
+  await expect(card(page, number)).toBeVisible();
+  await expect(card(page, number).locator('.tkt-service')).toHaveText(walkIn.service.en);
+});
+
+test('with reduced motion the carousel does not advance by itself', async ({ page }) => {
+  const [one, two] = await bookables(false, 2);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp(page);
+  await loginResident(page, '850101234', '36112233');
+  const user = await userIdOf('850101234');
+  await book(user, one!, (await freeSlots(one!, false))[0]!, false);
+  await book(user, two!, (await freeSlots(two!, false))[0]!, false);
+  await openTickets(page);
+  await expect(page.locator('.tkt-carousel[data-ready="true"]')).toBeAttached();
+  await page.waitForTimeout(6000);
+  expect(await slideInView(page)).toBe(0);
+});
