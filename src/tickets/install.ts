@@ -32,7 +32,7 @@ function directionsButton(branchId: string): HTMLElement | null {
     'button',
     { type: 'button', class: 'btn btn-outline branch-directions' },
     icon('locate'),
-    ownText('directions'),
+    h('span', { class: 'branch-directions-label' }, ownText('directions')),
   );
   button.addEventListener('click', () =>
     getPlatform().browser.openMaps({ latitude, longitude, label: branchName(branch) }),

@@ -206,6 +206,10 @@ test('"View Ticket" after a booking shows its card; the sections screen shows th
   const directions = page.locator('#sections-data .branch-directions');
   await expect(directions).toHaveText('Directions');
   await screenshot(page, 'sections-directions-en');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expect(directions).toHaveAccessibleName('Directions');
+  await screenshot(page, 'sections-directions-en-320');
+  await page.setViewportSize({ width: 390, height: 780 });
   const popup = page.waitForEvent('popup');
   await directions.tap();
   expect((await popup).url()).toContain(`mlon=${walkIn.longitude.toFixed(6)}`);
