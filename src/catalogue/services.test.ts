@@ -163,6 +163,30 @@ describe('a tap on a service', () => {
     },
   );
 
+  it('a row pressed again while its check is under way checks and books once', async () => {
+    await setUp(
+      { SARWEND_appUserID: '55' },
+      {
+        CHK_USER_STATUS: {
+          ...(ok([{ P_VERIFIED: '1' }]) as { status: number; text: string }),
+          delayMs: 500,
+        },
+      },
+    );
+    await getServicesForThisSection('40');
+    const rows = [...document.querySelectorAll<HTMLButtonElement>('#services-data .list-row')];
+    const chosen = rows.find((row) => row.textContent?.includes('Replacement'))!;
+    chosen.click();
+    chosen.click();
+    rows.find((row) => row !== chosen)!.click();
+    device.clock.advance(500);
+    await settle();
+    await settle();
+    expect(calls(device).filter((c) => c === 'CHK_USER_STATUS')).toHaveLength(1);
+    expect(calls(device).filter((c) => c === 'GET_AVAILABLE_TIME_SLOTS_JSON')).toHaveLength(1);
+    expect(navContext.selectedServiceName).toBe('Replacement');
+  });
+
   it('a failed status check goes home and leaves the session as it was', async () => {
     await setUp({ SARWEND_appUserID: '55' }, { CHK_USER_STATUS: { fail: 'network' } });
     await showServiceDetail('1');

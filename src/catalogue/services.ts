@@ -12,6 +12,7 @@ import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
 import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
+import { beginAction, isActionRunning } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
 import { navContext } from './context.ts';
@@ -145,6 +146,8 @@ export function formatServiceDataForSections(sectionId: string): void {
       selectBadge(),
     );
     row.addEventListener('click', () => {
+      // The choice of a service under way stays the one being checked.
+      if (isActionRunning('showServiceDetail')) return;
       navContext.selectedServiceName = serviceName(record);
       navContext.SECTION_SERVICE_ID = record.SECTION_SERVICE_ID ?? '';
       navContext.GROUP_SERVICE_LETTER = record.GROUP_SERVICE_LETTER ?? '';
@@ -156,7 +159,18 @@ export function formatServiceDataForSections(sectionId: string): void {
   getBranchTimings(navContext.BRANCH_ID_FOR_TIMING);
 }
 
+/** One check and one booking start per tap, however often Enter reaches the row meanwhile. */
 export async function showServiceDetail(serviceId: string): Promise<void> {
+  const end = beginAction('showServiceDetail');
+  if (!end) return;
+  try {
+    await checkUserAndBook(serviceId);
+  } finally {
+    end();
+  }
+}
+
+async function checkUserAndBook(serviceId: string): Promise<void> {
   const { secureStore, sessionStore } = getPlatform();
   const userId = secureStore.get(SARWEND_appUserID);
   if (!userId) {
