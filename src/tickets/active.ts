@@ -121,18 +121,14 @@ function remainingBlock(record: ActiveTicketRecord): HTMLElement | null {
   const d = minutesLeft(record, getPlatform().clock.now());
   if (Number.isNaN(d)) return null;
   const { width, amber } = remainingTime(d);
+  const fill = h('div', { class: 'tkt-bar-fill' + (amber ? ' amber' : '') });
+  // Through the style object: the built app's policy refuses a style attribute.
+  fill.style.setProperty('inline-size', `${Math.max(0, Math.min(100, width))}%`);
   return h(
     'div',
     { class: 'tkt-remaining' },
     h('p', { class: 'tkt-remaining-line' }, remainingLine(d)),
-    h(
-      'div',
-      { class: 'tkt-bar', 'aria-hidden': 'true' },
-      h('div', {
-        class: 'tkt-bar-fill' + (amber ? ' amber' : ''),
-        style: `inline-size: ${Math.max(0, Math.min(100, width))}%`,
-      }),
-    ),
+    h('div', { class: 'tkt-bar', 'aria-hidden': 'true' }, fill),
   );
 }
 

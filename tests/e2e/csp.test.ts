@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetDataService, screenshot } from './helpers.ts';
+import { listTickets, pinClock, steerTicket } from '../../dataservice/control.ts';
+import { openApp, resetDataService, screenshot } from './helpers.ts';
+import { loginResident } from './login.ts';
 import { E2E } from './ports.ts';
+import { book, bookables, freeSlots, userIdOf } from './tickets-helpers.ts';
 
 // The production build, as it is served, under its content security policy: every screen the
 // journey opens draws with nothing refused, and what the policy is for is refused.
@@ -62,6 +65,47 @@ test('the built app runs its journeys with no refusal of its policy', async ({ p
   await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
   await screenshot(page, 'built-main-ar');
   expect(refusals).toEqual([]);
+});
+
+test.describe('with tickets', () => {
+  const TUESDAY_NINE = '2026-12-22T09:00:00';
+  test.use({ timezoneId: 'UTC', permissions: ['geolocation'], hasTouch: true });
+
+  test('the tickets carousel, the history and a feedback form in the in-app browser', async ({
+    page,
+    context,
+  }) => {
+    await pinClock(E2E.dataOrigin, TUESDAY_NINE);
+    await page.clock.setFixedTime(new Date(TUESDAY_NINE));
+    await context.setGeolocation({ latitude: 26.2, longitude: 50.58 });
+    const refusals = watchRefusals(page);
+    const [walkIn, other] = await bookables(false, 2);
+    await openApp(page);
+    await loginResident(page, '850101234', '36112233');
+    const user = await userIdOf('850101234');
+    const served = await book(user, walkIn!, (await freeSlots(walkIn!, false))[0]!, false);
+    await book(user, other!, (await freeSlots(other!, false))[0]!, false);
+    const ticketId = (await listTickets(E2E.dataOrigin)).find(
+      (t) => t.TICKET_NUMBER === served,
+    )!.TICKET_ID;
+    await steerTicket(E2E.dataOrigin, ticketId, 'call');
+    await steerTicket(E2E.dataOrigin, ticketId, 'finish');
+
+    await page.locator('#main-page-footer .nav-tickets').tap();
+    await expect(page.locator('#tickets-page .tkt-card')).toHaveCount(1);
+    // The remaining-time bar draws its length under the policy too.
+    const fill = page.locator('#tickets-page .tkt-bar-fill').first();
+    await expect(fill).toBeVisible();
+    expect(await fill.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(0);
+    await page.locator('#tickets-page-footer [data-action="allTickets"]').tap();
+    await page.locator('[data-tab="finished-tkts"]').tap();
+    await page.locator('#finished-tkts .hist-rate').tap();
+    const form = page.frameLocator('#in-app-browser iframe');
+    await expect(form.locator('form')).toBeVisible();
+    await screenshot(page, 'built-feedback-en');
+    await page.locator('.in-app-browser-close').tap();
+    expect(refusals).toEqual([]);
+  });
 });
 
 test('the policy refuses inline scripts, inline styles and outside addresses', async ({ page }) => {
