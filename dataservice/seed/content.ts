@@ -17,13 +17,13 @@ export const privacyPolicy = {
   MAIN_TITLE_EN: 'Sarwend Privacy Policy',
   MAIN_TITLE_AR: 'سياسة الخصوصية لتطبيق سروند',
   GEO_LOC_INFO_EN:
-    '<p>Sarwend uses your location only while the app is open, to estimate your distance and travel time to a branch and to offer you time slots you can reach. Your position is not stored with your tickets and is never shared with third parties.</p>',
+    '<p>Sarwend uses your location only while the app is open, to estimate your distance and travel time to a branch and to offer you time slots you can reach. At each start of the app and after each login, the app also reports its position with the device details below; these reports are kept by the ministry and never shared with third parties.</p>',
   GEO_LOC_INFO_AR:
-    '<p>يستخدم تطبيق سروند موقعك أثناء فتح التطبيق فقط، لتقدير المسافة ووقت الوصول إلى الفرع ولعرض الفترات الزمنية التي يمكنك اللحاق بها. لا يُحفظ موقعك مع تذاكرك ولا يُشارك مع أي طرف ثالث.</p>',
+    '<p>يستخدم تطبيق سروند موقعك أثناء فتح التطبيق فقط، لتقدير المسافة ووقت الوصول إلى الفرع ولعرض الفترات الزمنية التي يمكنك اللحاق بها. كما يُرسل التطبيق موقعه مع بيانات الجهاز أدناه عند كل تشغيل وبعد كل تسجيل دخول، وتحتفظ الوزارة بهذه البيانات ولا تشاركها مع أي طرف ثالث.</p>',
   PERSONAL_INFO_EN:
-    '<p>Your CPR number or GCC ID, your name and your mobile number are used to register you, to issue your tickets and to send you notices about them. They are kept by the Ministry of Electronic Government under the laws of Kestria on personal data protection.</p>',
+    '<p>Your CPR number or GCC ID, your name and your mobile number are used to register you, to issue your tickets and to send you notices about them. With them the app reports the device\u2019s model, platform, system and app versions, its identifier and its push token. All of it is kept by the Ministry of Electronic Government under the laws of Kestria on personal data protection.</p>',
   PERSONAL_INFO_AR:
-    '<p>تُستخدم بيانات رقمك الشخصي أو هويتك الخليجية واسمك ورقم هاتفك لتسجيلك وإصدار تذاكرك وإرسال الإشعارات المتعلقة بها. وتحتفظ بها وزارة الحكومة الإلكترونية وفق قوانين كيستريا لحماية البيانات الشخصية.</p>',
+    '<p>تُستخدم بيانات رقمك الشخصي أو هويتك الخليجية واسمك ورقم هاتفك لتسجيلك وإصدار تذاكرك وإرسال الإشعارات المتعلقة بها. ويُرسل التطبيق معها طراز الجهاز ونظامه وإصداره وإصدار التطبيق ومعرّف الجهاز ورمز الإشعارات. وتحتفظ بذلك كله وزارة الحكومة الإلكترونية وفق قوانين كيستريا لحماية البيانات الشخصية.</p>',
   PRIVACY_POLICY_URL,
 };
 

@@ -120,7 +120,12 @@ function buildPrivacy(record: Rec): Node[] {
       ? h(
           'p',
           { class: 'info-policy-link' },
-          t('privacy-policy-urlL') ?? (ar ? 'سياسة الخصوصية كاملة:' : 'The full privacy policy:'),
+          // The label may be an address itself, which must keep its own direction in Arabic.
+          h(
+            'bdi',
+            {},
+            t('privacy-policy-urlL') ?? (ar ? 'سياسة الخصوصية كاملة:' : 'The full privacy policy:'),
+          ),
           ' ',
           link,
         )

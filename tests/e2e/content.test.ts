@@ -77,6 +77,8 @@ for (const p of PAGES) {
       await page.setViewportSize({ width, height: 780 });
       await screenshot(page, `privacy-${p.lang}-${width}`);
     }
+    await about.locator('.info-policy-link').scrollIntoViewIfNeeded();
+    await screenshot(page, `privacy-link-${p.lang}-320`);
     expect(await axeViolations(page)).toEqual([]);
 
     await page.locator('#about-page .back-button').click();
