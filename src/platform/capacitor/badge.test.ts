@@ -4,6 +4,8 @@ const plugin = vi.hoisted(() => ({
   supported: true,
   display: 'granted',
   set: vi.fn<(o: { count: number }) => Promise<void>>(),
+  count: 0,
+  broken: false,
   soundPlugin: true,
   play: vi.fn<() => Promise<void>>(),
 }));
@@ -16,7 +18,11 @@ vi.mock('@capacitor/core', () => ({
 vi.mock('@capawesome/capacitor-badge', () => ({
   Badge: {
     isSupported: async () => ({ isSupported: plugin.supported }),
-    checkPermissions: async () => ({ display: plugin.display }),
+    checkPermissions: async () => {
+      if (plugin.broken) throw new Error('not implemented');
+      return { display: plugin.display };
+    },
+    get: async () => ({ count: plugin.count }),
     set: plugin.set,
   },
 }));
@@ -25,6 +31,7 @@ const { capacitorBadge } = await import('./badge.ts');
 
 beforeEach(() => {
   plugin.set.mockReset().mockResolvedValue(undefined);
+  plugin.broken = false;
 });
 
 describe('icon badge', () => {
@@ -39,6 +46,18 @@ describe('icon badge', () => {
     plugin.display = display;
     await capacitorBadge.set(count);
     expect(plugin.set.mock.calls.map(([o]) => o)).toEqual(calls);
+    await expect(capacitorBadge.permitted()).resolves.toBe(calls.length > 0);
+  });
+
+  it('a phone that cannot tell its badge permission does not permit it', async () => {
+    plugin.supported = true;
+    plugin.broken = true;
+    await expect(capacitorBadge.permitted()).resolves.toBe(false);
+  });
+
+  it('reads the count the icon shows', async () => {
+    plugin.count = 4;
+    await expect(capacitorBadge.get()).resolves.toBe(4);
   });
 });
 

@@ -11,7 +11,6 @@ interface FetchEvent extends ExtendableEvent {
 }
 interface WorkerScope {
   location: Location;
-  skipWaiting(): Promise<void>;
   clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
@@ -34,11 +33,12 @@ worker.addEventListener('install', (event) => {
       // Past the browser's own cache, so that a new version never stores an older page.
       .then((cache) =>
         cache.addAll([...FILES].map((file) => new Request(file, { cache: 'reload' }))),
-      )
-      .then(() => worker.skipWaiting()),
+      ),
   );
 });
 
+// A new version waits until no page of the old one is open: a running page still loads its own
+// version's files on demand, which the new list no longer holds.
 worker.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
