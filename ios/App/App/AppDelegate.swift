@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import AudioToolbox
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -55,4 +56,27 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
     }
 
+}
+
+/// The web view's host, which makes the app's own plugins known to the bridge.
+class AppViewController: CAPBridgeViewController {
+    override func capacitorDidLoad() {
+        bridge?.registerPluginInstance(NoticeSoundPlugin())
+    }
+}
+
+/// Plays the phone's own new-message sound once, without posting a notification.
+@objc(NoticeSoundPlugin)
+public class NoticeSoundPlugin: CAPPlugin, CAPBridgedPlugin {
+    public let identifier = "NoticeSoundPlugin"
+    public let jsName = "NoticeSound"
+    public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "play", returnType: CAPPluginReturnPromise)
+    ]
+
+    @objc func play(_ call: CAPPluginCall) {
+        // 1007 is the system's tri-tone, the sound of an incoming message.
+        AudioServicesPlaySystemSound(1007)
+        call.resolve()
+    }
 }

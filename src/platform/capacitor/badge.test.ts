@@ -102,7 +102,7 @@ describe('notice sound', () => {
   });
 
   it.each([
-    ['the shell has no such plugin (iOS)', false, undefined],
+    ['the shell has no such plugin', false, undefined],
     ['the phone has no notification sound', true, new Error('no sound')],
   ])('is the chime where %s', async (_case, available, failure) => {
     plugin.soundPlugin = available;

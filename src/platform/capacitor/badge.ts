@@ -10,12 +10,12 @@ async function mayBadge(): Promise<boolean> {
   return isSupported && display === 'granted';
 }
 
-/** The app's own small plugin (Android): the phone's notification sound, without a notice. */
+/** The app's own small plugin in the shell: the phone's notification sound, without a notice. */
 const NoticeSound = registerPlugin<{ play(): Promise<void> }>('NoticeSound');
 
 let audio: AudioContext | undefined;
 
-// Where the shell has no sound of its own to play (iOS), a short two-note chime made in the web view.
+// Where the shell has no sound of its own to play, a short two-note chime made in the web view.
 function chime(): void {
   audio ??= new AudioContext();
   const ctx = audio;
