@@ -1,8 +1,25 @@
+import { focusScreenHeading } from '../shell/screens.ts';
+import { trapTab } from '../ui/focus.ts';
+
 // The two account dialogs block the screens beneath them, but they are opened without the
 // browser's modal mode: that mode would also make the loading overlay's close cross and the
 // banners' close crosses unreachable, and both must stay usable while a dialog is open.
 
 const ACCOUNT_DIALOGS = ['dialog-form', 'otp-dialog-form'];
+
+/** Where the focus was when each dialog opened: it goes back there when the dialog closes. */
+const openers = new Map<string, Element | null>();
+const trapped = new Set<HTMLElement>();
+
+function canTakeFocus(el: Element | null | undefined): el is HTMLElement {
+  return (
+    el instanceof HTMLElement &&
+    el !== document.body &&
+    el.isConnected &&
+    el.closest('[inert]') === null &&
+    el.getClientRects().length > 0
+  );
+}
 
 function dialog(id: string): HTMLDialogElement | null {
   return document.getElementById(id) as HTMLDialogElement | null;
@@ -17,6 +34,14 @@ function blockScreens(blocked: boolean): void {
 export function openDialog(id: string): void {
   const el = dialog(id);
   if (!el || el.open) return;
+  openers.set(id, document.activeElement);
+  if (!trapped.has(el)) {
+    trapped.add(el);
+    // Not modal, so the browser lets Tab out; the keyboard stays in the dialog instead.
+    el.addEventListener('keydown', (event) => {
+      if (event.key === 'Tab') trapTab(el, event);
+    });
+  }
   if (typeof el.show === 'function') el.show();
   else el.setAttribute('open', '');
   el.setAttribute('aria-modal', 'true');
@@ -26,9 +51,21 @@ export function openDialog(id: string): void {
 export function closeDialog(id: string): void {
   const el = dialog(id);
   if (!el?.open) return;
+  const hadFocus = el.contains(document.activeElement);
+  const opener = openers.get(id);
+  openers.delete(id);
   if (typeof el.close === 'function') el.close();
   else el.removeAttribute('open');
   if (!ACCOUNT_DIALOGS.some(isDialogOpen)) blockScreens(false);
+  if (!hadFocus) return;
+  // The opener may have gone (the Login entry hides once someone is logged in): the screen's
+  // heading takes the focus then, so that it is not lost to the page.
+  if (canTakeFocus(opener)) opener.focus({ preventScroll: true });
+  else focusScreenHeading();
+}
+
+export function resetDialogs(): void {
+  openers.clear();
 }
 
 export function isDialogOpen(id: string): boolean {

@@ -3,6 +3,7 @@ import { onLanguageApplied } from '../shell/language.ts';
 import { attachDatePicker, setDatePickerLanguage } from '../shell/datepicker.ts';
 import { currentScreen, onClearAllFields, setNavAction } from '../shell/screens.ts';
 import { getPlatform } from '../platform/index.ts';
+import { resetDialogs } from './dialogs.ts';
 import { clearFieldErrors } from '../ui/field-error.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
 import { profileValues } from './context.ts';
@@ -53,6 +54,7 @@ export function installAccount(): void {
 }
 
 export function resetAccount(): void {
+  resetDialogs();
   resetLoginDialog();
   resetRegistration();
 }

@@ -197,6 +197,12 @@ function dialogOpen(): boolean {
   return isMessageDialogOpen() || document.querySelector('dialog[open]') !== null;
 }
 
+/** Puts the focus on the heading of the screen on view. */
+export function focusScreenHeading(): void {
+  const page = shownId ? document.getElementById(shownId) : null;
+  page?.querySelector<HTMLElement>('.header-title')?.focus({ preventScroll: true });
+}
+
 function display(id: ScreenId): void {
   for (const screen of document.querySelectorAll<HTMLElement>('[data-screen]')) {
     screen.hidden = screen.id !== id;
@@ -209,8 +215,7 @@ function display(id: ScreenId): void {
     refreshScreenTitle();
     // The control that led here went with the old screen: the new screen's heading takes the
     // focus, unless a dialog holds it.
-    if (!dialogOpen())
-      page?.querySelector<HTMLElement>('.header-title')?.focus({ preventScroll: true });
+    if (!dialogOpen()) focusScreenHeading();
   }
   shownListeners.forEach((listener) => listener());
 }
@@ -677,6 +682,8 @@ function setShown(selector: string, shown: boolean): void {
 }
 
 export function showHideNavEntries(): void {
+  // Every entry is hidden before the right ones are shown again: a focused one would lose it.
+  const focused = document.activeElement;
   setShown('#loginBt, #notfnBt, #logoutBt, #delBt, #profileBt, #profileBt-gcc', false);
   setShown(
     '.footer-bar .nav-login, .footer-bar .nav-tickets, .footer-bar .nav-notifications',
@@ -696,6 +703,13 @@ export function showHideNavEntries(): void {
     setShown(gccUser === 'false' ? '#profileBt' : '#profileBt-gcc', true);
   }
   updateAppUserInfo();
+  if (
+    focused instanceof HTMLElement &&
+    focused !== document.activeElement &&
+    focused.getClientRects().length > 0
+  ) {
+    focused.focus({ preventScroll: true });
+  }
 }
 
 // --- reset of transient input and feedback ---

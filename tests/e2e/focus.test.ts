@@ -78,12 +78,24 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-test('the login dialog opens on its first field', async ({ page }) => {
+test('the login dialog opens on its first field, keeps Tab inside and gives the focus back', async ({
+  page,
+}) => {
   await openApp(page);
-  await page.locator('#main-page-footer .nav-login').focus();
+  const opener = page.locator('#main-page-footer .nav-login');
+  await opener.focus();
   await page.keyboard.press('Enter');
   await expect(page.locator('#dialog-form')).toBeVisible();
   await expect(page.locator('#signup-cpr')).toBeFocused();
+  for (let i = 0; i < 14; i++) {
+    await page.keyboard.press('Tab');
+    expect((await focused(page, '#dialog-form')).inside).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#dialog-form')).toBeHidden();
+  await expect(opener).toBeFocused();
+
+  await page.locator('#main-page-footer .nav-login').click();
   await page.locator('#gcc-tab').click();
   await page.locator('#dialog-form .login-cancel').last().click();
   await page.locator('#main-page-footer .nav-login').click();
