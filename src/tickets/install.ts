@@ -8,7 +8,7 @@ import { showScreen, setNavAction } from '../shell/screens.ts';
 import { onDropCaches, startupHooks } from '../shell/startup.ts';
 import { h } from '../ui/dom.ts';
 import { icon } from '../ui/icons.ts';
-import { ownText } from './texts.ts';
+import { getCurrentLanguage } from '../i18n/lookup.ts';
 
 // Hooks the tickets area into the frame. The area itself loads on first use, so the first screen
 // does not carry it.
@@ -32,7 +32,11 @@ function directionsButton(branchId: string): HTMLElement | null {
     'button',
     { type: 'button', class: 'btn btn-outline branch-directions' },
     icon('locate'),
-    h('span', { class: 'branch-directions-label' }, ownText('directions')),
+    h(
+      'span',
+      { class: 'branch-directions-label' },
+      getCurrentLanguage() === 'ar' ? 'الاتجاهات' : 'Directions',
+    ),
   );
   button.addEventListener('click', () =>
     getPlatform().browser.openMaps({ latitude, longitude, label: branchName(branch) }),

@@ -149,6 +149,12 @@ test('cancelling: "No" keeps the ticket; "Cancel Ticket" cancels it; the last on
   await openTickets(page);
   await expect(page.locator('.tkt-card')).toHaveCount(2);
   await expect(card(page, gone).locator('.tkt-status')).toHaveText('في الانتظار');
+  // Right to left: the next card waits on the left.
+  await expect(page.locator('.tkt-carousel[data-ready="true"]')).toBeAttached();
+  const [first, next] = await page
+    .locator('.tkt-slide')
+    .evaluateAll((slides) => slides.map((s) => s.getBoundingClientRect().left));
+  expect(next!).toBeLessThan(first!);
   await screenshot(page, 'tickets-ar');
   expect(await axeViolations(page)).toEqual([]);
   await page.setViewportSize({ width: 320, height: 640 });

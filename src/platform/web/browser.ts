@@ -1,10 +1,7 @@
-import type { InAppBrowser, InAppBrowserEvents, InAppBrowserHandle, MapPlace } from '../types.ts';
+import type { InAppBrowser, InAppBrowserHandle, MapPlace } from '../types.ts';
 
-// The desktop build's in-app browser: a full-screen layer over the app holding the outside page in
-// a frame, with the footer bar and its close button that the phone's browser window has. It sits
-// in the top layer (a popover), so that it covers a modal dialog it was opened from.
-
-const LAYER_ID = 'in-app-browser';
+// The desktop build's in-app browser. The layer that shows the page loads on first use; only the
+// check of the address and the hand-over to the maps and to a download stay in the first screen.
 
 /** Nothing but the web's own pages: a javascript:, data: or file: address is never opened. */
 export function isWebAddress(url: string): URL | null {
@@ -15,124 +12,6 @@ export function isWebAddress(url: string): URL | null {
     return null;
   }
   return target.protocol === 'http:' || target.protocol === 'https:' ? target : null;
-}
-
-function noop(): InAppBrowserHandle {
-  return { show: () => undefined, insertCss: () => undefined, close: () => undefined };
-}
-
-let openLayer: { close(): void } | undefined;
-
-function buildLayer(): { layer: HTMLElement; frame: HTMLIFrameElement; closeButton: HTMLElement } {
-  const layer = document.createElement('div');
-  layer.id = LAYER_ID;
-  layer.className = 'in-app-browser';
-  layer.setAttribute('popover', 'manual');
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.hidden = true;
-
-  const frame = document.createElement('iframe');
-  frame.className = 'in-app-browser-frame';
-  // The outside page may run its form, but it can neither reach the app nor steer its window.
-  frame.setAttribute('sandbox', 'allow-forms allow-scripts allow-same-origin allow-popups');
-  frame.setAttribute('referrerpolicy', 'no-referrer');
-
-  const bar = document.createElement('div');
-  bar.className = 'in-app-browser-bar';
-  const closeButton = document.createElement('button');
-  closeButton.type = 'button';
-  closeButton.className = 'in-app-browser-close';
-  closeButton.lang = 'en';
-  closeButton.dir = 'ltr';
-  closeButton.textContent = 'X Close';
-  bar.append(closeButton);
-  layer.append(frame, bar);
-  return { layer, frame, closeButton };
-}
-
-function openLayerOn(target: URL, events: InAppBrowserEvents): InAppBrowserHandle {
-  openLayer?.close();
-  const { layer, frame, closeButton } = buildLayer();
-  const returnFocus = document.activeElement as HTMLElement | null;
-  let closed = false;
-  let shown = false;
-
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    if (openLayer === handleRef) openLayer = undefined;
-    if (typeof layer.hidePopover === 'function' && layer.matches(':popover-open')) {
-      layer.hidePopover();
-    }
-    layer.remove();
-    returnFocus?.focus?.();
-  };
-  const handleRef = { close };
-  openLayer = handleRef;
-
-  closeButton.addEventListener('click', close);
-  layer.addEventListener('keydown', (event) => {
-    // The phone's back key closes the browser rather than stepping back in its history.
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    event.stopPropagation();
-    close();
-  });
-  frame.title = target.host;
-  let requested = false;
-  frame.addEventListener('load', () => {
-    // The empty frame reports a load of its own before the address is set.
-    if (closed || !requested) return;
-    events.onLoaded();
-    try {
-      // A page of the app's own origin tells when it is left; another origin's does not.
-      frame.contentWindow?.addEventListener('pagehide', () => {
-        if (!closed) events.onLoadStart?.();
-      });
-    } catch {
-      // another origin
-    }
-  });
-  document.body.append(layer);
-
-  events.onLoadStart?.();
-  // A frame reports no failure of its own; a request that gets no answer at all (no such host, a
-  // refused connection) is the load error the phone's browser would report.
-  fetch(target.href, { mode: 'no-cors', cache: 'no-store', referrerPolicy: 'no-referrer' }).then(
-    () => {
-      if (closed) return;
-      requested = true;
-      frame.src = target.href;
-    },
-    () => {
-      if (!closed) events.onError();
-    },
-  );
-
-  return {
-    show() {
-      if (closed || shown) return;
-      shown = true;
-      layer.hidden = false;
-      if (typeof layer.showPopover === 'function') layer.showPopover();
-      layer.setAttribute('aria-label', frame.contentDocument?.title || target.host);
-      closeButton.focus();
-    },
-    insertCss(css) {
-      // Only a page of the app's own origin can be styled from here; the phone's browser styles any.
-      try {
-        const doc = frame.contentDocument;
-        if (!doc?.head) return;
-        const style = doc.createElement('style');
-        style.textContent = css;
-        doc.head.append(style);
-      } catch {
-        // another origin's page keeps its own look
-      }
-    },
-    close,
-  };
 }
 
 /** A map page for the place: the desktop has no maps app of its own. */
@@ -147,9 +26,32 @@ export const webBrowser: InAppBrowser = {
     const target = isWebAddress(url);
     if (!target) {
       setTimeout(events.onError, 0);
-      return noop();
+      return { show: () => undefined, insertCss: () => undefined, close: () => undefined };
     }
-    return openLayerOn(target, events);
+    // The first page's load starts now, while the layer itself is still on its way.
+    events.onLoadStart?.();
+    // What the app asks before the layer has loaded is done, in order, once it has.
+    let layer: InAppBrowserHandle | undefined;
+    let closed = false;
+    const waiting: Array<(handle: InAppBrowserHandle) => void> = [];
+    const later = (step: (handle: InAppBrowserHandle) => void) =>
+      layer ? step(layer) : waiting.push(step);
+    import('./browser-layer.ts').then(
+      ({ openLayerOn }) => {
+        if (closed) return;
+        layer = openLayerOn(target, events);
+        waiting.splice(0).forEach((step) => step(layer!));
+      },
+      () => events.onError(),
+    );
+    return {
+      show: () => later((handle) => handle.show()),
+      insertCss: (css) => later((handle) => handle.insertCss(css)),
+      close: () => {
+        closed = true;
+        later((handle) => handle.close());
+      },
+    };
   },
   openMaps(place) {
     const win = window.open(mapPageAddress(place), '_blank', 'noopener,noreferrer');
@@ -168,9 +70,3 @@ export const webBrowser: InAppBrowser = {
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
   },
 };
-
-/** Closes whatever the layer shows (a new run of the app, tests). */
-export function resetWebBrowser(): void {
-  openLayer?.close();
-  openLayer = undefined;
-}
