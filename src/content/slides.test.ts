@@ -5,6 +5,7 @@ import type { FakeDevice } from '../platform/fake/index.ts';
 import { showScreen } from '../shell/screens.ts';
 import { initializeAll } from '../shell/startup.ts';
 import { bannerShown } from '../ui/feedback.ts';
+import { isLoadingShown, loading } from '../ui/overlay.ts';
 import { getSlidesData, resetSlides } from './slides.ts';
 
 let device: FakeDevice;
@@ -51,6 +52,17 @@ describe('home slides', () => {
     await settle();
     expect(slideRequests()).toBe(1);
     expect(pictures()).toHaveLength(2);
+  });
+
+  it.each([
+    ['an answer', ok([{}])],
+    ['a failure', { status: 500, text: '' }],
+  ])('%s leaves the overlay of an action under way alone', async (_name, answer) => {
+    serve(device, { GET_SLIDES_DATA: answer });
+    getSlidesData();
+    loading('show', 'ver-usr-status');
+    await settle();
+    expect(isLoadingShown()).toBe(true);
   });
 
   it('an empty answer is kept like any other', async () => {
