@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { listTickets, pinClock, steerTicket } from '../../dataservice/control.ts';
 import { openApp, resetDataService, screenshot } from './helpers.ts';
-import { loginResident } from './login.ts';
+import { loginResident, openMenu } from './login.ts';
 import { E2E } from './ports.ts';
 import { book, bookables, freeSlots, userIdOf } from './tickets-helpers.ts';
 
@@ -24,7 +24,10 @@ function watchRefusals(page: Page): string[] {
   return refusals;
 }
 
-test('the built app runs its journeys with no refusal of its policy', async ({ page }) => {
+test('the built app runs its journeys with no refusal of its policy', async ({ page, context }) => {
+  await context.route('https://sarwend.kestria.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>Policy</h1>' }),
+  );
   const refusals = watchRefusals(page);
   await page.goto('/');
   const policy = await page
@@ -58,6 +61,19 @@ test('the built app runs its journeys with no refusal of its policy', async ({ p
   await expect(page.locator('calendar-month')).toBeVisible();
   await screenshot(page, 'built-datepicker-en');
   await page.keyboard.press('Escape');
+
+  // The information pages, and the full policy in the in-app browser's frame.
+  await page.goto('/');
+  await expect(page.locator('#slides-data .slide-picture').first()).toBeVisible();
+  await openMenu(page);
+  await page.locator('#aboutBt button').click();
+  await expect(page.locator('#about-data .info-box')).toBeVisible();
+  await page.locator('#about-page .back-button').click();
+  await openMenu(page);
+  await page.locator('#privacyBt button').click();
+  await page.locator('#about-data .info-link').click();
+  await expect(page.frameLocator('#in-app-browser iframe').locator('h1')).toHaveText('Policy');
+  await page.locator('.in-app-browser-close').click();
 
   await page.goto('/');
   await page.locator('#lang-ar').click();

@@ -36,6 +36,11 @@ function buildLayer(): { layer: HTMLElement; frame: HTMLIFrameElement; closeButt
   return { layer, frame, closeButton };
 }
 
+/** True under a content security policy (the production build's), which limits connections. */
+function connectionsLimited(): boolean {
+  return document.querySelector('meta[http-equiv="Content-Security-Policy" i]') !== null;
+}
+
 export function openLayerOn(target: URL, events: InAppBrowserEvents): InAppBrowserHandle {
   openLayer?.close();
   const { layer, frame, closeButton } = buildLayer();
@@ -81,18 +86,25 @@ export function openLayerOn(target: URL, events: InAppBrowserEvents): InAppBrows
   });
   document.body.append(layer);
 
-  // A frame reports no failure of its own; a request that gets no answer at all (no such host, a
-  // refused connection) is the load error the phone's browser would report.
-  fetch(target.href, { mode: 'no-cors', cache: 'no-store', referrerPolicy: 'no-referrer' }).then(
-    () => {
-      if (closed) return;
-      requested = true;
-      frame.src = target.href;
-    },
-    () => {
-      if (!closed) events.onError();
-    },
-  );
+  const load = () => {
+    if (closed) return;
+    requested = true;
+    frame.src = target.href;
+  };
+  if (connectionsLimited()) {
+    // The built app's policy lets it connect to the data service alone, so the page cannot be
+    // tried first; the frame shows the browser's own error page if it cannot be reached.
+    load();
+  } else {
+    // A frame reports no failure of its own; a request that gets no answer at all (no such host,
+    // a refused connection) is the load error the phone's browser would report.
+    fetch(target.href, { mode: 'no-cors', cache: 'no-store', referrerPolicy: 'no-referrer' }).then(
+      load,
+      () => {
+        if (!closed) events.onError();
+      },
+    );
+  }
 
   return {
     show() {
