@@ -37,9 +37,10 @@ async function largeText(browser: Browser, lang: 'en' | 'ar'): Promise<Page> {
 
 /**
  * The visible elements the selector names, each checked to show its whole caption (nothing cut
- * or spilling out), to lie across the screen's width, and to overlap none of the others.
+ * or spilling out), to lie across the screen's width (or inside the content of `within`), and
+ * to overlap none of the others.
  */
-async function expectLaidOut(page: Page, selector: string): Promise<void> {
+async function expectLaidOut(page: Page, selector: string, within?: string): Promise<void> {
   const boxes = await page.locator(selector).evaluateAll((els) =>
     els
       .filter((el) => el.getClientRects().length > 0)
@@ -56,10 +57,20 @@ async function expectLaidOut(page: Page, selector: string): Promise<void> {
       }),
   );
   expect(boxes.length, selector).toBeGreaterThan(0);
+  const bounds = within
+    ? await page.locator(within).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return {
+          left: r.left + parseFloat(style.paddingLeft),
+          right: r.right - parseFloat(style.paddingRight),
+        };
+      })
+    : { left: 0, right: WIDTH };
   for (const box of boxes) {
     expect(box.spills, box.what).toBe(false);
-    expect(box.left, box.what).toBeGreaterThanOrEqual(-0.5);
-    expect(box.right, box.what).toBeLessThanOrEqual(WIDTH + 0.5);
+    expect(box.left, box.what).toBeGreaterThanOrEqual(bounds.left - 0.5);
+    expect(box.right, box.what).toBeLessThanOrEqual(bounds.right + 0.5);
   }
   for (const [i, a] of boxes.entries()) {
     for (const b of boxes.slice(i + 1)) {
@@ -118,7 +129,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(dialog.locator('[data-button="cancel"]')).toHaveText(
       pick(LONG_CAPTIONS['cancel-btL']),
     );
-    await expectLaidOut(page, '#message-dialog .btn');
+    await expectLaidOut(page, '#message-dialog .btn', '#message-dialog .dialog-card');
     await expectTappable(page, '#message-dialog .btn');
     await screenshot(page, `long-captions-320-200-${lang}`);
     await dialog.locator('[data-button="cancel"]').tap();
@@ -146,8 +157,8 @@ for (const lang of ['en', 'ar'] as const) {
 
     await page.locator('#main-page-footer .nav-login').tap();
     await expect(page.locator('#dialog-form')).toBeVisible();
-    await expectLaidOut(page, '#dialog-form .login-tab');
-    await expectLaidOut(page, '#tab-1 .button-row .btn');
+    await expectLaidOut(page, '#dialog-form .login-tab', '#dialog-form .account-dialog-body');
+    await expectLaidOut(page, '#tab-1 .button-row .btn', '#dialog-form .account-dialog-body');
     await screenshot(page, `login-320-200-${lang}`);
     await page.locator('#dialog-form .login-cancel').first().tap();
 
@@ -164,6 +175,23 @@ for (const lang of ['en', 'ar'] as const) {
       '.timing-table:visible .time-badge, .timing-table:visible .timing-day',
     );
     await screenshot(page, `work-hours-320-200-${lang}`);
+    await page.context().close();
+  });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`the password dialog keeps the number it names on screen (${lang})`, async ({ browser }) => {
+    const page = await largeText(browser, lang);
+    await page.locator('#main-page-footer .nav-login').tap();
+    await page.locator('#gcc-tab').tap();
+    await page.locator('#gcc-id').fill('1098765432');
+    await page.locator('#gcc-mobile').fill('512345678');
+    await page.locator('#signup-gcc-bt').tap();
+    await expect(page.locator('#otp')).toBeVisible();
+    await expect(page.locator('#otp-number')).toHaveText(/512345678/);
+    await expectLaidOut(page, '#otp-number', '#otp-dialog-form .account-dialog-body');
+    await expectLaidOut(page, '#otp-dialog-form .btn', '#otp-dialog-form .account-dialog-body');
+    await screenshot(page, `otp-320-200-${lang}`);
     await page.context().close();
   });
 }
@@ -227,7 +255,7 @@ test('the booking result shows its ticket and both buttons whole', async ({ brow
   await page.locator('#time-slots-div .booking-row').first().tap();
   const dialog = page.locator('#message-dialog');
   await expect(dialog.locator('.ticket-number')).toBeVisible();
-  await expectLaidOut(page, '#message-dialog .btn');
+  await expectLaidOut(page, '#message-dialog .btn', '#message-dialog .dialog-card');
   await expectLaidOut(page, '#message-dialog .ticket-number, #message-dialog .ticket-time');
   await dialog.locator('.btn').last().scrollIntoViewIfNeeded();
   await expectTappable(page, '#message-dialog .btn');
