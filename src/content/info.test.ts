@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   GROUPS,
   calls,
@@ -14,6 +14,11 @@ import { initializeAll } from '../shell/startup.ts';
 import { bannerShown } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
 import { getPrivacyPolicy } from './info.ts';
+
+// The area loads on first use; loaded once here, each later load is as quick as in a warm app.
+beforeAll(async () => {
+  await import('./area.ts');
+});
 
 let device: FakeDevice;
 

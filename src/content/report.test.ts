@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { calls, ok, serve, settle, startApp, visibleScreen } from '../../tests/fixtures/app.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import type { DeviceInfo } from '../platform/types.ts';
@@ -8,6 +8,11 @@ import { SARWEND_appUserID } from '../store/keys.ts';
 import { bannerShown } from '../ui/feedback.ts';
 import { getAboutData } from './info.ts';
 import { getPosition, reportParams } from './report.ts';
+
+// The area loads on first use; loaded once here, each later load is as quick as in a warm app.
+beforeAll(async () => {
+  await import('./area.ts');
+});
 
 const DEVICE: DeviceInfo = {
   model: 'Pixel 8',
