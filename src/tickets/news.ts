@@ -26,17 +26,20 @@ export function noticeChanges(records: NewsRecord[]): string {
   const lines: string[] = [];
   for (const record of records) {
     const id = String(record.TICKET_ID ?? '');
+    // Compared by the English name, so that a change of language is no news.
     const now: Seen = {
-      status: String(
-        (arabic ? record.TICKET_STATUS_DESC_ARA : record.TICKET_STATUS_DESC_ENG) ?? '',
-      ),
+      status: String(record.TICKET_STATUS_DESC_ENG ?? ''),
       count: String(record.PERSON_COUNT ?? ''),
     };
     next.set(id, now);
     const before = seen.get(id);
     if (!before) continue;
     const parts: string[] = [];
-    if (before.status !== now.status) parts.push(now.status);
+    if (before.status !== now.status) {
+      parts.push(
+        String((arabic ? record.TICKET_STATUS_DESC_ARA : record.TICKET_STATUS_DESC_ENG) ?? ''),
+      );
+    }
     if (before.count !== now.count && now.count !== '' && now.count !== '-1') {
       parts.push(ownText('waitingNews', { n: now.count }));
     }

@@ -267,6 +267,13 @@ describe('the active tickets', () => {
     expect(noticeChanges([ticket({ PERSON_COUNT: '0', TICKET_STATUS_DESC_ENG: 'Called' })])).toBe(
       'A012: Called, 0 customers waiting',
     );
+    setCurrentLanguage('ar');
+    expect(noticeChanges([ticket({ PERSON_COUNT: '0', TICKET_STATUS_DESC_ENG: 'Called' })])).toBe(
+      '',
+    );
+    expect(noticeChanges([ticket({ PERSON_COUNT: '1', TICKET_STATUS_DESC_ENG: 'Called' })])).toBe(
+      'A012: 1 من العملاء في الانتظار',
+    );
   });
 });
 

@@ -85,7 +85,12 @@ test('two tickets as cards in a carousel that advances, holds still under focus,
   await page.locator('.tkt-slide').nth(1).locator('[data-control="update"]').focus();
   await page.waitForTimeout(6000);
   expect(await slideInView(page)).toBe(1);
+  // So does it while the pointer rests on it.
   await page.locator('#tickets-page .page-heading').click();
+  await page.locator('.tkt-carousel').hover();
+  await page.waitForTimeout(6000);
+  expect(await slideInView(page)).toBe(1);
+  await page.mouse.move(0, 0);
 
   // Half an hour on: the queue before the walk-in ticket is shorter, and it is said once.
   const before = Number(await today.locator('.tkt-circle').textContent());
