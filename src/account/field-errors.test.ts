@@ -108,6 +108,28 @@ describe('login checks mark their field', () => {
   });
 });
 
+describe('the password check marks its field', () => {
+  it('Validate with no password marks the field until a digit is typed', async () => {
+    const device = startApp();
+    useMasterTexts();
+    serve(device, {
+      INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY: ok([{ P_INSERTED: '3' }]),
+      GET_OTP: ok([{ P_INSERTED: '3' }]),
+    });
+    showLoginDialog();
+    changeActiveTab('ksa');
+    type('gcc-id', '1098765432');
+    type('gcc-mobile', '512345678');
+    click('#signup-gcc-bt');
+    await settle();
+    click('#validate-otp-bt');
+    expect(mark('otp')).toEqual({ invalid: 'true', says: 'Enter the 6-digit code from the SMS' });
+    expect(bannerShown('warning')).toBe('Invalid OTP. Please try again');
+    type('otp', '4');
+    expect(mark('otp')).toEqual(unmarked);
+  });
+});
+
 describe('profile checks mark their field', () => {
   it.each([
     { next: '3999', says: 'Enter the 8 digits after +973' },

@@ -47,7 +47,7 @@ export function installAccount(): void {
   onClearAllFields(() => {
     profileValues.LS_USERID = getPlatform().secureStore.get(SARWEND_appUserID);
     // The fields it empties lose their marks too.
-    for (const id of ['dialog-form', 'user-profile', 'user-profile-saudi']) {
+    for (const id of ['dialog-form', 'otp-dialog-form', 'user-profile', 'user-profile-saudi']) {
       clearFieldErrors(document.getElementById(id));
     }
   });

@@ -1,10 +1,10 @@
 import { CLIENT_CODE } from '../config.ts';
 import { callDataService, getRetObjectFromPage } from '../gateway/index.ts';
-import type { MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { parseIsoDate } from '../shell/datepicker.ts';
-import { setCurrentElement, warn } from '../ui/feedback.ts';
-import { clearFieldErrors, clearOnEdit, showFieldError } from '../ui/field-error.ts';
+import { warn } from '../ui/feedback.ts';
+import { clearFieldErrors, clearOnEdit } from '../ui/field-error.ts';
+import { markProblem, type FieldProblem } from './field-checks.ts';
 import { beginAction, isActionRunning, releaseActions } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
 import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
@@ -125,11 +125,6 @@ export function changeActiveTab(tab: string): void {
 
 // ---- input checks ------------------------------------------------------------------------------
 
-export interface FieldProblem {
-  field: string;
-  key: MessageKey;
-}
-
 /** The first resident field that fails, in the order the fields stand on screen. */
 export function checkResidentFields(values: {
   cpr: string;
@@ -157,27 +152,6 @@ export function checkGccFields(values: { gccId: string; mobile: string }): Field
     return { field: 'gcc-mobile', key: 'gcc-mobile-err-msg' };
   }
   return null;
-}
-
-/** The short line under a field for each banner message about it. */
-export const FIELD_TEXTS: Partial<Record<MessageKey, MessageKey>> = {
-  'cpr-err-msg': 'cpr-field-err-msg',
-  'cpr-digits-err-msg': 'cpr-digits-field-err-msg',
-  'expDt-err-msg': 'expDt-field-err-msg',
-  'block-err-msg': 'block-field-err-msg',
-  'mobile-err-msg': 'mobile-field-err-msg',
-  'saudi-id-err-msg': 'gcc-id-field-err-msg',
-  'gcc-mobile-err-msg': 'gcc-mobile-field-err-msg',
-  'same-mobile-err-msg': 'same-mobile-field-err-msg',
-};
-
-/** Marks the field a check stopped on, names it in the banner, and keeps it for the focus. */
-export function markProblem(problem: FieldProblem): void {
-  const dialog = document.getElementById(problem.field)?.closest('dialog, section');
-  clearFieldErrors(dialog ?? null);
-  showFieldError(problem.field, FIELD_TEXTS[problem.key] ?? problem.key);
-  setCurrentElement(problem.field);
-  warn(problem.key);
 }
 
 function refuse(problem: FieldProblem): false {

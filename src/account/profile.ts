@@ -17,7 +17,7 @@ import {
   SARWEND_appUserNameEn,
   SARWEND_gcc_user,
 } from '../store/keys.ts';
-import { markProblem } from './login.ts';
+import { markProblem } from './field-checks.ts';
 import { cleanName, onRegistrationStatus } from './registration.ts';
 
 // The two profile screens: what the data service holds about the user, and the change of mobile

@@ -7,6 +7,7 @@ import { showAlert, showMessageDialog, showSuccessAlert, warn } from '../ui/feed
 import { beginAction, isActionRunning, releaseActions } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
 import { codeFrom, keepClean } from '../shell/input.ts';
+import { clearFieldError, clearOnEdit } from '../ui/field-error.ts';
 import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
 import { getAppVersion } from '../shell/startup.ts';
 import { shellState } from '../shell/state.ts';
@@ -18,6 +19,7 @@ import {
   type RegistrationStatus,
 } from './context.ts';
 import { closeDialog, hideLoginDialog, isDialogOpen, onEscape, openDialog } from './dialogs.ts';
+import { markProblem } from './field-checks.ts';
 import {
   SARWEND_appUserCpr,
   SARWEND_appUserID,
@@ -218,6 +220,7 @@ function watchForCode(): void {
 export function showOtpDialog(): void {
   const field = document.getElementById('otp') as HTMLInputElement | null;
   if (field) field.value = '';
+  clearFieldError('otp');
   const number = document.getElementById('otp-number');
   if (number) number.textContent = shownNumber(loginContext.USER_MOBILE);
   const resend = document.getElementById('otp-resend-bt');
@@ -359,7 +362,7 @@ export function validateOtp(): void {
   const field = document.getElementById('otp') as HTMLInputElement | null;
   const typed = field?.value ?? '';
   if (typed === '') {
-    warn('otp-err-msg');
+    markProblem({ field: 'otp', key: 'otp-err-msg' });
     return;
   }
   loading('show', 'val-otpL');
@@ -440,7 +443,10 @@ export function installPasswordDialog(): void {
   const dialog = document.getElementById('otp-dialog-form') as HTMLDialogElement | null;
   if (!dialog) return;
   const field = document.getElementById('otp') as HTMLInputElement | null;
-  if (field) keepClean(field, (typed) => codeFrom(typed, OTP_LENGTH));
+  if (field) {
+    keepClean(field, (typed) => codeFrom(typed, OTP_LENGTH));
+    clearOnEdit(field);
+  }
   field?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') validateOtp();
   });

@@ -40,6 +40,10 @@ test('digits typed one by one on an Arabic keyboard stop at the field length', a
 
 const MOBILE_LINE = { en: 'Enter the 8 digits after +973', ar: 'أدخل الأرقام الثمانية بعد +973' };
 const SENT_TO = { en: 'The code was sent to +966 512345678', ar: 'أُرسل الرمز إلى +966 512345678' };
+const OTP_LINE = {
+  en: 'Enter the 6-digit code from the SMS',
+  ar: 'أدخل الرمز المكوّن من 6 أرقام الوارد في الرسالة',
+};
 const SCREENS = (['en', 'ar'] as const).flatMap((lang) =>
   [390, 320].map((width) => ({ lang, width })),
 );
@@ -93,6 +97,15 @@ for (const { lang, width } of SCREENS) {
     await expect(page.locator('#otp')).toHaveAttribute('inputmode', 'numeric');
     await screenshot(page, `otp-number-${lang}-${width}`);
     expect(await axeViolations(page)).toEqual([]);
+    // Validate with nothing typed marks the field; a typed digit clears the mark.
+    await page.locator('#validate-otp-bt').click();
+    await expect(page.locator('#otp')).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator('#otp')).toHaveAccessibleDescription(OTP_LINE[lang]);
+    await page.locator('#warning-alert .banner-close').click();
+    await expect(page.locator('#otp')).toBeFocused();
+    await screenshot(page, `otp-field-error-${lang}-${width}`);
+    await page.keyboard.type('4');
+    await expect(page.locator('#otp')).not.toHaveAttribute('aria-invalid');
   });
 }
 
