@@ -242,7 +242,7 @@ describe('translation master', () => {
       expect(arabic.get(key)).toBe(tables.ar[key] ?? null);
     }
     for (const key of Object.keys(masterOnlyTexts)) expect(english.has(key)).toBe(true);
-    expect(english.get('privacy-policy-urlL')).toMatch(/^https:\/\//);
+    expect(english.get('privacy-policy-urlL')).toMatch(/^https?:\/\/.+\/privacy-policy$/);
     expect(arabic.get('remove-confirm-hdr')).toMatch(/[\u0600-\u06ff]/);
   });
 
@@ -315,7 +315,7 @@ describe('information pages and slides', () => {
       GEO_LOC_INFO_AR: expect.any(String),
       PERSONAL_INFO_EN: expect.any(String),
       PERSONAL_INFO_AR: expect.any(String),
-      PRIVACY_POLICY_URL: expect.stringMatching(/^https:\/\//),
+      PRIVACY_POLICY_URL: expect.stringMatching(/^https?:\/\/.+\/privacy-policy$/),
     });
     expect(support[0]).toMatchObject({
       TEXT1_EN: expect.any(String),

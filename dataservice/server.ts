@@ -11,6 +11,7 @@ import {
   handleFeedbackRequest,
   localiseFeedbackAddresses,
 } from './feedback-page.ts';
+import { handlePolicyRequest, localisePolicyAddress, POLICY_PATH } from './policy-page.ts';
 import { serverFunctions } from './functions/index.ts';
 import { requestUrl, send, sendBadRequest } from './http.ts';
 import { acceptsGzip, createAnswerCache, gzip, watchStore, worthCompressing } from './answers.ts';
@@ -128,7 +129,10 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
   let ownOrigin = '';
   const localise = () => {
     if (!ownOrigin) return;
-    transaction(store, (db) => localiseFeedbackAddresses(db, ownOrigin));
+    transaction(store, (db) => {
+      localiseFeedbackAddresses(db, ownOrigin);
+      localisePolicyAddress(db, ownOrigin);
+    });
   };
   const handleControl = createControlHandler({
     store,
@@ -219,6 +223,10 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
     // The feedback forms are pages of their own, posted from themselves inside the app's frame.
     if (url.pathname.startsWith(FEEDBACK_PREFIX)) {
       await handleFeedbackRequest(store, req, res, clock.now());
+      return;
+    }
+    if (url.pathname === POLICY_PATH) {
+      handlePolicyRequest(store, req, res);
       return;
     }
     res.setHeader('Vary', 'Origin');

@@ -104,11 +104,7 @@ for (const p of PAGES) {
 
 test('the privacy link of the login dialog leads to the page and on to the full policy', async ({
   page,
-  context,
 }) => {
-  await context.route('https://sarwend.kestria.example/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<h1>Full privacy policy</h1>' }),
-  );
   await openApp(page);
   await page.locator('#main-page-footer .nav-login').click();
   await page.locator('#login-privacy-link').click();
@@ -117,12 +113,13 @@ test('the privacy link of the login dialog leads to the page and on to the full 
   await page.locator('#about-data .info-link').click();
   const browser = page.locator('#in-app-browser');
   await expect(browser).toBeVisible();
+  // The local data service publishes the full policy itself, as the ministry's site would.
   await expect(browser.locator('iframe')).toHaveAttribute(
     'src',
-    'https://sarwend.kestria.example/privacy-policy',
+    `${E2E.dataOrigin}/privacy-policy`,
   );
-  await expect(page.frameLocator('#in-app-browser iframe').locator('h1')).toHaveText(
-    'Full privacy policy',
+  await expect(page.frameLocator('#in-app-browser iframe').locator('h1').first()).toHaveText(
+    'Sarwend Privacy Policy',
   );
   await expect(page.locator('#loading')).toBeHidden();
   await browser.getByRole('button', { name: 'X Close' }).click();

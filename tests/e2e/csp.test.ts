@@ -24,10 +24,7 @@ function watchRefusals(page: Page): string[] {
   return refusals;
 }
 
-test('the built app runs its journeys with no refusal of its policy', async ({ page, context }) => {
-  await context.route('https://sarwend.kestria.example/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<h1>Policy</h1>' }),
-  );
+test('the built app runs its journeys with no refusal of its policy', async ({ page }) => {
   const refusals = watchRefusals(page);
   await page.goto('/');
   const policy = await page
@@ -72,7 +69,9 @@ test('the built app runs its journeys with no refusal of its policy', async ({ p
   await openMenu(page);
   await page.locator('#privacyBt button').click();
   await page.locator('#about-data .info-link').click();
-  await expect(page.frameLocator('#in-app-browser iframe').locator('h1')).toHaveText('Policy');
+  await expect(page.frameLocator('#in-app-browser iframe').locator('h1').first()).toHaveText(
+    'Sarwend Privacy Policy',
+  );
   await page.locator('.in-app-browser-close').click();
 
   await page.goto('/');
