@@ -161,7 +161,7 @@ function buildSupport(record: Rec): Node[] {
   ];
 }
 
-interface PageSpec {
+interface InfoPage {
   regionId: 'about-data' | 'support-data';
   funcName: string;
   nested: boolean;
@@ -171,24 +171,24 @@ interface PageSpec {
 }
 
 /** The latest opening of each region; about and privacy share one, and the last one opened wins. */
-const openings: Record<PageSpec['regionId'], number> = { 'about-data': 0, 'support-data': 0 };
+const openings: Record<InfoPage['regionId'], number> = { 'about-data': 0, 'support-data': 0 };
 
-async function openPage(spec: PageSpec): Promise<void> {
-  const region = document.getElementById(spec.regionId);
+async function openPage(page: InfoPage): Promise<void> {
+  const region = document.getElementById(page.regionId);
   if (!region) return;
-  const opening = ++openings[spec.regionId];
+  const opening = ++openings[page.regionId];
   region.replaceChildren();
   showRegionLoading(region, 'clock', 'loadingL');
-  let record = firstRecord(spec.kept(), spec.nested);
+  let record = firstRecord(page.kept(), page.nested);
   if (!record) {
     try {
-      const answer = await fetchFromDB(spec.funcName, '');
-      record = firstRecord(answer, spec.nested);
-      if (record) spec.keep(answer);
+      const answer = await fetchFromDB(page.funcName, '');
+      record = firstRecord(answer, page.nested);
+      if (record) page.keep(answer);
     } catch {
       record = undefined;
     }
-    if (opening !== openings[spec.regionId]) return;
+    if (opening !== openings[page.regionId]) return;
   }
   if (!record) {
     loading('hide');
@@ -197,7 +197,7 @@ async function openPage(spec: PageSpec): Promise<void> {
     warn('common-err-msg');
     return;
   }
-  region.replaceChildren(...spec.build(record));
+  region.replaceChildren(...page.build(record));
   loading('hide');
 }
 
