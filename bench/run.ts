@@ -135,8 +135,17 @@ async function arm(page: Page, scenario: Scenario): Promise<void> {
   );
 }
 
+/** Polls from outside: the app's content security policy rules out the page-side eval of a wait. */
+async function until(page: Page, test: string, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await page.evaluate(`(${test})()`))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${test}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function settle(page: Page, test: string): Promise<void> {
-  await page.waitForFunction(`(${test})()`, undefined, { timeout: 30_000, polling: 100 });
+  await until(page, test);
   // Let late work (pictures, the position fix, idle callbacks) finish before the tap.
   await page.waitForTimeout(300);
 }
@@ -191,7 +200,7 @@ const scenarios: BrowserScenario[] = [
       const open = await result(page, 'open');
       await page.waitForTimeout(300);
       await page.locator('#branches-page .back-button').click();
-      await page.waitForFunction(`!document.getElementById('main-page').hidden`);
+      await until(page, `() => !document.getElementById('main-page').hidden`);
       await page.waitForTimeout(300);
       await arm(page, { name: 'reopen', test: distancesFilled(count) });
       await page.locator('#groups-data .list-row').first().click();
