@@ -3,7 +3,8 @@
 // shows the medians and their ratio, and the run fails when a figure is past its budget.
 //
 // Settings: BENCH_PORT_BASE (first of 11 ports, default 19400), BENCH_PAIRS (default 7, at
-// least 5), CHROMIUM_PATH.
+// least 5), CHROMIUM_PATH, BENCH_ONLY (run only the measures whose name holds this text; for
+// working on one of them, as the budgets are judged on the whole run).
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -18,6 +19,8 @@ import { median } from './stats.ts';
 
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 19400);
 const PAIRS = Math.max(5, Number(process.env.BENCH_PAIRS ?? 7));
+const ONLY = process.env.BENCH_ONLY ?? '';
+const picked = (names: string[]) => names.some((name) => name.includes(ONLY));
 const CPU_SLOWDOWN = 4;
 const RATIO_BUDGET = 1.25;
 const LANGUAGE_BUDGET = 1.5;
@@ -343,7 +346,7 @@ async function main(): Promise<void> {
   });
 
   try {
-    for (const scenario of scenarios) {
+    for (const scenario of scenarios.filter((s) => picked(s.names))) {
       const samples: Record<Side, number[][]> = { app: [], floor: [] };
       // A warm-up pair that is not counted: the first run pays for starting the renderer.
       await runSide(scenario, 'app');
@@ -369,7 +372,7 @@ async function main(): Promise<void> {
       console.log(`  measured: ${scenario.names.join('; ')}`);
     }
 
-    for (const use of firstUses) {
+    for (const use of firstUses.filter((u) => picked([u.name]))) {
       const costs: number[] = [];
       for (let run = 0; run < PAIRS; run++) {
         const { context, page } = await openPage(use.conditions, null);
@@ -403,7 +406,9 @@ async function main(): Promise<void> {
   }
   rows.push(bundleRow);
 
-  const lists = await benchDataService({ demo: port.listDemo, scale: port.listScale });
+  const lists = picked(['GET_'])
+    ? await benchDataService({ demo: port.listDemo, scale: port.listScale })
+    : [];
   const listRows: Row[] = lists.map((l) => ({
     name: `${l.funcName} (${(l.demoBytes / 1024).toFixed(1)} -> ${(l.scaleBytes / 1024).toFixed(1)} KB gz)`,
     app: `${l.scaleMs.toFixed(3)} ms`,

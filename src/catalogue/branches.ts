@@ -1,5 +1,5 @@
 import { fetchFromDB } from '../gateway/index.ts';
-import { getCurrentLanguage } from '../i18n/lookup.ts';
+import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import type { PositionFix } from '../platform/types.ts';
 import { h } from '../ui/dom.ts';
@@ -73,6 +73,9 @@ function branchRegion(): HTMLElement | null {
 
 export async function getBranchesForThisGroup(groupId: string, branchCount: string): Promise<void> {
   const region = branchRegion();
+  // Emptied before it is shown: the screen never lays out the previous group's list on the way.
+  region?.replaceChildren();
+  showScreen('branches-page');
   if (branchDataObj.length === 0) {
     if (region) showRegionLoading(region, 'shop', 'loadingBranchesL');
     try {
@@ -100,34 +103,39 @@ export function formatBranchData(groupId: string, _branchCount?: string): void {
     .filter((record) => sameId(record.GROUP_ID, groupId))
     .sort((a, b) => compareCodeUnits(branchName(a), branchName(b)));
 
+  // One busy line for the whole list while the fix is sought, not a spinner on every row.
+  const busy = h(
+    'p',
+    { class: 'distance-loading', role: 'status' },
+    h('span', { class: 'spinner spinner-tiny', 'aria-hidden': 'true' }),
+    h('span', { class: 'visually-hidden' }, t('loadingL') ?? ''),
+  );
+  const badge = t('select-btL') ?? '';
+  const lines: HTMLElement[] = [];
   const list = h('ul', { class: 'card list-card', role: 'list' });
   branches.forEach((record, index) => {
-    const name = branchName(record);
+    const line = h('span', { class: 'row-distance', id: `dist-${index}` });
+    lines.push(line);
     const row = h(
       'button',
-      { type: 'button', class: 'list-row' },
-      h(
-        'span',
-        { class: 'row-text' },
-        h('span', { class: 'row-name' }, name),
-        h(
-          'span',
-          { class: 'row-distance', id: `dist-${index}` },
-          h('span', { class: 'spinner spinner-tiny', 'aria-hidden': 'true' }),
-        ),
-      ),
-      selectBadge(),
+      { type: 'button', class: 'list-row', 'data-index': String(index) },
+      h('span', { class: 'row-text' }, h('span', { class: 'row-name' }, branchName(record)), line),
+      selectBadge(badge),
     );
-    row.addEventListener('click', () => {
-      navContext.selectedBranchId = record.BRANCH_ID ?? '';
-      navContext.selectedBranchName = name;
-      onBranchTap?.(record.BRANCH_ID ?? '');
-    });
     list.append(h('li', {}, row));
+  });
+  // One listener for the list: a thousand rows need no thousand handlers.
+  list.addEventListener('click', (event) => {
+    const row = (event.target as Element).closest<HTMLElement>('.list-row');
+    const record = row ? branches[Number(row.dataset.index)] : undefined;
+    if (!record) return;
+    navContext.selectedBranchId = record.BRANCH_ID ?? '';
+    navContext.selectedBranchName = branchName(record);
+    onBranchTap?.(record.BRANCH_ID ?? '');
   });
 
   const region = branchRegion();
-  if (region) region.replaceChildren(groupHeader(), list);
+  if (region) region.replaceChildren(groupHeader(), busy, list);
   loading('hide');
 
   const build = ++branchBuild;
@@ -135,9 +143,8 @@ export function formatBranchData(groupId: string, _branchCount?: string): void {
   requestPosition(branches.length, current).then(
     (fix) => {
       if (!current()) return;
+      busy.remove();
       branches.forEach((record, index) => {
-        const line = document.getElementById(`dist-${index}`);
-        if (!line) return;
         const km = getBranchDistanceWithoutGoogleMaps(
           fix.latitude,
           fix.longitude,
@@ -146,11 +153,10 @@ export function formatBranchData(groupId: string, _branchCount?: string): void {
         );
         const text = formatDistance(km);
         // Figures and units read left to right inside Arabic text too.
-        if (text) line.replaceChildren(h('bdi', { dir: 'ltr' }, text));
-        else line.replaceChildren();
+        if (text) lines[index]?.append(h('bdi', { dir: 'ltr' }, text));
       });
     },
-    () => undefined,
+    () => busy.remove(),
   );
 }
 

@@ -168,17 +168,35 @@ describe('branches of a group', () => {
     expect(calls(device)).toEqual(['GET_BRANCH_MASTER']);
   });
 
-  it('shows a busy line on every row until the fix arrives', async () => {
+  it('shows one busy line for the list, not one per row, until the fix arrives', async () => {
     let answer: (fix: PositionFix) => void = () => undefined;
     vi.spyOn(device.platform.location, 'getPosition').mockImplementation(
       () => new Promise((resolve) => (answer = resolve)),
     );
     tapGroup(0);
     await settle();
-    expect(document.querySelectorAll('#branches-data .row-distance .spinner')).toHaveLength(4);
+    expect(document.querySelectorAll('#branches-data .spinner')).toHaveLength(1);
+    expect(document.querySelector('#branches-data [role="status"]')).not.toBeNull();
+    expect(distances()).toEqual(['', '', '', '']);
     answer({ latitude: 26.2, longitude: 50.58, accuracy: 5, timestamp: 0 });
     await settle();
     expect(distances()).toEqual(['', '1.5 km', '300 m', '0 km']);
+    expect(document.querySelector('#branches-data .spinner')).toBeNull();
+  });
+
+  it("empties the screen before showing it, so the last group's list is never laid out", async () => {
+    tapGroup(0);
+    await settle();
+    document.querySelector<HTMLElement>('#branches-page .back-button')!.click();
+    const shown: number[] = [];
+    onScreenShown(() => {
+      const page = document.getElementById('branches-page')!;
+      if (!page.hidden) shown.push(document.getElementById('branches-data')!.childElementCount);
+    });
+    tapGroup(1);
+    await settle();
+    expect(shown).toEqual([0]);
+    expect(names('#branches-data .row-name')).toEqual(['Civil Office']);
   });
 
   it('opens a second group from the list held, asking only for a new fix', async () => {
@@ -264,7 +282,8 @@ describe('branches of a group', () => {
     await settle();
     answers[0]!({ latitude: 0, longitude: 0, accuracy: 5, timestamp: 0 });
     await settle();
-    expect(document.getElementById('dist-0')!.querySelector('.spinner')).not.toBeNull();
+    expect(document.getElementById('dist-0')!.textContent).toBe('');
+    expect(document.querySelector('#branches-data .spinner')).not.toBeNull();
     answers[1]!({ latitude: 26.3, longitude: 50.58, accuracy: 5, timestamp: 0 });
     await settle();
     expect(distances()).toEqual(['0 km']);

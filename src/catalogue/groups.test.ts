@@ -50,13 +50,13 @@ describe('groups list', () => {
     expect(region.textContent).toBe('Loading Groups...');
   });
 
-  it('a tap opens the branches screen with the group id and branch count', () => {
-    const taps: string[][] = [];
-    setGroupTapHandler((id, count) => taps.push([id, count]));
+  it('a tap hands the group id and branch count to the branches screen, which shows itself', () => {
+    const taps: Array<[string, string, boolean]> = [];
+    setGroupTapHandler((id, count) => taps.push([id, count, visibleScreen() === 'branches-page']));
     formatGroupData(GROUPS);
     document.querySelectorAll<HTMLElement>('#groups-data .list-row')[1].click();
-    expect(visibleScreen()).toBe('branches-page');
-    expect(taps).toEqual([['1', '2']]);
+    // Not shown by the tap itself: the screen first empties itself.
+    expect(taps).toEqual([['1', '2', false]]);
   });
 });
 

@@ -97,8 +97,9 @@ export function formatGroupData(records: unknown): void {
       icon('chevron', 'row-chevron'),
     );
     row.addEventListener('click', () => {
-      showScreen('branches-page');
-      onGroupTap?.(record.GROUP_ID ?? '', record.BRANCH_COUNT ?? '');
+      // The branches screen empties itself and then shows itself, so no stale list is laid out.
+      if (onGroupTap) onGroupTap(record.GROUP_ID ?? '', record.BRANCH_COUNT ?? '');
+      else showScreen('branches-page');
     });
     list.append(h('li', {}, row));
   }
