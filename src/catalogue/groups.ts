@@ -86,12 +86,13 @@ export function formatGroupData(records: unknown): void {
       'button',
       { type: 'button', class: 'list-row' },
       h('img', {
+        // Lazy before the address: set after it, every logo of a long list starts loading at once.
+        loading: 'lazy',
         class: 'row-logo',
         src: groupLogoURL(record.GROUP_ID),
         alt: '',
         width: '40',
         height: '40',
-        loading: 'lazy',
       }),
       h('span', { class: 'row-text' }, groupName(record)),
       icon('chevron', 'row-chevron'),

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   GROUPS,
   calls,
@@ -126,6 +126,32 @@ describe('applying a language', () => {
     await getTranslationData('ar');
     expect(unkeyed.textContent).toBe('kept');
     expect(unkeyed.dir).toBe('rtl');
+  });
+
+  it('reads styles only the first time, and sanitises only texts with markup', async () => {
+    serve(device, {
+      GET_TRANSLN_MASTER: ok([
+        ...MASTER,
+        {
+          KEY_NAME: 'appNameL',
+          VALUE_EN: '<b>Sar</b>wend<img src=x onerror=alert(1)>',
+          VALUE_AR: 'a &amp; b',
+        },
+      ]),
+      GET_GROUP_MASTER: ok(GROUPS),
+    });
+    await getTranslationData('en');
+    const title = document.querySelector<HTMLElement>('[data-i18n="appNameL"]')!;
+    expect(title.innerHTML).toBe('<b>Sar</b>wend');
+    const home = document.querySelector<HTMLElement>('[data-i18n="homeL"]')!;
+    expect(home.textContent).toBe('Start');
+    const reads = vi.spyOn(window, 'getComputedStyle');
+    await getTranslationData('ar');
+    expect(reads).not.toHaveBeenCalled();
+    expect(title.textContent).toBe('a & b');
+    expect(home.textContent).toBe('البداية');
+    expect(home.dir).toBe('rtl');
+    reads.mockRestore();
   });
 
   it('with built-in tables the profile heading keeps its English in Arabic', async () => {

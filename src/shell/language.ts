@@ -103,24 +103,49 @@ export async function getTranslationData(
   await changeLanguage(chosenLang, options);
 }
 
-function isCentred(el: HTMLElement): boolean {
-  return getComputedStyle(el).textAlign === 'center';
+// Whether a marked element is centred is read once per element and kept: it follows from the
+// stylesheet, which a language does not change, and reading styles between the writes of a
+// switch would make the browser recompute them once per element.
+const centred = new WeakMap<Element, boolean>();
+
+function centredness(elements: Iterable<HTMLElement>): boolean[] {
+  const result: boolean[] = [];
+  for (const el of elements) {
+    let value = centred.get(el);
+    if (value === undefined) {
+      value = getComputedStyle(el).textAlign === 'center';
+      centred.set(el, value);
+    }
+    result.push(value);
+  }
+  return result;
+}
+
+/** Plain text goes in as text; only a text that holds markup or an entity needs the sanitiser. */
+function setMarkText(el: HTMLElement, text: string): void {
+  if (/[<&]/.test(text)) setFormattedText(el, text);
+  else el.textContent = text;
 }
 
 function applyMarks(lang: 'en' | 'ar'): void {
   const dir = lang === 'ar' ? 'rtl' : 'ltr';
-  for (const el of document.querySelectorAll<HTMLElement>('[data-i18n]')) {
+  const marks = [...document.querySelectorAll<HTMLElement>('[data-i18n]')];
+  const fields = [...document.querySelectorAll<HTMLInputElement>('[data-i18n-ph]')];
+  // Every read before the first write.
+  const marksCentred = centredness(marks);
+  const fieldsCentred = centredness(fields);
+  marks.forEach((el, index) => {
     const key = el.dataset.i18n as MessageKey;
     const text = key ? getDescLang(lang, key) : undefined;
-    if (text !== undefined) setFormattedText(el, text);
-    if (!isCentred(el)) el.dir = dir;
-  }
-  for (const el of document.querySelectorAll<HTMLInputElement>('[data-i18n-ph]')) {
+    if (text !== undefined) setMarkText(el, text);
+    if (!marksCentred[index]) el.dir = dir;
+  });
+  fields.forEach((el, index) => {
     const key = el.dataset.i18nPh as MessageKey;
     const text = key ? getDescLang(lang, key) : undefined;
     if (el.value === '' && text !== undefined) el.placeholder = text;
-    if (!isCentred(el)) el.dir = dir;
-  }
+    if (!fieldsCentred[index]) el.dir = dir;
+  });
   for (const el of document.querySelectorAll<HTMLElement>('[data-a11y]')) {
     const text = a11yLabel(el.dataset.a11y ?? '', lang);
     if (text) el.setAttribute('aria-label', text);
