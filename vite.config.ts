@@ -67,5 +67,7 @@ export default defineConfig({
   plugins: [contentSecurityPolicy(), offlineCache()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: true },
+  // Browsers without modulepreload still load every chunk through its import, only unhurried, so
+  // the start carries no polyfill for it.
+  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
 });

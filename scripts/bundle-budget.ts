@@ -2,7 +2,7 @@
 // first screen does not show load on first use and do not count.
 import { startBundle } from './bundle-size.ts';
 
-const BUDGET_BYTES = 55 * 1024;
+const BUDGET_BYTES = 40 * 1024;
 
 const files = startBundle('dist');
 let total = 0;

@@ -5,7 +5,6 @@ import './styles/lists.css';
 import './styles/catalogue.css';
 import './styles/booking.css';
 import './styles/pull.css';
-import './styles/account.css';
 import { installAreas } from './areas.ts';
 import { APP_VERSION } from './config.ts';
 import { setPlatform } from './platform/index.ts';

@@ -1,48 +1,32 @@
-import { getCurrentLanguage } from '../i18n/lookup.ts';
-import { onLanguageApplied } from '../shell/language.ts';
-import { attachDatePicker, setDatePickerLanguage } from '../shell/datepicker.ts';
-import { currentScreen, onClearAllFields, setNavAction } from '../shell/screens.ts';
 import { getPlatform } from '../platform/index.ts';
-import { resetDialogs } from './dialogs.ts';
-import { clearFieldErrors } from '../ui/field-error.ts';
+import { onClearAllFields, setNavAction } from '../shell/screens.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
+import { clearFieldErrors } from '../ui/field-error.ts';
+import { lazyPart } from '../ui/lazy.ts';
 import { profileValues } from './context.ts';
-import {
-  changeActiveTab,
-  focusLoginField,
-  getActiveTab,
-  installLoginDialog,
-  isLoginDialogOpen,
-  resetLoginDialog,
-  showLoginDialog,
-} from './login.ts';
-import { logoutConfirmation, removeConfirmation } from './logout.ts';
-import { installProfiles, loadUserProfile, loadUserProfileGcc } from './profile.ts';
-import { installPasswordDialog, resetRegistration } from './registration.ts';
+
+// The account's dialogs, screens and date picker are a quarter of the app and the first screen
+// shows none of them: they load on first use.
+
+export type AccountScreens = typeof import('./entry.ts');
+
+export const accountScreens = lazyPart<AccountScreens>(
+  () => import('./entry.ts'),
+  (module) => module.installAccountScreens(),
+);
+
+/** The login dialog, for the areas above that need a logged-in user. */
+export function openLoginDialog(): void {
+  accountScreens.run((module) => module.showLoginDialog());
+}
 
 /** Hooks the account's dialogs and screens into the frame. */
 export function installAccount(): void {
-  installLoginDialog();
-  installPasswordDialog();
-  installProfiles();
-  const expiry = document.getElementById('signup-expDt') as HTMLInputElement | null;
-  if (expiry) attachDatePicker(expiry);
-  setDatePickerLanguage(getCurrentLanguage() === 'ar' ? 'ar' : 'en');
-  onLanguageApplied((lang) => setDatePickerLanguage(lang));
-
-  setNavAction('login', () => {
-    // The main screen's entries (footer and side menu) always start on the resident tab.
-    const fromMain = currentScreen() === 'main-page';
-    showLoginDialog();
-    if (fromMain && isLoginDialogOpen() && getActiveTab() !== 'kes') {
-      changeActiveTab('kes');
-      focusLoginField();
-    }
-  });
-  setNavAction('profile', loadUserProfile);
-  setNavAction('profileGcc', loadUserProfileGcc);
-  setNavAction('logout', logoutConfirmation);
-  setNavAction('remove', removeConfirmation);
+  setNavAction('login', () => accountScreens.run((module) => module.openLoginFromMenu()));
+  setNavAction('profile', () => accountScreens.run((module) => module.loadUserProfile()));
+  setNavAction('profileGcc', () => accountScreens.run((module) => module.loadUserProfileGcc()));
+  setNavAction('logout', () => accountScreens.run((module) => module.logoutConfirmation()));
+  setNavAction('remove', () => accountScreens.run((module) => module.removeConfirmation()));
   // The profile screens compare against the id stored now, not the one read when they opened.
   onClearAllFields(() => {
     profileValues.LS_USERID = getPlatform().secureStore.get(SARWEND_appUserID);
@@ -54,7 +38,5 @@ export function installAccount(): void {
 }
 
 export function resetAccount(): void {
-  resetDialogs();
-  resetLoginDialog();
-  resetRegistration();
+  accountScreens.reset()?.resetAccountScreens();
 }

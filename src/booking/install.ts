@@ -1,21 +1,31 @@
 import { setBookingStart } from '../catalogue/services.ts';
 import { currentScreen, onClearAllFields, onScreenShown } from '../shell/screens.ts';
-import { showServiceAppoinments } from './appointments.ts';
-import { bookThisServices, resetSlots } from './slots.ts';
+import { lazyPart } from '../ui/lazy.ts';
+
+export type BookingPaths = typeof import('./entry.ts');
+
+/** Time slots, appointment days and the ticket issue load with the first booking. */
+export const bookingPaths = lazyPart<BookingPaths>(() => import('./entry.ts'));
 
 /** Hooks both booking paths in behind the service list's checks. */
 export function installBooking(): void {
-  setBookingStart((serviceId, byAppointment) => {
-    if (byAppointment) showServiceAppoinments(serviceId);
-    else bookThisServices(serviceId);
-  });
-  // Leaving the slot list by any way (back arrow, Home, the back key) ends its search.
-  onClearAllFields(resetSlots);
+  setBookingStart((serviceId, byAppointment) =>
+    bookingPaths.run((paths) => {
+      if (byAppointment) paths.showServiceAppoinments(serviceId);
+      else paths.bookThisServices(serviceId);
+    }),
+  );
+  // Leaving the slot list by any way (back arrow, Home, the back key) ends its search; before the
+  // first booking there is no search to end.
+  onClearAllFields(() => bookingPaths.ifLoaded((paths) => paths.resetSlots()));
   onScreenShown(() => {
-    if (currentScreen() !== 'services-detail-page') resetSlots();
+    if (currentScreen() !== 'services-detail-page') {
+      bookingPaths.ifLoaded((paths) => paths.resetSlots());
+    }
   });
 }
 
 export function resetBooking(): void {
   setBookingStart(undefined);
+  bookingPaths.reset();
 }

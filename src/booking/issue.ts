@@ -1,5 +1,5 @@
 import { SARWEND_SESSION_USER_STATUS, SARWEND_appUserID } from '../store/keys.ts';
-import { showLoginDialog } from '../account/login.ts';
+import { openLoginDialog } from '../account/install.ts';
 import { navContext } from '../catalogue/context.ts';
 import { getGroupList, groupLogoURL, sameId } from '../catalogue/groups.ts';
 import { CLIENT_CODE } from '../config.ts';
@@ -98,7 +98,7 @@ export async function issue_MobTkt_AppntTkt(slot: string, method: BookingMethod)
   const userId = secureStore.get(SARWEND_appUserID);
   if (!userId || sessionStore.get(SARWEND_SESSION_USER_STATUS) !== '1') {
     warn('sign-up-book-appointmnt');
-    showLoginDialog();
+    openLoginDialog();
     return;
   }
   if (navContext.EXTRA_INFO.length < 2) navContext.EXTRA_INFO = '';

@@ -4,7 +4,7 @@ import {
   SARWEND_SESSION_USER_STATUS,
   SARWEND_appUserID,
 } from '../store/keys.ts';
-import { showLoginDialog } from '../account/login.ts';
+import { openLoginDialog } from '../account/install.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { fetchFromDB } from '../gateway/index.ts';
 import { masterText } from '../i18n/fallback.ts';
@@ -174,7 +174,7 @@ async function checkUserAndBook(serviceId: string): Promise<void> {
   const { secureStore, sessionStore } = getPlatform();
   const userId = secureStore.get(SARWEND_appUserID);
   if (!userId) {
-    showLoginDialog();
+    openLoginDialog();
     loading('hide');
     return;
   }
@@ -206,7 +206,7 @@ async function checkUserAndBook(serviceId: string): Promise<void> {
     return;
   }
   sessionStore.set(SARWEND_SESSION_USER_STATUS, verified === '0' ? '0' : '-1');
-  showLoginDialog();
+  openLoginDialog();
 }
 
 export async function formatServiceDataForBranches(serviceId: string): Promise<void> {

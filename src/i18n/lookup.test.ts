@@ -8,6 +8,8 @@ import { MASTER_ONLY_KEYS } from './keys.ts';
 import {
   getCurrentLanguage,
   getDescLang,
+  loadBuiltInArabic,
+  needsBuiltInArabic,
   replaceTables,
   resetLookup,
   setCurrentLanguage,
@@ -15,10 +17,11 @@ import {
 
 let device: FakeDevice;
 
-beforeEach(() => {
+beforeEach(async () => {
   device = createFakeDevice();
   setPlatform(device.platform);
   resetLookup();
+  await loadBuiltInArabic();
 });
 
 describe('built-in tables', () => {
@@ -105,5 +108,17 @@ describe('getCurrentLanguage', () => {
     device.persisted.delete(SARWEND_appLang);
     expect(getCurrentLanguage()).toBe('en');
     expect(device.persisted.get(SARWEND_appLang)).toBe('en');
+  });
+});
+
+describe('the built-in Arabic table', () => {
+  it('is needed only while the tables in force are the built-in ones', () => {
+    expect(needsBuiltInArabic()).toBe(false);
+    replaceTables({ homeL: 'Home' }, { homeL: 'الرئيسية' });
+    expect(getDescLang('ar', 'homeL')).toBe('الرئيسية');
+    resetLookup();
+    // Loaded once for the run: a reset goes back to it without another load.
+    expect(needsBuiltInArabic()).toBe(false);
+    expect(getDescLang('ar', 'homeL')).toBe(JSON.parse(arText).homeL);
   });
 });

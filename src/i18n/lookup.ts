@@ -1,14 +1,17 @@
 import { getPlatform } from '../platform/index.ts';
 import { SARWEND_appLang } from '../store/keys.ts';
-import builtInAr from './tables/ar.json';
 import builtInEn from './tables/en.json';
 import type { MessageKey, MessageTable } from './keys.ts';
 
 export type { MessageKey } from './keys.ts';
 
-// The tables in force. Built in at start; the translation master replaces both as a whole.
+// The tables in force. Built in at start; the translation master replaces both as a whole. The
+// built-in Arabic table serves only when the master gives nothing and Arabic is chosen, so it is
+// loaded then (`loadBuiltInArabic`) rather than with every start.
+let builtInAr: MessageTable | undefined;
+let builtIn = true;
 let enObj: MessageTable = builtInEn;
-let arObj: MessageTable = builtInAr;
+let arObj: MessageTable = {};
 
 /** The current language code: "en" at start, then whatever was last applied. */
 let language = 'en';
@@ -38,12 +41,31 @@ export function setCurrentLanguage(code: string): void {
 }
 
 export function replaceTables(en: MessageTable, ar: MessageTable): void {
+  builtIn = false;
   enObj = en;
   arObj = ar;
 }
 
+/** Takes the built-in Arabic table into use (the loader does this; tests hand it over). */
+export function useBuiltInArabic(table: MessageTable): void {
+  builtInAr = table;
+  if (builtIn) arObj = table;
+}
+
+/** True when Arabic texts would come from the built-in table and it is not loaded yet. */
+export function needsBuiltInArabic(): boolean {
+  return builtIn && builtInAr === undefined;
+}
+
+export async function loadBuiltInArabic(): Promise<void> {
+  if (!needsBuiltInArabic()) return;
+  const { default: table } = await import('./tables/ar.json');
+  useBuiltInArabic(table);
+}
+
 export function resetLookup(): void {
+  builtIn = true;
   enObj = builtInEn;
-  arObj = builtInAr;
+  arObj = builtInAr ?? {};
   language = 'en';
 }

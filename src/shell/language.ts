@@ -13,7 +13,13 @@ import {
   type ClearOptions,
 } from './screens.ts';
 import { a11yLabel } from '../i18n/a11y.ts';
-import { getDescLang, replaceTables, setCurrentLanguage } from '../i18n/lookup.ts';
+import {
+  getDescLang,
+  loadBuiltInArabic,
+  needsBuiltInArabic,
+  replaceTables,
+  setCurrentLanguage,
+} from '../i18n/lookup.ts';
 import type { MessageKey } from '../i18n/keys.ts';
 
 // Applies a language to every marked element and keeps the translation master for the run.
@@ -97,6 +103,19 @@ export async function getTranslationData(
     if (Array.isArray(records) && records.length > 0) {
       translnObj = records as TranslationRecord[];
       buildTables(translnObj);
+    }
+    loading('hide');
+  }
+  if (chosenLang === 'ar' && needsBuiltInArabic()) {
+    // The master gave nothing: Arabic comes from the app's own table, fetched on this first need.
+    loading('show', 'loadingL');
+    try {
+      await loadBuiltInArabic();
+    } catch {
+      loading('hide');
+      showScreen('main-page');
+      warn('common-err-msg');
+      return;
     }
     loading('hide');
   }

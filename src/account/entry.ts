@@ -1,0 +1,55 @@
+// The account's dialogs and screens, with the date picker they use: loaded on first use (see
+// install.ts), so the first screen does not wait for them.
+import '../styles/account.css';
+import { getCurrentLanguage } from '../i18n/lookup.ts';
+import { resetDialogs } from './dialogs.ts';
+import { onLanguageApplied } from '../shell/language.ts';
+import { attachDatePicker, setDatePickerLanguage } from '../shell/datepicker.ts';
+import { currentScreen } from '../shell/screens.ts';
+import {
+  changeActiveTab,
+  focusLoginField,
+  getActiveTab,
+  installLoginDialog,
+  isLoginDialogOpen,
+  resetLoginDialog,
+  showLoginDialog,
+} from './login.ts';
+import { logoutConfirmation, removeConfirmation } from './logout.ts';
+import { installProfiles, loadUserProfile, loadUserProfileGcc } from './profile.ts';
+import { installPasswordDialog, resetRegistration } from './registration.ts';
+
+export {
+  logoutConfirmation,
+  removeConfirmation,
+  loadUserProfile,
+  loadUserProfileGcc,
+  showLoginDialog,
+};
+
+/** Binds the dialogs' and profile screens' controls; once per page. */
+export function installAccountScreens(): void {
+  installLoginDialog();
+  installPasswordDialog();
+  installProfiles();
+  const expiry = document.getElementById('signup-expDt') as HTMLInputElement | null;
+  if (expiry) attachDatePicker(expiry);
+  setDatePickerLanguage(getCurrentLanguage() === 'ar' ? 'ar' : 'en');
+  onLanguageApplied((lang) => setDatePickerLanguage(lang));
+}
+
+/** The main screen's entries (footer and side menu) always start on the resident tab. */
+export function openLoginFromMenu(): void {
+  const fromMain = currentScreen() === 'main-page';
+  showLoginDialog();
+  if (fromMain && isLoginDialogOpen() && getActiveTab() !== 'kes') {
+    changeActiveTab('kes');
+    focusLoginField();
+  }
+}
+
+export function resetAccountScreens(): void {
+  resetDialogs();
+  resetLoginDialog();
+  resetRegistration();
+}
