@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { offlineCache } from './scripts/offline-cache.ts';
 
@@ -60,14 +61,95 @@ export function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The page asks for the translation master, the first answer every start needs, while its own
+ * script is still on the way, and opens its connection to the image server for the first logos.
+ * The app's request for the master (src/early.ts) then takes the answer the page asked for: one
+ * request, as before, only sooner. The address is built as the gateway builds it.
+ */
+export function preconnect(): Plugin {
+  let origins = { data: '', images: '' };
+  return {
+    name: 'sarwend-preconnect',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_');
+      origins = {
+        data: settingOrigin(env.VITE_DATA_SERVICE_ORIGIN, 'http://localhost:7011'),
+        images: settingOrigin(env.VITE_IMAGE_SERVER_ORIGIN, 'http://localhost:6011'),
+      };
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: {
+          rel: 'preload',
+          as: 'fetch',
+          crossorigin: 'anonymous',
+          href: `${origins.data}/apex/qms/qms/qmsdata/?funcName=GET_TRANSLN_MASTER&params=`,
+        },
+        injectTo: 'head-prepend',
+      },
+      {
+        tag: 'link',
+        attrs: { rel: 'preconnect', href: origins.images },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+/**
+ * src/early.ts is an entry of its own, named first in the page and run as soon as it is in: it sends
+ * the first request while the app's much larger script is still loading. The two share the module
+ * that keeps the answer.
+ */
+export function earlyRequest(): Plugin {
+  return {
+    name: 'sarwend-early-request',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const early = Object.values(ctx.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.isEntry && file.name === 'early',
+        );
+        if (ctx.bundle && (!early || early.type !== 'chunk')) return [];
+        const src = early && early.type === 'chunk' ? `/${early.fileName}` : '/src/early.ts';
+        const shared = early && early.type === 'chunk' ? early.imports : [];
+        return [
+          ...shared.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `/${file}`, crossorigin: true },
+            injectTo: 'head-prepend' as const,
+          })),
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src },
+            injectTo: 'head-prepend' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // The pictures that ship with the app are served from /images/.
   publicDir: 'assets',
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [contentSecurityPolicy(), offlineCache()],
+  plugins: [earlyRequest(), contentSecurityPolicy(), preconnect(), offlineCache()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   // Browsers without modulepreload still load every chunk through its import, only unhurried, so
   // the start carries no polyfill for it.
-  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        early: fileURLToPath(new URL('./src/early.ts', import.meta.url)),
+      },
+    },
+  },
 });

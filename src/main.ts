@@ -13,10 +13,13 @@ import { setUpScreens } from './shell/frame.ts';
 import { installHandlers } from './shell/startup.ts';
 
 // Load order: the message tables come with the modules above; then the platform, whose secure
-// store must be loaded before any logic reads it; then the screens and the event handlers.
+// store must be loaded before any logic reads it; then the areas and the event handlers. The
+// translation master, the first thing every start asks for, is already on its way (early.ts), and
+// the screens' frame, which reads nothing stored, is built while the store opens.
 async function start(): Promise<void> {
-  setPlatform(await openPlatform(APP_VERSION));
+  const platform = openPlatform(APP_VERSION);
   setUpScreens();
+  setPlatform(await platform);
   installAreas();
   installHandlers();
 }

@@ -74,6 +74,9 @@ function groupName(record: GroupRecord): string {
   return (getCurrentLanguage() === 'ar' ? record.GROUP_DESC_ARA : record.GROUP_DESC_ENG) ?? '';
 }
 
+/** About as many rows as a phone shows at once. */
+const EAGER_LOGOS = 12;
+
 export function formatGroupData(records: unknown): void {
   if (!Array.isArray(records) || records.length === 0) return;
   groupDataObj = records as GroupRecord[];
@@ -81,13 +84,14 @@ export function formatGroupData(records: unknown): void {
   if (!region) return;
 
   const list = h('ul', { class: 'card list-card', role: 'list' });
-  for (const record of groupDataObj) {
+  groupDataObj.forEach((record, index) => {
     const row = h(
       'button',
       { type: 'button', class: 'list-row' },
       h('img', {
-        // Lazy before the address: set after it, every logo of a long list starts loading at once.
-        loading: 'lazy',
+        // The first screenful asks for its logos at once; the rest wait until they come near. Lazy
+        // goes before the address: set after it, the logo would start loading all the same.
+        loading: index < EAGER_LOGOS ? 'eager' : 'lazy',
         class: 'row-logo',
         src: groupLogoURL(record.GROUP_ID),
         alt: '',
@@ -103,7 +107,7 @@ export function formatGroupData(records: unknown): void {
       else showScreen('branches-page');
     });
     list.append(h('li', {}, row));
-  }
+  });
   region.replaceChildren(list);
   region.hidden = false;
   drawnListeners.forEach((listener) => listener());

@@ -3,6 +3,8 @@ export {
   callDataService,
   encodeQueryValue,
   fetchFromDB,
+  resetHeadStart,
+  sendAhead,
   serverURL,
   webAppURL,
   type CallbackRequest,

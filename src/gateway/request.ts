@@ -1,56 +1,27 @@
-import { DATA_SERVICE_ORIGIN, DATA_SERVICE_PATH } from '../config.ts';
 import { getPlatform, type HttpMethod } from '../platform/index.ts';
 import { loading } from '../ui/overlay.ts';
+import { takeHeadStart } from './ahead.ts';
 import { bodyToJSON, textToJSON } from './envelope.ts';
+import { callbackStyleURL, promiseStyleURL } from './url.ts';
 
-export const serverURL = DATA_SERVICE_ORIGIN + DATA_SERVICE_PATH;
-export const webAppURL = serverURL + '?';
-
-const UNRESERVED = /[A-Za-z0-9\-._~,]/;
-const utf8 = new TextEncoder();
-
-/**
- * Percent-encodes every character but A-Z a-z 0-9 - . _ ~ and the separating ",", byte by byte
- * in UTF-8, so that no value can end the parameter list or smuggle in a query key.
- */
-export function encodeQueryValue(value: string): string {
-  let out = '';
-  for (const ch of value) {
-    if (UNRESERVED.test(ch)) {
-      out += ch;
-      continue;
-    }
-    for (const byte of utf8.encode(ch))
-      out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
-}
-
-function query(funcName: string, params: string): string {
-  return 'funcName=' + encodeQueryValue(funcName) + '&params=' + encodeQueryValue(params);
-}
-
-export function promiseStyleURL(funcName: string, params: string): string {
-  return serverURL + '?' + query(funcName, params);
-}
-
-export function callbackStyleURL(
-  method: HttpMethod,
-  funcName: string,
-  params: string,
-  now: number,
-): string {
-  const url = webAppURL + query(funcName, params);
-  // Only callback-style GETs carry the anti-cache key, and always as the last key.
-  return method === 'GET' ? url + '&_=' + String(now) : url;
-}
+export { HEAD_START_MS, resetHeadStart, sendAhead } from './ahead.ts';
+export {
+  callbackStyleURL,
+  encodeQueryValue,
+  promiseStyleURL,
+  serverURL,
+  webAppURL,
+} from './url.ts';
 
 /** Promise style: GET, no time limit, the array cut. */
 export async function fetchFromDB(funcName: string, params: string): Promise<unknown> {
-  const response = await getPlatform().http.send({
-    method: 'GET',
-    url: promiseStyleURL(funcName, params),
-  });
+  const { http, clock } = getPlatform();
+  const url = promiseStyleURL(funcName, params);
+  const response = await (takeHeadStart(url, clock.now()) ??
+    http.send({
+      method: 'GET',
+      url,
+    }));
   if (response.status < 200 || response.status > 299) {
     throw new Error('HTTP error! status: ' + String(response.status));
   }

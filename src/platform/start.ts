@@ -1,16 +1,7 @@
 import type { Platform } from './types.ts';
+import { inPhoneShell } from './where.ts';
 import { registerOfflineCache } from './web/offline-cache.ts';
 import { createWebPlatform } from './web/index.ts';
-
-interface ShellBridge {
-  isNativePlatform?: () => boolean;
-}
-
-/** Inside the phone shell, whose bridge is on the page before any script of the app runs. */
-function inPhoneShell(): boolean {
-  const bridge = (globalThis as { Capacitor?: ShellBridge }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
-}
 
 /**
  * Chooses the platform once, at start. The phone adapters and their plugins are loaded only inside

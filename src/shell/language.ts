@@ -60,6 +60,9 @@ export function resetLanguageListeners(): void {
 
 /** A master value is the body of a JSON string; one that is not is taken as it stands. */
 function decodeValue(value: string): string {
+  // Without a backslash there is nothing to decode: parsing would give back the same text, or fail
+  // (on a bare quote or control character) and keep it as it stands. Most values take this path.
+  if (!value.includes('\\')) return value;
   try {
     const decoded: unknown = JSON.parse('"' + value + '"');
     return typeof decoded === 'string' ? decoded : value;

@@ -203,12 +203,26 @@ export function focusScreenHeading(): void {
   page?.querySelector<HTMLElement>('.header-title')?.focus({ preventScroll: true });
 }
 
+// Screens whose content has been scrolled since they were last brought back to the top. Only
+// these are scrolled up when shown: scrolling makes the browser lay the screen out on the spot,
+// before its new content is even in place.
+const scrolled = new WeakSet<Element>();
+const watched = new WeakSet<Element>();
+
 function display(id: ScreenId): void {
   for (const screen of document.querySelectorAll<HTMLElement>('[data-screen]')) {
     screen.hidden = screen.id !== id;
   }
   const page = document.getElementById(id);
-  page?.querySelector<HTMLElement>('.page-content')?.scrollTo?.({ top: 0 });
+  const content = page?.querySelector<HTMLElement>('.page-content');
+  if (content && !watched.has(content)) {
+    watched.add(content);
+    content.addEventListener('scroll', () => scrolled.add(content), { passive: true });
+  }
+  if (content && scrolled.has(content)) {
+    scrolled.delete(content);
+    content.scrollTo?.({ top: 0 });
+  }
   const changed = shownId !== id;
   shownId = id;
   if (changed) {

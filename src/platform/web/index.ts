@@ -7,14 +7,14 @@ import { webOneTimeCodes } from './otp.ts';
 import { createWebLifecycle } from './lifecycle.ts';
 import { webLocation } from './location.ts';
 import { createWebNetwork } from './network.ts';
-import { openWebSecureStore } from './secure-store.ts';
+import { takeWebSecureStore } from './secure-store.ts';
 import { createMemorySessionStore } from './session-store.ts';
 
 export async function createWebPlatform(appVersion: string): Promise<Platform> {
   return {
     http: webHttp,
     clock: webClock,
-    secureStore: await openWebSecureStore(),
+    secureStore: await takeWebSecureStore(),
     sessionStore: createMemorySessionStore(),
     network: createWebNetwork(),
     lifecycle: createWebLifecycle(),

@@ -5,7 +5,8 @@ interface NetworkInformationLike {
 }
 
 // The browser sends online/offline events only on a change; the app also expects one notice at
-// start, so the first registered handler gets the present state once, on the next turn.
+// start, so the handlers get the present state once, as soon as the code that registers them has
+// run (a microtask: a timer would let a frame be drawn first, only to be redrawn at once).
 export function createWebNetwork(): Network {
   const online: Array<() => void> = [];
   const offline: Array<() => void> = [];
@@ -17,7 +18,7 @@ export function createWebNetwork(): Network {
   function announceOnce(): void {
     if (announced) return;
     announced = true;
-    setTimeout(() => (navigator.onLine ? online : offline).forEach((h) => h()), 0);
+    queueMicrotask(() => (navigator.onLine ? online : offline).forEach((h) => h()));
   }
 
   return {

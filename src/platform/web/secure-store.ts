@@ -54,21 +54,27 @@ const decoder = new TextDecoder();
 
 export async function openWebSecureStore(dbName = 'sarwend-secure'): Promise<SecureStore> {
   const db = await openDatabase(dbName);
-  const key = await loadOrCreateKey(db);
+  // The key and the sealed values are read together, and all values opened at once rather than
+  // one after another: the start waits for the store.
+  const [key, stored] = await Promise.all([loadOrCreateKey(db), readAll(db)]);
   const memory = new Map<string, string>();
 
-  for (const [name, sealed] of await readAll(db)) {
-    try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
-        key,
-        sealed.data,
-      );
-      memory.set(name, decoder.decode(plain));
-    } catch {
-      // A value that no longer opens (key lost, data damaged) reads as never written.
-    }
-  }
+  const opened = await Promise.all(
+    stored.map(async ([name, sealed]) => {
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
+          key,
+          sealed.data,
+        );
+        return [name, decoder.decode(plain)] as const;
+      } catch {
+        // A value that no longer opens (key lost, data damaged) reads as never written.
+        return undefined;
+      }
+    }),
+  );
+  for (const entry of opened) if (entry) memory.set(entry[0], entry[1]);
 
   let pending: Promise<void> = Promise.resolve();
 
@@ -92,4 +98,21 @@ export async function openWebSecureStore(dbName = 'sarwend-secure'): Promise<Sec
     },
     flushed: () => pending,
   };
+}
+
+let opening: Promise<SecureStore> | undefined;
+
+/** Starts opening the store before the app's script has loaded (early.ts); the platform takes it. */
+export function openWebSecureStoreAhead(): void {
+  if (opening) return;
+  opening = openWebSecureStore();
+  // A failure is the platform's to report when it takes the store, not an unhandled one now.
+  opening.catch(() => undefined);
+}
+
+/** The store opened ahead, or a fresh opening when there was none. */
+export function takeWebSecureStore(): Promise<SecureStore> {
+  const store = opening ?? openWebSecureStore();
+  opening = undefined;
+  return store;
 }
