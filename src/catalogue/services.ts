@@ -19,6 +19,7 @@ import { navContext } from './context.ts';
 import { sameId } from './groups.ts';
 import { branchLine, divider, groupHeader, selectBadge } from './headers.ts';
 import { compareCodeUnits } from './order.ts';
+import { getBookingStart } from './booking-start.ts';
 import { getSectionList, sectionName } from './section-list.ts';
 import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
 
@@ -54,15 +55,6 @@ export function getServicesList(): ServiceRecord[] {
 
 export function resetServices(): void {
   servicesDataObj = [];
-}
-
-/** How a service is booked once its checks pass: the booking area registers it at install. */
-export type BookingStart = (serviceId: string, byAppointment: boolean) => void;
-
-let bookingStart: BookingStart | undefined;
-
-export function setBookingStart(start: BookingStart | undefined): void {
-  bookingStart = start;
 }
 
 function arabic(): boolean {
@@ -251,6 +243,6 @@ export async function formatServiceDataForBranches(serviceId: string): Promise<v
     showRegionLoading(header, 'shop', 'loadingServicesL');
   }
   getPlatform().sessionStore.set(SARWEND_SESSION_USER_STATUS, '1');
-  bookingStart?.(serviceId, record.APPOINTMENT_FLAG === '1');
+  getBookingStart()?.(serviceId, record.APPOINTMENT_FLAG === '1');
   loading('hide');
 }
