@@ -7,19 +7,26 @@ import './styles/booking.css';
 import './styles/pull.css';
 import { installAreas } from './areas.ts';
 import { APP_VERSION } from './config.ts';
+import { loadBuiltInArabic } from './i18n/lookup.ts';
 import { setPlatform } from './platform/index.ts';
 import { openPlatform } from './platform/start.ts';
+import { SARWEND_appLang } from './store/keys.ts';
 import { setUpScreens } from './shell/frame.ts';
 import { installHandlers } from './shell/startup.ts';
 
 // Load order: the message tables come with the modules above; then the platform, whose secure
-// store must be loaded before any logic reads it; then the areas and the event handlers. The
-// translation master, the first thing every start asks for, is already on its way (early.ts), and
-// the screens' frame, which reads nothing stored, is built while the store opens.
+// store must be loaded before any logic reads it; then the screens and the event handlers. The
+// translation master, the first thing every start asks for, and the opening of the store are
+// already on their way (early.ts).
 async function start(): Promise<void> {
-  const platform = openPlatform(APP_VERSION);
+  const platform = await openPlatform(APP_VERSION);
+  setPlatform(platform);
+  // The frame is first drawn in the stored language from the built-in texts; the Arabic ones are
+  // fetched only for a user who chose Arabic. Without them the frame waits for the master's.
+  if (platform.secureStore.get(SARWEND_appLang) === 'ar') {
+    await loadBuiltInArabic().catch(() => undefined);
+  }
   setUpScreens();
-  setPlatform(await platform);
   installAreas();
   installHandlers();
 }
