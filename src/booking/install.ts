@@ -1,4 +1,4 @@
-import { setBookingStart } from '../catalogue/booking-start.ts';
+import { setBookingStart } from '../catalogue/hooks.ts';
 import { currentScreen, onClearAllFields, onScreenShown } from '../shell/screens.ts';
 import { lazyPart } from '../ui/lazy.ts';
 

@@ -8,20 +8,12 @@ import { navContext } from './context.ts';
 import { sameId } from './groups.ts';
 import { branchLine, divider, groupHeader, selectBadge } from './headers.ts';
 import { compareCodeUnits } from './order.ts';
+import { getBranchExtra } from './hooks.ts';
 import { getSectionList, sectionName, setSectionList, type SectionRecord } from './section-list.ts';
 import { getServicesForThisSection } from './services.ts';
 import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
 
 // A branch's sections under its working hours. A branch with a single section skips this screen.
-
-/** What an upper area adds under the branch's name (the way there); nothing by default. */
-let branchExtra: ((branchId: string) => HTMLElement | null) | undefined;
-
-export function setBranchExtra(
-  extra: ((branchId: string) => HTMLElement | null) | undefined,
-): void {
-  branchExtra = extra;
-}
 
 export async function getSectionsForThisBranch(branchId: string): Promise<void> {
   const region = document.getElementById('sections-data');
@@ -86,7 +78,7 @@ export function formatSectionData(branchId: string): void {
     ?.replaceChildren(
       groupHeader(),
       branchLine(statusBadge('branchOpenStatus-sec')),
-      ...[branchExtra?.(branchId)].filter((extra) => extra instanceof HTMLElement),
+      ...[getBranchExtra()?.(branchId)].filter((extra) => extra instanceof HTMLElement),
       divider(),
       timingRegion('branch-timing-div-sec', false),
       divider(),

@@ -2,7 +2,7 @@ import '../styles/directions.css';
 import { branchName, getBranchList } from '../catalogue/branches.ts';
 import { readCoordinate } from '../catalogue/distance.ts';
 import { sameId } from '../catalogue/groups.ts';
-import { setBranchExtra } from '../catalogue/sections.ts';
+import { setBranchExtra } from '../catalogue/hooks.ts';
 import { getPlatform } from '../platform/index.ts';
 import { showScreen, setNavAction } from '../shell/screens.ts';
 import { onDropCaches, startupHooks } from '../shell/startup.ts';
