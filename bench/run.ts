@@ -9,7 +9,10 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { pinClock, readOutbox, resetData } from '../dataservice/control.ts';
+import { registry } from '../dataservice/seed/account.ts';
 import { startDataService } from '../dataservice/server.ts';
+import { bodyCut } from '../dataservice/testing.ts';
 import { findChromium } from '../scripts/chromium.ts';
 import { startBundle } from '../scripts/bundle-size.ts';
 import { benchDataService, LIST_BUDGET } from './dataservice.ts';
@@ -63,6 +66,15 @@ const arabicGroups = (count: number) => `() => {
   if (document.documentElement.dir !== 'rtl') return false;
   const rows = document.querySelectorAll('#groups-data .row-text');
   return rows.length >= ${count} && /[\\u0600-\\u06ff]/.test(rows[rows.length - 1].textContent);
+}`;
+const TICKETS_DRAWN = `() => {
+  const page = document.getElementById('tickets-page');
+  const region = document.getElementById('my-active-bookings-div');
+  return !!page && !page.hidden && !!region && !!region.querySelector('.tkt-none, .tkt-card, [role="region"]');
+}`;
+const SLOTS_DRAWN = `() => {
+  const region = document.getElementById('time-slots-div');
+  return !!region && !region.hidden && region.querySelectorAll('.list-row, button').length > 0;
 }`;
 const LOGIN_OPEN = `() => {
   const dialog = document.getElementById('dialog-form');
@@ -283,6 +295,97 @@ interface FirstUse {
   run(page: Page): Promise<ProbeResult>;
 }
 
+// A working day's morning, so that the booking has free slots whatever the hour of the run.
+const TUESDAY_NINE = '2026-12-22T09:00:00';
+const RESIDENT = { cpr: '850101234', mobile: '36112233' };
+
+async function waitVisible(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/** Logs the seeded resident in as a person does, the password read from the outbox. */
+async function logIn(page: Page): Promise<void> {
+  const person = registry(new Date()).find((p) => p.CPR === RESIDENT.cpr);
+  if (!person) throw new Error('the seeded resident is missing');
+  const [year, month, day] = person.CPR_EXP.split('-').map(Number) as [number, number, number];
+  await page.locator('#main-page-footer .nav-login').click();
+  await waitVisible(page, '#signup-cpr');
+  await page.locator('#signup-cpr').fill(RESIDENT.cpr);
+  await page.locator('#signup-expDt').click();
+  await waitVisible(page, '.datepicker');
+  await page.locator('#datepicker-year').selectOption(String(year));
+  await page.locator('#datepicker-month').selectOption(String(month));
+  await page
+    .locator('calendar-month')
+    .getByRole('button', { name: new RegExp(`\\b${day}\\b`) })
+    .first()
+    .click();
+  await page.locator('#signup-block').fill(person.BLOCK_NO);
+  await page.locator('#signup-mobile').fill(RESIDENT.mobile);
+  const sent = (await readOutbox(backends.demo.data, `973${RESIDENT.mobile}`)).length;
+  await page.locator('#signup-kes-bt').click();
+  await waitVisible(page, '#otp');
+  let code = '';
+  for (let tries = 0; tries < 100 && !code; tries++) {
+    const messages = await readOutbox(backends.demo.data, `973${RESIDENT.mobile}`);
+    if (messages.length > sent)
+      code = /\b(\d{6})\b/.exec(messages.at(-1)?.MESSAGE ?? '')?.[1] ?? '';
+    else await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await page.locator('#otp').fill(code);
+  await page.locator('#validate-otp-bt').click();
+  await waitVisible(page, '#message-dialog [data-button="confirm"]');
+  await page.locator('#message-dialog [data-button="confirm"]').click();
+  await page.locator('#otp-dialog-form').waitFor({ state: 'hidden' });
+}
+
+type Rec = Record<string, string | null>;
+
+async function demoRecords(funcName: string, params = ''): Promise<Rec[]> {
+  const answer = await fetch(
+    `${backends.demo.data}/apex/qms/qms/qmsdata/?funcName=${funcName}&params=${params}`,
+  );
+  return bodyCut(await answer.text()) as Rec[];
+}
+
+/** A walk-in service without a question or a notice before booking, with free slots now. */
+async function plainWalkIn(): Promise<{
+  group: string;
+  branch: string;
+  section: string;
+  service: string;
+  sections: number;
+}> {
+  const [services, sections, branches, groups] = await Promise.all([
+    demoRecords('GET_SERVICE_SECTION_DETAIL_INDIVIDUAL'),
+    demoRecords('GET_SECTION_MASTER'),
+    demoRecords('GET_BRANCH_MASTER'),
+    demoRecords('GET_GROUP_MASTER'),
+  ]);
+  for (const service of services) {
+    const asks = (text: string | null) => (text ?? '').length >= 2;
+    if (service.APPOINTMENT_FLAG === '1' || asks(service.EXTRA_INFO_E)) continue;
+    if (service.MOB_PRE_BOOKING_MESSAGE_FLAG === '1') continue;
+    const section = sections.find((s) => s.SECTION_ID === service.SECTION_ID);
+    const branch = branches.find((b) => b.BRANCH_ID === section?.BRANCH_ID);
+    if (!section || !branch || !Number(branch.LOCATION_LATITUDE)) continue;
+    const slots = await demoRecords(
+      'GET_AVAILABLE_TIME_SLOTS_JSON',
+      `81,${service.SECTION_SERVICE_ID} ,30`,
+    );
+    if (slots.length <= 2) continue;
+    const group = groups.find((g) => g.GROUP_ID === branch.GROUP_ID);
+    return {
+      group: group?.GROUP_DESC_ENG ?? '',
+      branch: branch.BRANCH_DESC_ENG ?? '',
+      section: section.SECTION_NAME_DESC_ENG ?? '',
+      service: service.GROUP_SERVICE_NAME_DESC_ENG ?? '',
+      sections: sections.filter((s) => s.BRANCH_ID === branch.BRANCH_ID).length,
+    };
+  }
+  throw new Error('the demo seed offers no plain walk-in service');
+}
+
 const firstUses: FirstUse[] = [
   {
     name: 'login dialog, first open',
@@ -292,6 +395,41 @@ const firstUses: FirstUse[] = [
       await arm(page, { name: 'login', test: LOGIN_OPEN });
       await page.locator('#main-page-footer .nav-login').click();
       return result(page, 'login');
+    },
+  },
+  {
+    name: 'first booking screen (the free slots of a walk-in service)',
+    conditions: { seed: 'demo', delayMs: DATA_DELAY_MS },
+    async run(page) {
+      await settle(page, GROUP_LOGO_SHOWN);
+      await logIn(page);
+      const path = await plainWalkIn();
+      await page.locator('#groups-data .list-row', { hasText: path.group }).first().click();
+      await page.locator('#branches-data .list-row', { hasText: path.branch }).first().click();
+      if (path.sections > 1) {
+        await page.locator('#sections-data .list-row', { hasText: path.section }).first().click();
+      }
+      await waitVisible(page, '#services-data .list-row');
+      await page.waitForTimeout(300);
+      await arm(page, { name: 'booking', test: SLOTS_DRAWN });
+      await page
+        .locator('#services-data .list-row')
+        .filter({ has: page.getByText(path.service, { exact: true }) })
+        .first()
+        .click();
+      return result(page, 'booking');
+    },
+  },
+  {
+    name: 'first ticket list',
+    conditions: { seed: 'demo', delayMs: DATA_DELAY_MS },
+    async run(page) {
+      await settle(page, GROUP_LOGO_SHOWN);
+      await logIn(page);
+      await page.waitForTimeout(300);
+      await arm(page, { name: 'tickets', test: TICKETS_DRAWN });
+      await page.locator('#main-page-footer .nav-tickets').click();
+      return result(page, 'tickets');
     },
   },
 ];
@@ -359,6 +497,7 @@ async function main(): Promise<void> {
       allowedOrigins: [origin(port.static)],
     }),
   ]);
+  await pinClock(backends.demo.data, TUESDAY_NINE);
   front = await startFront(port.dataFront, backends.demo.data);
   imageFront = await startFront(port.imageFront, backends.demo.images);
   const statics = await startStaticServer(port.static, appDir, floorDir, {
@@ -407,6 +546,10 @@ async function main(): Promise<void> {
     for (const use of firstUses.filter((u) => picked([u.name]))) {
       const costs: number[] = [];
       for (let run = 0; run < PAIRS; run++) {
+        // Each run a new person as far as the service knows: its limits on passwords sent to one
+        // number would otherwise refuse the later logins.
+        await resetData(backends.demo.data);
+        await pinClock(backends.demo.data, TUESDAY_NINE);
         const { context, page } = await openPage(use.conditions, null);
         try {
           await page.goto(origin(port.static) + '/');
