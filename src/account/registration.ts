@@ -444,7 +444,11 @@ export function installPasswordDialog(): void {
   if (!dialog) return;
   const field = document.getElementById('otp') as HTMLInputElement | null;
   if (field) {
-    keepClean(field, (typed) => codeFrom(typed, OTP_LENGTH));
+    keepClean(
+      field,
+      (typed) => codeFrom(typed, OTP_LENGTH),
+      (code) => code.length === OTP_LENGTH,
+    );
     clearOnEdit(field);
   }
   field?.addEventListener('keydown', (event) => {

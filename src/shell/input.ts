@@ -64,7 +64,22 @@ export function codeFrom(text: string, length: number): string {
  * Keeps a field clean as the user types, pastes or dictates. Left alone while a composition is
  * under way, since rewriting the value then breaks the keyboard's input.
  */
-export function keepClean(field: HTMLInputElement, clean: (text: string) => string): void {
+export function keepClean(
+  field: HTMLInputElement,
+  clean: (text: string) => string,
+  isWhole: (cleaned: string) => boolean = () => false,
+): void {
+  field.addEventListener('beforeinput', (event) => {
+    // A whole number or code pasted, dropped or dictated into a field that holds a few digits
+    // already takes the field's place, rather than being cut to fit behind them.
+    const input = event as InputEvent;
+    if (!/^(insertFromPaste|insertFromDrop|insertReplacementText)$/.test(input.inputType)) return;
+    const cleaned = clean(input.data ?? input.dataTransfer?.getData('text/plain') ?? '');
+    if (!isWhole(cleaned) || field.value === cleaned) return;
+    input.preventDefault();
+    field.value = cleaned;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
   const apply = () => {
     const cleaned = clean(field.value);
     if (cleaned !== field.value) field.value = cleaned;
@@ -80,5 +95,9 @@ export function keepClean(field: HTMLInputElement, clean: (text: string) => stri
 export function keepNumberClean(field: HTMLInputElement): void {
   const max = field.dataset.max ? Number(field.dataset.max) : undefined;
   const dialCode = field.dataset.dial || undefined;
-  keepClean(field, (text) => cleanNumber(text, { max, dialCode }));
+  keepClean(
+    field,
+    (text) => cleanNumber(text, { max, dialCode }),
+    (cleaned) => max !== undefined && cleaned.length === max,
+  );
 }

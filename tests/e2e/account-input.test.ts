@@ -142,3 +142,46 @@ test('the profile marks a new number that is the current one, in both languages'
     await page.locator('#user-profile .back-button').click();
   }
 });
+
+test.describe('pasted from the clipboard', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  for (const { field, holds, pasted, value, tab } of [
+    { field: '#signup-mobile', holds: '36', pasted: '+973 3611 2233', value: '36112233' },
+    { field: '#signup-cpr', holds: '85', pasted: '850-101-234', value: '850101234' },
+    {
+      field: '#gcc-mobile',
+      holds: '5',
+      pasted: '+966 51 234 5678',
+      value: '512345678',
+      tab: '#gcc-tab',
+    },
+  ]) {
+    test(`a whole number pasted into ${field} holding "${holds}" takes its place`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await openLogin(page);
+      if (tab) await page.locator(tab).click();
+      await page.locator(field).fill(holds);
+      await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+      await page.locator(field).press('ControlOrMeta+V');
+      await expect(page.locator(field)).toHaveValue(value);
+    });
+  }
+
+  test('the whole SMS pasted into a half-typed password leaves the code', async ({ page }) => {
+    await openApp(page);
+    await openLogin(page);
+    await page.locator('#gcc-tab').click();
+    await page.locator('#gcc-id').fill('1098765432');
+    await page.locator('#gcc-mobile').fill('512345678');
+    await page.locator('#signup-gcc-bt').click();
+    await expect(page.locator('#otp')).toBeVisible();
+    await page.locator('#otp').fill('12');
+    const sms = 'Sarwend: your one-time password is 048213. It is valid for 3 minutes.';
+    await page.evaluate((text) => navigator.clipboard.writeText(text), sms);
+    await page.locator('#otp').press('ControlOrMeta+V');
+    await expect(page.locator('#otp')).toHaveValue('048213');
+  });
+});
