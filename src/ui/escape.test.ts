@@ -12,6 +12,11 @@ describe('sanitizeHtml', () => {
       '<p><b>1</b><strong>2</strong><i>3</i><em>4</em><u>5</u><br><span>6</span></p><ul><li>a</li></ul><ol><li>b</li></ol>',
       '<p><b>1</b><strong>2</strong><i>3</i><em>4</em><u>5</u><br><span>6</span></p><ul><li>a</li></ul><ol><li>b</li></ol>',
     ],
+    [
+      'a centred small heading',
+      '<h3 class="centred">Location</h3><h1>Big</h1>',
+      '<h3 class="centred">Location</h3>Big',
+    ],
     ['reading direction', '<p dir="rtl" lang="ar">نص</p>', '<p dir="rtl" lang="ar">نص</p>'],
     ['a style attribute', '<p style="position:fixed;inset:0">x</p>', '<p>x</p>'],
     ['a style element', '<style>#app{display:none}</style>x', 'x'],

@@ -17,8 +17,24 @@ export const OUTSIDE_LINK = 'data-outside-link';
 // without data- or aria- attributes it cannot reach the app's own handlers. Set once for every
 // call: the configuration is parsed once rather than on each of the many texts a screen draws.
 DOMPurify.setConfig({
-  // bdi keeps numbers and codes in their own direction inside Arabic sentences.
-  ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'ul', 'ol', 'li', 'a', 'bdi'],
+  // bdi keeps numbers and codes in their own direction inside Arabic sentences; h3 is the
+  // heading of the app's own location notice in the warning banner.
+  ALLOWED_TAGS: [
+    'b',
+    'strong',
+    'i',
+    'em',
+    'u',
+    'br',
+    'p',
+    'span',
+    'ul',
+    'ol',
+    'li',
+    'a',
+    'bdi',
+    'h3',
+  ],
   ALLOWED_ATTR: ['href', 'dir', 'lang', 'class'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
