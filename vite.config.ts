@@ -62,10 +62,10 @@ export function contentSecurityPolicy(): Plugin {
 }
 
 /**
- * The page asks for the translation master, the first answer every start needs, while its own
- * script is still on the way, and opens its connection to the image server for the first logos.
- * The app's request for the master (src/early.ts) then takes the answer the page asked for: one
- * request, as before, only sooner. The address is built as the gateway builds it.
+ * The page asks for the translation master and the group list, the first two answers every start
+ * needs, while its own script is still on the way, and opens its connection to the image server
+ * for the first logos. The app's requests (src/early.ts) then take the answers the page asked for:
+ * the same requests as before, only sooner. The addresses are built as the gateway builds them.
  */
 export function preconnect(): Plugin {
   let origins = { data: '', images: '' };
@@ -79,16 +79,16 @@ export function preconnect(): Plugin {
       };
     },
     transformIndexHtml: () => [
-      {
+      ...['GET_TRANSLN_MASTER', 'GET_GROUP_MASTER'].map((funcName) => ({
         tag: 'link',
         attrs: {
           rel: 'preload',
           as: 'fetch',
           crossorigin: 'anonymous',
-          href: `${origins.data}/apex/qms/qms/qmsdata/?funcName=GET_TRANSLN_MASTER&params=`,
+          href: `${origins.data}/apex/qms/qms/qmsdata/?funcName=${funcName}&params=`,
         },
-        injectTo: 'head-prepend',
-      },
+        injectTo: 'head-prepend' as const,
+      })),
       {
         tag: 'link',
         attrs: { rel: 'preconnect', href: origins.images },

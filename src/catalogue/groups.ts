@@ -1,10 +1,12 @@
-import { IMAGE_SERVER_ORIGIN } from '../config.ts';
 import { fetchFromDB } from '../gateway/index.ts';
 import { getCurrentLanguage } from '../i18n/lookup.ts';
 import { h } from '../ui/dom.ts';
 import { showRegionLoading, warn } from '../ui/feedback.ts';
 import { icon } from '../ui/icons.ts';
 import { showHideNavEntries, showScreen } from '../shell/screens.ts';
+import { EAGER_LOGOS, groupLogoURL } from './logo.ts';
+
+export { groupLogoURL } from './logo.ts';
 
 // The service providers on the main screen.
 
@@ -52,15 +54,6 @@ export function resetGroups(): void {
   groupDataObj = [];
 }
 
-/** A missing group id stands as 999, whose logo is the neutral one. */
-export function groupLogoURL(groupId: string | number | null | undefined): string {
-  const id =
-    groupId === null || groupId === undefined || String(groupId).trim() === ''
-      ? '999'
-      : String(groupId);
-  return `${IMAGE_SERVER_ORIGIN}/logos/group/${encodeURIComponent(id)}.png`;
-}
-
 export function sameId(
   a: string | number | null | undefined,
   b: string | number | null | undefined,
@@ -73,9 +66,6 @@ export function sameId(
 function groupName(record: GroupRecord): string {
   return (getCurrentLanguage() === 'ar' ? record.GROUP_DESC_ARA : record.GROUP_DESC_ENG) ?? '';
 }
-
-/** About as many rows as a phone shows at once. */
-const EAGER_LOGOS = 12;
 
 export function formatGroupData(records: unknown): void {
   if (!Array.isArray(records) || records.length === 0) return;

@@ -4,36 +4,37 @@ import { promiseStyleURL } from './url.ts';
 /** How long an answer asked for ahead stays good for the call it was asked for. */
 export const HEAD_START_MS = 10_000;
 
-let headStart: { url: string; answer: Promise<HttpResponse>; at: number } | undefined;
+const headStarts = new Map<string, { answer: Promise<HttpResponse>; at: number }>();
 
 /**
- * Sends the first request of the start while the page is still building its stores and screens:
- * the one promise-style call for the same function and parameters that follows within
+ * Sends one of the start's first requests while the page is still building its stores and
+ * screens: the one promise-style call for the same function and parameters that follows within
  * `HEAD_START_MS` takes this answer instead of asking again, so the requests sent stay the same.
  */
-export function sendAhead(http: HttpClient, funcName: string, params: string, now: number): void {
+export function sendAhead(
+  http: HttpClient,
+  funcName: string,
+  params: string,
+  now: number,
+): Promise<HttpResponse> {
   const url = promiseStyleURL(funcName, params);
   const answer = http.send({ method: 'GET', url });
-  headStart = { url, answer, at: now };
+  headStarts.set(url, { answer, at: now });
   // A request that fails before anyone takes it is forgotten, so that the call (a Retry once the
   // network is back, say) asks afresh; a failure after it is taken belongs to that call.
   answer.catch(() => {
-    if (headStart?.answer === answer) headStart = undefined;
+    if (headStarts.get(url)?.answer === answer) headStarts.delete(url);
   });
+  return answer;
 }
 
 export function takeHeadStart(url: string, now: number): Promise<HttpResponse> | undefined {
-  const early = headStart;
+  const early = headStarts.get(url);
   if (!early) return undefined;
-  if (now - early.at > HEAD_START_MS) {
-    headStart = undefined;
-    return undefined;
-  }
-  if (early.url !== url) return undefined;
-  headStart = undefined;
-  return early.answer;
+  headStarts.delete(url);
+  return now - early.at > HEAD_START_MS ? undefined : early.answer;
 }
 
 export function resetHeadStart(): void {
-  headStart = undefined;
+  headStarts.clear();
 }
