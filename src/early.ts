@@ -7,13 +7,18 @@ import { sendAhead } from './gateway/ahead.ts';
 import { textToJSON } from './gateway/envelope.ts';
 import { webClock } from './platform/web/clock.ts';
 import { webHttp } from './platform/web/http.ts';
+import { webIsOnline } from './platform/web/network.ts';
 import { openWebSecureStoreAhead } from './platform/web/secure-store.ts';
 import { inPhoneShell } from './platform/where.ts';
 
 // Sent with the page's own fetch in the phone shell too, where it takes the answer the page asked
-// for; the shell keeps its values in the phone's keystore, not in this store.
-sendAhead(webHttp, 'GET_TRANSLN_MASTER', '', webClock.now());
-const groups = sendAhead(webHttp, 'GET_GROUP_MASTER', '', webClock.now());
+// for; the shell keeps its values in the phone's keystore, not in this store. Offline, the app
+// asks for nothing until the network is back, and neither does this.
+const online = webIsOnline();
+if (online) sendAhead(webHttp, 'GET_TRANSLN_MASTER', '', webClock.now());
+const groups = online
+  ? sendAhead(webHttp, 'GET_GROUP_MASTER', '', webClock.now())
+  : Promise.reject(new Error('offline'));
 if (!inPhoneShell()) openWebSecureStoreAhead();
 
 // The logos the main screen asks for at once, fetched as soon as the list names them, so that they

@@ -20,11 +20,9 @@ export function sendAhead(
   const url = promiseStyleURL(funcName, params);
   const answer = http.send({ method: 'GET', url });
   headStarts.set(url, { answer, at: now });
-  // A request that fails before anyone takes it is forgotten, so that the call (a Retry once the
-  // network is back, say) asks afresh; a failure after it is taken belongs to that call.
-  answer.catch(() => {
-    if (headStarts.get(url)?.answer === answer) headStarts.delete(url);
-  });
+  // A failure, like an answer, belongs to the call that takes it, as if that call had been sent;
+  // nobody is told of it before then.
+  answer.catch(() => undefined);
   return answer;
 }
 

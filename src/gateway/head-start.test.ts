@@ -27,17 +27,13 @@ describe('the request sent ahead', () => {
     expect(calls(device)).toEqual(['GET_TRANSLN_MASTER', 'GET_TRANSLN_MASTER']);
   });
 
-  it("that failed before it was taken is asked again; one that fails after is the call's failure", async () => {
+  it("hands its failure to the call that takes it, as that call's own request would have", async () => {
     serve(device, {});
     sendAhead(device.platform.http, 'GET_TRANSLN_MASTER', '', device.clock.now());
     await settle();
     serve(device, { GET_TRANSLN_MASTER: ok([]) });
+    await expect(fetchFromDB('GET_TRANSLN_MASTER', '')).rejects.toThrow();
     expect(await fetchFromDB('GET_TRANSLN_MASTER', '')).toEqual([]);
     expect(calls(device)).toHaveLength(2);
-
-    serve(device, {});
-    sendAhead(device.platform.http, 'GET_TRANSLN_MASTER', '', device.clock.now());
-    await expect(fetchFromDB('GET_TRANSLN_MASTER', '')).rejects.toThrow();
-    expect(calls(device)).toHaveLength(3);
   });
 });

@@ -48,3 +48,8 @@ export function createWebNetwork(): Network {
     },
   };
 }
+
+/** Whether the browser has a network now; for the requests sent before the platform is built. */
+export function webIsOnline(): boolean {
+  return navigator.onLine;
+}
