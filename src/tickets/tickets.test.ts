@@ -395,6 +395,9 @@ describe('rescheduling', () => {
     expect(device.persisted.get('SARWEND_GR_DESC')).toBe('Health &amp; Care');
     expect(params('GET_AVAILABLE_TIME_SLOTS_JSON')).toEqual(['81,501 ,15']);
     expect(times().querySelector('.header-group')?.textContent).toBe('Health & Care');
+    // The service name is one bold line of the header, not a paragraph inside a paragraph.
+    expect(times().querySelector('.update-service > b')?.textContent).toBe('Vaccination');
+    expect(times().querySelector('.update-service p')).toBeNull();
     const rows = [...times().querySelectorAll<HTMLElement>('.booking-row')];
     expect(rows.map((r) => r.querySelector('.row-text')?.textContent)).toEqual([
       // From the eleventh character on, the blank after the date included.

@@ -73,7 +73,7 @@ function empty(region: HTMLElement | null, hide = false): void {
 /** The ticket's group logo and the names the Update button stored. */
 function headerBlock(groupId: string): HTMLElement {
   const store = getPlatform().secureStore;
-  const line = (className: string, stored: string, tag: 'h2' | 'p' = 'p') => {
+  const line = (className: string, stored: string, tag: 'h2' | 'p' | 'b' = 'p') => {
     const el = h(tag, { class: className });
     // Stored escaped by the card; shown as it was stored.
     setFormattedText(el, stored);
@@ -91,7 +91,7 @@ function headerBlock(groupId: string): HTMLElement {
     }),
     line('header-group', store.get(SARWEND_GR_DESC), 'h2'),
     line('header-branch', store.get(SARWEND_BR_DESC)),
-    h('p', { class: 'update-service' }, h('b', {}, line('', store.get(SARWEND_SER_DESC)))),
+    h('p', { class: 'update-service' }, line('', store.get(SARWEND_SER_DESC), 'b')),
     h('hr', { class: 'divider' }),
   );
 }
