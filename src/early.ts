@@ -2,9 +2,8 @@
 // master and the group list (the page has already asked for both, see vite.config.ts), the first
 // screenful of group logos, and the opening of the secure store. This entry is small and runs
 // first; the start-up takes each when it gets to it.
-import { EAGER_LOGOS, groupLogoURL } from './catalogue/logo.ts';
+import { warmGroupLogos } from './catalogue/logo.ts';
 import { sendAhead } from './gateway/ahead.ts';
-import { textToJSON } from './gateway/envelope.ts';
 import { webClock } from './platform/web/clock.ts';
 import { webHttp } from './platform/web/http.ts';
 import { webIsOnline } from './platform/web/network.ts';
@@ -16,28 +15,6 @@ import { inPhoneShell } from './platform/where.ts';
 // asks for nothing until the network is back, and neither does this.
 const online = webIsOnline();
 if (online) sendAhead(webHttp, 'GET_TRANSLN_MASTER', '', webClock.now());
-const groups = online
-  ? sendAhead(webHttp, 'GET_GROUP_MASTER', '', webClock.now())
-  : Promise.reject(new Error('offline'));
+if (online) sendAhead(webHttp, 'GET_GROUP_MASTER', '', webClock.now());
 if (!inPhoneShell()) openWebSecureStoreAhead();
-
-// The logos the main screen asks for at once, fetched as soon as the list names them, so that they
-// are in the browser's cache when the rows are drawn. Held here so that none is dropped halfway.
-const logos: HTMLImageElement[] = [];
-groups.then(
-  (answer) => {
-    let records: unknown = [];
-    try {
-      if (answer.status === 200) records = textToJSON(answer.text);
-    } catch {
-      // A broken answer is the start-up's to report when it takes it.
-    }
-    if (!Array.isArray(records)) return;
-    for (const record of records.slice(0, EAGER_LOGOS) as Array<{ GROUP_ID?: unknown }>) {
-      const logo = new Image();
-      logo.src = groupLogoURL(typeof record.GROUP_ID === 'string' ? record.GROUP_ID : null);
-      logos.push(logo);
-    }
-  },
-  () => undefined,
-);
+warmGroupLogos();

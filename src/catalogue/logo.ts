@@ -1,4 +1,6 @@
 import { IMAGE_SERVER_ORIGIN } from '../config.ts';
+import { peekHeadStart } from '../gateway/ahead.ts';
+import { textToJSON } from '../gateway/envelope.ts';
 
 /** About as many group rows as a phone shows at once: their logos are asked for at once. */
 export const EAGER_LOGOS = 12;
@@ -10,4 +12,33 @@ export function groupLogoURL(groupId: string | number | null | undefined): strin
       ? '999'
       : String(groupId);
   return `${IMAGE_SERVER_ORIGIN}/logos/group/${encodeURIComponent(id)}.png`;
+}
+
+// Held so that no logo is dropped halfway.
+const warmed: HTMLImageElement[] = [];
+
+/**
+ * Fetches the logos the main screen asks for at once as soon as the group list sent ahead names
+ * them, so that they are in the browser's cache when the rows are drawn. At low priority, so
+ * that on a slow network they do not take the line from the app's own script.
+ */
+export function warmGroupLogos(): void {
+  void peekHeadStart('GET_GROUP_MASTER', '')?.then(
+    (answer) => {
+      let records: unknown = [];
+      try {
+        if (answer.status === 200) records = textToJSON(answer.text);
+      } catch {
+        // A broken answer is the start-up's to report when it takes it.
+      }
+      if (!Array.isArray(records)) return;
+      for (const record of records.slice(0, EAGER_LOGOS) as Array<{ GROUP_ID?: unknown }>) {
+        const logo = new Image();
+        logo.fetchPriority = 'low';
+        logo.src = groupLogoURL(typeof record.GROUP_ID === 'string' ? record.GROUP_ID : null);
+        warmed.push(logo);
+      }
+    },
+    () => undefined,
+  );
 }

@@ -33,6 +33,11 @@ export function takeHeadStart(url: string, now: number): Promise<HttpResponse> |
   return now - early.at > HEAD_START_MS ? undefined : early.answer;
 }
 
+/** The answer sent ahead for a call, left for that call to take; undefined when there is none. */
+export function peekHeadStart(funcName: string, params: string): Promise<HttpResponse> | undefined {
+  return headStarts.get(promiseStyleURL(funcName, params))?.answer;
+}
+
 export function resetHeadStart(): void {
   headStarts.clear();
 }
