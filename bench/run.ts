@@ -12,7 +12,7 @@ import { build } from 'vite';
 import { pinClock, readOutbox, resetData } from '../dataservice/control.ts';
 import { registry } from '../dataservice/seed/account.ts';
 import { startDataService } from '../dataservice/server.ts';
-import { bodyCut } from '../dataservice/testing.ts';
+import { bodyCut, records } from '../dataservice/testing.ts';
 import { findChromium } from '../scripts/chromium.ts';
 import { startBundle } from '../scripts/bundle-size.ts';
 import { benchDataService, LIST_BUDGET } from './dataservice.ts';
@@ -30,6 +30,9 @@ const LANGUAGE_BUDGET = 1.5;
 const START_BUNDLE_BUDGET_KB = 40;
 const FIRST_USE_BUDGET_MS = 100;
 const DATA_DELAY_MS = 50;
+/** The seeded resident's user id, the first customer of the seed. */
+const RESIDENT_ID = '1';
+const TICKET_COUNT = 50;
 /** Where the bench stands: somewhere in the middle of the demo towns. */
 const POSITION = { latitude: 26.197596, longitude: 50.51394 };
 
@@ -76,6 +79,8 @@ const SLOTS_DRAWN = `() => {
   const region = document.getElementById('time-slots-div');
   return !!region && !region.hidden && region.querySelectorAll('.list-row, button').length > 0;
 }`;
+const ticketsDrawn = (count: number) =>
+  `() => document.querySelectorAll('#my-active-bookings-div .tkt-paper').length >= ${count}`;
 const LOGIN_OPEN = `() => {
   const dialog = document.getElementById('dialog-form');
   return !!dialog && dialog.open && !!document.getElementById('signup-cpr')?.offsetWidth;
@@ -187,6 +192,8 @@ interface BrowserScenario {
   url: Record<Side, string>;
   cold?: Scenario;
   measure: Measure;
+  /** Sets the installed app up once before the runs (a login, the tickets it holds). */
+  prepare?: (app: BrowserContext) => Promise<void>;
 }
 
 const scenarios: BrowserScenario[] = [
@@ -245,6 +252,30 @@ const scenarios: BrowserScenario[] = [
     },
   },
   {
+    names: [`${TICKET_COUNT} active tickets drawn, tap to the last card`],
+    budgets: [RATIO_BUDGET],
+    conditions: { seed: 'scale', delayMs: DATA_DELAY_MS, installed: true },
+    url: { app: '/', floor: `/floor/tickets.html?user=${RESIDENT_ID}` },
+    prepare: async (app) => {
+      await resetData(backends.scale.data);
+      await pinClock(backends.scale.data, TUESDAY_NINE);
+      front.target = backends.scale.data;
+      imageFront.target = backends.scale.images;
+      const page = await app.newPage();
+      await page.goto(origin(port.static) + '/');
+      await page.locator('#groups-data .list-row').first().waitFor();
+      await logIn(page, backends.scale.data);
+      await page.close();
+      await issueTickets(backends.scale.data, TICKET_COUNT);
+    },
+    measure: async (page) => {
+      await settle(page, GROUP_LOGO_SHOWN);
+      await arm(page, { name: 'tickets', test: ticketsDrawn(TICKET_COUNT) });
+      await page.locator('#main-page-footer .nav-tickets').click();
+      return [(await result(page, 'tickets')).painted];
+    },
+  },
+  {
     names: ['language switch on 200 groups'],
     budgets: [LANGUAGE_BUDGET],
     conditions: { seed: 'scale', delayMs: DATA_DELAY_MS },
@@ -257,6 +288,33 @@ const scenarios: BrowserScenario[] = [
     },
   },
 ];
+
+/** Issues one walk-in ticket per service of the large section until the resident holds `count`. */
+async function issueTickets(data: string, count: number): Promise<void> {
+  const services = await records(data, 'GET_SERVICE_SECTION_DETAIL_INDIVIDUAL');
+  const sections = await records(data, 'GET_SECTION_MASTER');
+  const branches = await records(data, 'GET_BRANCH_MASTER');
+  let issued = 0;
+  for (const service of services) {
+    if (issued >= count) break;
+    if (service.SECTION_NAME_DESC_ENG !== 'All Services' || service.APPOINTMENT_FLAG === '1')
+      continue;
+    const section = sections.find((s) => s.SECTION_ID === service.SECTION_ID);
+    const branch = branches.find((b) => b.BRANCH_ID === section?.BRANCH_ID);
+    const id = service.SECTION_SERVICE_ID ?? '';
+    const slots = await records(data, 'GET_AVAILABLE_TIME_SLOTS_JSON', `81,${id} ,30`);
+    const slot = slots.find((r) => r.AVAILABLE_TIME)?.AVAILABLE_TIME;
+    if (!slot || !branch) continue;
+    const letter = (service.GROUP_SERVICE_LETTER ?? '').trim();
+    await records(
+      data,
+      'ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO',
+      `81,${id},${letter}, ${slot},${RESIDENT_ID},3,2,${service.SECTION_ID},${branch.GROUP_ID},`,
+    );
+    issued += 1;
+  }
+  if (issued < count) throw new Error(`only ${issued} tickets could be issued`);
+}
 
 let largeGroupBranches = 0;
 async function branchCount(): Promise<number> {
@@ -304,7 +362,7 @@ async function waitVisible(page: Page, selector: string): Promise<void> {
 }
 
 /** Logs the seeded resident in as a person does, the password read from the outbox. */
-async function logIn(page: Page): Promise<void> {
+async function logIn(page: Page, data = backends.demo.data): Promise<void> {
   const person = registry(new Date()).find((p) => p.CPR === RESIDENT.cpr);
   if (!person) throw new Error('the seeded resident is missing');
   const [year, month, day] = person.CPR_EXP.split('-').map(Number) as [number, number, number];
@@ -322,12 +380,12 @@ async function logIn(page: Page): Promise<void> {
     .click();
   await page.locator('#signup-block').fill(person.BLOCK_NO);
   await page.locator('#signup-mobile').fill(RESIDENT.mobile);
-  const sent = (await readOutbox(backends.demo.data, `973${RESIDENT.mobile}`)).length;
+  const sent = (await readOutbox(data, `973${RESIDENT.mobile}`)).length;
   await page.locator('#signup-kes-bt').click();
   await waitVisible(page, '#otp');
   let code = '';
   for (let tries = 0; tries < 100 && !code; tries++) {
-    const messages = await readOutbox(backends.demo.data, `973${RESIDENT.mobile}`);
+    const messages = await readOutbox(data, `973${RESIDENT.mobile}`);
     if (messages.length > sent)
       code = /\b(\d{6})\b/.exec(messages.at(-1)?.MESSAGE ?? '')?.[1] ?? '';
     else await new Promise((resolve) => setTimeout(resolve, 100));
@@ -517,6 +575,7 @@ async function main(): Promise<void> {
         : undefined;
       // A warm-up pair that is not counted: the first run pays for starting the renderer, and
       // for an installed app it is the visit that leaves the stored data behind.
+      if (installed && scenario.prepare) await scenario.prepare(installed.app);
       await runSide(scenario, 'app', installed?.app);
       await runSide(scenario, 'floor', installed?.floor);
       for (let pair = 0; pair < PAIRS; pair++) {
