@@ -201,6 +201,24 @@ test.describe('with touch', () => {
       await expect(page.locator('#branches-page')).toBeVisible();
     });
   }
+
+  test('a tap leaves no hover lit on what the next screen puts beneath the finger', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const menuButton = page.locator('#main-page .menu-button');
+    const background = () => menuButton.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const resting = await background();
+    await page.locator('#groups-data .list-row').first().tap();
+    // The finger lifts from the back arrow where the main screen's menu button comes back. A
+    // phone follows a tap with mouse events at that point, which would light a hover rule there.
+    const back = (await page.locator('#branches-page .back-button').boundingBox())!;
+    await page.locator('#branches-page .back-button').tap();
+    await expect(menuButton).toBeVisible();
+    await page.mouse.move(back.x + back.width / 2, back.y + back.height / 2);
+    expect(await page.evaluate(() => matchMedia('(hover: hover)').matches)).toBe(false);
+    expect(await background()).toBe(resting);
+  });
 });
 
 /** A finger pulling the main list down, through the browser's own touch input. */
