@@ -175,6 +175,20 @@ for (const lang of ['en', 'ar'] as const) {
       '.timing-table:visible .time-badge, .timing-table:visible .timing-day',
     );
     await screenshot(page, `work-hours-320-200-${lang}`);
+
+    // A service's long name wraps beside its badge rather than pushing the badge off the screen.
+    // A branch with one section opens its services at once.
+    if (await page.locator('#sections-page').isVisible()) {
+      await page.locator('#sections-data .list-row').first().tap();
+    }
+    const rows = page.locator('#services-data .list-card > li');
+    await expect(rows.first()).toBeVisible();
+    for (let n = 1; n <= (await rows.count()); n++) {
+      await rows.nth(n - 1).scrollIntoViewIfNeeded();
+      await expect(rows.nth(n - 1).locator('.select-badge')).toBeVisible();
+      await expectLaidOut(page, `#services-data .list-card > li:nth-child(${n}) .list-row > *`);
+    }
+    await screenshot(page, `services-320-200-${lang}`);
     await page.context().close();
   });
 }
