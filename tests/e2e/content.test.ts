@@ -4,6 +4,16 @@ import { axeViolations, openApp, recordCalls, resetDataService, screenshot } fro
 import { openMenu } from './login.ts';
 import { E2E } from './ports.ts';
 
+/** Whether each target is at least 44 px both ways. */
+function fingerSizes(page: Page, selector: string): Promise<boolean[]> {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return Math.min(r.width, r.height) >= 44;
+    }),
+  );
+}
+
 // The information pages, the home slides and the device report, against the local data service.
 
 test.use({ permissions: ['geolocation'] });
@@ -89,6 +99,8 @@ for (const p of PAGES) {
       'href',
       'mailto:support@sarwend.kestria.example',
     );
+    // The address stands on a line of its own, so it is a finger's size, not an inline link's.
+    expect(await fingerSizes(page, '#support-data a.info-email')).toEqual([true]);
     for (const width of [390, 320]) {
       await page.setViewportSize({ width, height: 780 });
       await screenshot(page, `support-${p.lang}-${width}`);
@@ -155,6 +167,7 @@ test.describe('home slides', () => {
       `${E2E.imageOrigin}/images/slides/slide2.jpeg`,
     );
     await expect(page.locator('#slides-data .slides-dot')).toHaveCount(4);
+    expect(await fingerSizes(page, '#slides-data .slides-dot')).toEqual([true, true, true, true]);
     await page.mouse.move(0, 700);
     expect(await selected(page)).toBe(0);
     await page.clock.runFor(5100);
