@@ -100,7 +100,9 @@ test('an appointment moves to another day in Arabic, right to left', async ({ pa
   // The first day lies to the right in Arabic.
   const [a, b] = [await days.nth(0).boundingBox(), await days.nth(1).boundingBox()];
   expect(a!.x).toBeGreaterThan(b!.x);
-  const open = page.locator('#update-days-slots-div .day-button:not(:has-text("الجمعة"))');
+  // Branches shut on Fridays; the data service names the weekday in English in both languages.
+  const open = page.locator('#update-days-slots-div .day-button:not(:has-text("Friday"))');
+  expect(await open.count()).toBeLessThan(await days.count());
   await open.nth(1).tap();
   await expect(open.nth(1)).toHaveAttribute('aria-pressed', 'true');
   const times = page.locator('#update-time-slots-div .booking-row');
