@@ -5,7 +5,12 @@ import { displayTime } from './functions/catalogue.ts';
 import { serverFunctions } from './functions/index.ts';
 import { startDataService } from './server.ts';
 import type { DataService } from './server.ts';
-import { buildTranslationMaster, masterOnlyTexts, readAppTables } from './seed/translations.ts';
+import {
+  buildTranslationMaster,
+  masterArabicTexts,
+  masterOnlyTexts,
+  readAppTables,
+} from './seed/translations.ts';
 import { records } from './testing.ts';
 import type { Rec } from './testing.ts';
 
@@ -239,7 +244,12 @@ describe('translation master', () => {
     const tables = readAppTables();
     for (const [key, text] of Object.entries(tables.en)) {
       expect(english.get(key)).toBe(text);
-      expect(arabic.get(key)).toBe(tables.ar[key] ?? null);
+      const own = tables.ar[key];
+      expect(arabic.get(key)).toBe(own === text ? (masterArabicTexts[key] ?? own) : (own ?? null));
+    }
+    // An Arabic reader meets no English line once the master is in.
+    for (const [key, text] of Object.entries(tables.en)) {
+      if (key !== 'asterisk-marker') expect(arabic.get(key), key).not.toBe(text);
     }
     for (const key of Object.keys(masterOnlyTexts)) expect(english.has(key)).toBe(true);
     expect(english.get('privacy-policy-urlL')).toMatch(/^https?:\/\/.+\/privacy-policy$/);
@@ -282,6 +292,11 @@ describe('translation master', () => {
       { KEY_NAME: 'quoteL', VALUE_EN: 'Say "hi"\\', VALUE_AR: null },
     ]);
     expect(master.filter((entry) => entry.KEY_NAME === 'backBtL')).toHaveLength(1);
+    const repeated = buildTranslationMaster({
+      en: { Skipped: 'Skipped', oddL: 'Odd' },
+      ar: { Skipped: 'Skipped', oddL: 'Odd' },
+    });
+    expect(repeated.slice(0, 2).map((entry) => entry.VALUE_AR)).toEqual(['المتخطاة', 'Odd']);
     expect(master).toHaveLength(3 + Object.keys(masterOnlyTexts).length - 1);
   });
 

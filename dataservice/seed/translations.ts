@@ -70,6 +70,30 @@ export const masterOnlyTexts: Record<string, readonly [en: string, ar: string]> 
   'waiting-customersL': ['Customers Waiting', 'العملاء المنتظرون'],
 };
 
+/**
+ * Arabic texts that the ministry's master gives for keys whose built-in Arabic entry repeats the
+ * English text, so that a user reading Arabic meets no English line once the master is in.
+ */
+export const masterArabicTexts: Record<string, string> = {
+  Skipped: 'المتخطاة',
+  'hide-business-hoursL': 'إخفاء ساعات العمل',
+  'day-slotsL': 'الأوقات المتاحة لهذا اليوم',
+  'no-tktsL': 'لا توجد تذاكر',
+  'no-finished-tktsL': 'لا توجد تذاكر مكتملة',
+  'no-canceled-tktsL': 'لا توجد تذاكر ملغاة',
+  'no-expired-tktsL': 'لا توجد تذاكر منتهية',
+  'weak-con-msg': 'اتصالك بالإنترنت ضعيف، وقد يستجيب التطبيق ببطء',
+  'new-mobile-err-msg': 'يرجى إدخال رقم هاتف جديد صحيح',
+  'sign-up-err-msg': 'تعذّر التسجيل بسبب مشكلة فنية. يرجى المحاولة لاحقًا',
+  'profile-save-err-msg': 'تعذّر حفظ ملفك الشخصي. يرجى المحاولة لاحقًا',
+  'logout-err-msg': 'تعذّر تسجيل الخروج. يرجى المحاولة لاحقًا',
+  noBranchL: 'لا توجد فروع متاحة',
+  'multiple-update-msg': 'سبق تعديل هذه التذكرة ولا يمكن تعديلها مرة أخرى',
+  'push-notfn-err-msg': 'قد لا تتوفر الإشعارات الفورية في الوقت الحالي',
+  'update-avlbl-msg': 'يتوفر إصدار جديد من التطبيق. يرجى التحديث',
+  'upto-date-msg': 'تطبيقك محدّث',
+};
+
 const tablesDir = fileURLToPath(new URL('../../src/i18n/tables/', import.meta.url));
 
 function readTable(file: string): MessageTable {
@@ -93,9 +117,16 @@ export function readAppTables(dir: string = tablesDir): { en: MessageTable; ar: 
   return { en: readTable(`${dir}en.json`), ar: readTable(`${dir}ar.json`) };
 }
 
+function masterArabic(key: string, en: string, ar: MessageTable): string | null {
+  if (!Object.hasOwn(ar, key)) return null;
+  const text = ar[key] as string;
+  return text === en && Object.hasOwn(masterArabicTexts, key) ? masterArabicTexts[key]! : text;
+}
+
 /**
  * The translation master: every key of the English table with its English and Arabic texts (null
- * where the Arabic table has none), then the keys that only the master supplies.
+ * where the Arabic table has none; the master's own Arabic where that table repeats the English),
+ * then the keys that only the master supplies.
  */
 export function buildTranslationMaster(tables: {
   en: MessageTable;
@@ -104,7 +135,7 @@ export function buildTranslationMaster(tables: {
   const entries: MasterEntry[] = Object.entries(tables.en).map(([key, en]) => ({
     KEY_NAME: key,
     VALUE_EN: en,
-    VALUE_AR: Object.hasOwn(tables.ar, key) ? (tables.ar[key] as string) : null,
+    VALUE_AR: masterArabic(key, en, tables.ar),
   }));
   for (const [key, [en, ar]] of Object.entries(masterOnlyTexts)) {
     if (Object.hasOwn(tables.en, key)) continue;
