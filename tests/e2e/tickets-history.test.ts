@@ -180,3 +180,86 @@ test('a finished ticket is rated from the history: the form opens over the app a
   await expect(layer).toHaveCount(0);
   await expect(page.locator('#all-tkts-page')).toBeVisible();
 });
+
+/**
+ * Each visible element the selector names shows its whole text (none spills out of its box), lies
+ * inside the scope's box and over none of the others.
+ */
+async function expectApart(page: Page, selector: string, scope: string): Promise<void> {
+  const { bounds, boxes } = await page.evaluate(
+    ([sel, within]) => {
+      const outer = document.querySelector(within)!.getBoundingClientRect();
+      const inner = [...document.querySelectorAll(sel)]
+        .filter((el) => el.getClientRects().length > 0)
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return {
+            what: `${el.className}: ${el.textContent?.trim()}`,
+            left: r.left,
+            right: r.right,
+            top: r.top,
+            bottom: r.bottom,
+            spills: el.scrollWidth > el.clientWidth + 1,
+          };
+        });
+      return { bounds: { left: outer.left, right: outer.right }, boxes: inner };
+    },
+    [selector, scope] as const,
+  );
+  expect(boxes.length, selector).toBeGreaterThan(1);
+  for (const box of boxes) {
+    expect(box.spills, box.what).toBe(false);
+    expect(box.left, box.what).toBeGreaterThanOrEqual(bounds.left - 0.5);
+    expect(box.right, box.what).toBeLessThanOrEqual(bounds.right + 0.5);
+  }
+  for (const [i, a] of boxes.entries()) {
+    for (const b of boxes.slice(i + 1)) {
+      const apart =
+        a.right <= b.left + 0.5 ||
+        b.right <= a.left + 0.5 ||
+        a.bottom <= b.top + 0.5 ||
+        b.bottom <= a.top + 0.5;
+      expect(apart, `${a.what} | ${b.what}`).toBe(true);
+    }
+  }
+}
+
+test.describe('on the narrowest phone with the text twice its size', () => {
+  test.use({ viewport: { width: 320, height: 568 }, isMobile: true });
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`the history keeps its tabs and each card's lines apart and on screen (${lang})`, async ({
+      page,
+      context,
+    }) => {
+      const [walkIn] = await bookables(false, 1);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      await openApp(page);
+      if (lang === 'ar') {
+        await page.locator('#lang-ar').tap();
+        await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      }
+      await loginResident(page, '850101234', '36112233');
+      const user = await userIdOf('850101234');
+      const served = await book(user, walkIn!, (await freeSlots(walkIn!, false))[0]!, false);
+      const ticketId = (await listTickets(E2E.dataOrigin)).find(
+        (t) => t.TICKET_NUMBER === served,
+      )!.TICKET_ID;
+      await steerTicket(E2E.dataOrigin, ticketId, 'call');
+      await steerTicket(E2E.dataOrigin, ticketId, 'finish');
+      await openTickets(page);
+      await page.locator('#tickets-page-footer [data-action="allTickets"]').tap();
+      const card = page.locator('#all-tkts .hist-card');
+      await expect(card).toHaveCount(1);
+
+      await expectApart(page, '#all-tkts-page .tab', '#all-tkts-page .tabs');
+      await expectApart(
+        page,
+        '#all-tkts .hist-number, #all-tkts .hist-service, #all-tkts .hist-second > p, #all-tkts .hist-when',
+        '#all-tkts .hist-card',
+      );
+      await screenshot(page, `history-320-200-${lang}`);
+    });
+  }
+});
