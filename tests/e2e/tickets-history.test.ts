@@ -261,5 +261,46 @@ test.describe('on the narrowest phone with the text twice its size', () => {
       );
       await screenshot(page, `history-320-200-${lang}`);
     });
+
+    test(`an upcoming ticket keeps its number, count and buttons inside the card (${lang})`, async ({
+      page,
+      context,
+    }) => {
+      const [walkIn] = await bookables(false, 1);
+      const [byAppointment] = await bookables(true, 1);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openApp(page);
+      if (lang === 'ar') {
+        await page.locator('#lang-ar').tap();
+        await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      }
+      await loginResident(page, '850101234', '36112233');
+      const user = await userIdOf('850101234');
+      await book(user, walkIn!, (await freeSlots(walkIn!, false))[0]!, false);
+      await book(user, byAppointment!, (await freeSlots(byAppointment!, true))[0]!, true);
+      await openTickets(page);
+      await expect(page.locator('.tkt-card')).toHaveCount(2);
+      await expect(page.locator('.tkt-carousel[data-ready="true"]')).toBeAttached();
+      for (const n of [1, 2]) {
+        const slide = `.tkt-slide:nth-child(${n})`;
+        if (n === 2) await page.locator(`${slide} [data-control="update"]`).focus();
+        await expect
+          .poll(() =>
+            page.evaluate((sel) => {
+              const v = document.querySelector('.tkt-viewport')!.getBoundingClientRect();
+              return Math.abs(document.querySelector(sel)!.getBoundingClientRect().left - v.left);
+            }, slide),
+          )
+          .toBeLessThan(2);
+        await expectApart(
+          page,
+          `${slide} .tkt-number, ${slide} .tkt-circle, ${slide} .tkt-label, ${slide} .tkt-status, ${slide} .tkt-time, ${slide} .btn:not([hidden])`,
+          `${slide} .tkt-paper`,
+        );
+      }
+      await screenshot(page, `tickets-320-200-${lang}`);
+    });
   }
 });
