@@ -61,6 +61,8 @@ for (const lang of ['en', 'ar'] as const) {
     await page.keyboard.press('Enter');
     await expect(page.locator('#branches-page')).toBeVisible();
     await expect(page.locator('#branches-page .header-title')).toBeFocused();
+    // The heading holds the focus to announce the screen; it is no control and draws no ring.
+    await expect(page.locator('#branches-page .header-title')).toHaveCSS('outline-style', 'none');
     await expect(page.locator('#branches-page .header-title')).toHaveAccessibleName(
       lang === 'ar' ? /^سروند\s*:\s*الفروع$/ : /^Sarwend\s*:\s*Branches$/,
     );
