@@ -61,8 +61,10 @@ describe('logout', () => {
     logoutConfirmation();
     answerMessageDialog('confirm');
     await settle();
-    expect(device.http.requests[0]!.method).toBe('GET');
-    expect(paramsOf(device.http.requests[0]!.url)).toEqual(['81', '41']);
+    // The tickets screen shown before asks for its own list; the logout is the other request.
+    const logout = device.http.requests.find((r) => r.url.includes('funcName=LOGOUT_USER'))!;
+    expect(logout.method).toBe('GET');
+    expect(paramsOf(logout.url)).toEqual(['81', '41']);
     expectGuest();
     expect(stored('SARWEND_appUserCpr')).toBe('850101234');
     expect(stored('SARWEND_gcc_user')).toBe('false');

@@ -1,5 +1,5 @@
 import type { HttpClient, HttpResponse } from '../platform/types.ts';
-import { promiseStyleURL } from './url.ts';
+import { callbackStyleURL, promiseStyleURL } from './url.ts';
 
 /** How long an answer asked for ahead stays good for the call it was asked for. */
 export const HEAD_START_MS = 10_000;
@@ -36,6 +36,35 @@ export function takeHeadStart(url: string, now: number): Promise<HttpResponse> |
 /** The answer sent ahead for a call, left for that call to take; undefined when there is none. */
 export function peekHeadStart(funcName: string, params: string): Promise<HttpResponse> | undefined {
   return headStarts.get(promiseStyleURL(funcName, params))?.answer;
+}
+
+const callbackKey = (funcName: string, params: string) => `callback ${funcName}?${params}`;
+
+/**
+ * The same head start for a callback-style GET, whose address differs at every call only by its
+ * anti-cache key: an area that loads on first use can ask for its data while its code arrives.
+ */
+export function sendCallbackAhead(
+  http: HttpClient,
+  funcName: string,
+  params: string,
+  now: number,
+): void {
+  const answer = http.send({ method: 'GET', url: callbackStyleURL('GET', funcName, params, now) });
+  headStarts.set(callbackKey(funcName, params), { answer, at: now });
+  answer.catch(() => undefined);
+}
+
+export function takeCallbackHeadStart(
+  funcName: string,
+  params: string,
+  now: number,
+): Promise<HttpResponse> | undefined {
+  const key = callbackKey(funcName, params);
+  const early = headStarts.get(key);
+  if (!early) return undefined;
+  headStarts.delete(key);
+  return now - early.at > HEAD_START_MS ? undefined : early.answer;
 }
 
 export function resetHeadStart(): void {

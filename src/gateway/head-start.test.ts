@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GROUPS, calls, ok, serve, settle, startApp } from '../../tests/fixtures/app.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { HEAD_START_MS, fetchFromDB, resetHeadStart, sendAhead } from './request.ts';
+import {
+  HEAD_START_MS,
+  askAhead,
+  callDataService,
+  fetchFromDB,
+  resetHeadStart,
+  sendAhead,
+} from './request.ts';
 
 let device: FakeDevice;
 
@@ -35,5 +42,47 @@ describe('the request sent ahead', () => {
     await expect(fetchFromDB('GET_TRANSLN_MASTER', '')).rejects.toThrow();
     expect(await fetchFromDB('GET_TRANSLN_MASTER', '')).toEqual([]);
     expect(calls(device)).toHaveLength(2);
+  });
+});
+
+describe('a callback-style call asked for ahead', () => {
+  function call(params: string): Promise<string> {
+    return new Promise((resolve) =>
+      callDataService({
+        method: 'GET',
+        funcName: 'GET_ACTIVE_TICKETS',
+        params,
+        read: 'body',
+        success: (value) => resolve(`success ${JSON.stringify(value)}`),
+        error: () => resolve('error'),
+      }),
+    );
+  }
+
+  it('is taken once by the call with the same function and parameters, whatever the time key', async () => {
+    serve(device, { GET_ACTIVE_TICKETS: (params) => ok([params[1]]) });
+    askAhead('GET_ACTIVE_TICKETS', '81,7,0');
+    device.clock.advance(300);
+    expect(await call('81,8,0')).toBe('success ["8"]');
+    expect(await call('81,7,0')).toBe('success ["7"]');
+    expect(await call('81,7,0')).toBe('success ["7"]');
+    expect(calls(device)).toEqual([
+      'GET_ACTIVE_TICKETS',
+      'GET_ACTIVE_TICKETS',
+      'GET_ACTIVE_TICKETS',
+    ]);
+  });
+
+  it('hands its failure to that call, and is not used once too old', async () => {
+    serve(device, {});
+    askAhead('GET_ACTIVE_TICKETS', '81,7,0');
+    await settle();
+    serve(device, { GET_ACTIVE_TICKETS: ok([]) });
+    expect(await call('81,7,0')).toBe('error');
+    askAhead('GET_ACTIVE_TICKETS', '81,7,0');
+    device.clock.advance(HEAD_START_MS + 1);
+    expect(await call('81,7,0')).toBe('success []');
+    // Two asked ahead and one sent by the last call itself: the failed one was not sent again.
+    expect(calls(device)).toHaveLength(3);
   });
 });

@@ -1,5 +1,6 @@
 export { getRetObjectFromPage, textToJSON } from './envelope.ts';
 export {
+  askAhead,
   callDataService,
   encodeQueryValue,
   fetchFromDB,

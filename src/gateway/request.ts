@@ -1,6 +1,6 @@
 import { getPlatform, type HttpMethod } from '../platform/index.ts';
 import { loading } from '../ui/overlay.ts';
-import { takeHeadStart } from './ahead.ts';
+import { sendCallbackAhead, takeCallbackHeadStart, takeHeadStart } from './ahead.ts';
 import { bodyToJSON, textToJSON } from './envelope.ts';
 import { callbackStyleURL, promiseStyleURL } from './url.ts';
 
@@ -31,6 +31,15 @@ export async function fetchFromDB(funcName: string, params: string): Promise<unk
 }
 
 export type ReadRule = 'array' | 'body' | 'raw';
+
+/**
+ * Sends a callback-style GET now, for the call that an area still loading will make for the same
+ * function and parameters: that call takes this answer instead of asking again.
+ */
+export function askAhead(funcName: string, params: string): void {
+  const { http, clock } = getPlatform();
+  sendCallbackAhead(http, funcName, params, clock.now());
+}
 
 export interface CallbackRequest<T = unknown> {
   method: HttpMethod;
@@ -72,27 +81,32 @@ export function callDataService<T = unknown>(call: CallbackRequest<T>): void {
     timer = clock.setTimeout(() => finish(() => call.error()), call.timeoutMs);
   }
 
-  http
-    .send({
+  const early =
+    call.method === 'GET'
+      ? takeCallbackHeadStart(call.funcName, call.params, clock.now())
+      : undefined;
+  (
+    early ??
+    http.send({
       method: call.method,
       url: callbackStyleURL(call.method, call.funcName, call.params, clock.now()),
       timeoutMs: call.timeoutMs,
     })
-    .then(
-      (response) => {
-        const accepted =
-          (response.status >= 200 && response.status <= 299) || response.status === 304;
-        let result: unknown;
-        let readable = accepted;
-        if (accepted) {
-          try {
-            result = readAnswer(call.read, response.text);
-          } catch {
-            readable = false;
-          }
+  ).then(
+    (response) => {
+      const accepted =
+        (response.status >= 200 && response.status <= 299) || response.status === 304;
+      let result: unknown;
+      let readable = accepted;
+      if (accepted) {
+        try {
+          result = readAnswer(call.read, response.text);
+        } catch {
+          readable = false;
         }
-        finish(readable ? () => call.success(result as T) : () => call.error());
-      },
-      () => finish(() => call.error()),
-    );
+      }
+      finish(readable ? () => call.success(result as T) : () => call.error());
+    },
+    () => finish(() => call.error()),
+  );
 }

@@ -9,6 +9,9 @@ import { onDropCaches, startupHooks } from '../shell/startup.ts';
 import { h } from '../ui/dom.ts';
 import { icon } from '../ui/icons.ts';
 import { getCurrentLanguage } from '../i18n/lookup.ts';
+import { CLIENT_CODE } from '../config.ts';
+import { askAhead } from '../gateway/index.ts';
+import { SARWEND_appUserID } from '../store/keys.ts';
 
 // Hooks the tickets area into the frame. The area itself loads on first use, so the first screen
 // does not carry it.
@@ -49,7 +52,12 @@ export function installTickets(): void {
   // Showing the tickets screen loads the list (the screen's refresh).
   setNavAction('tickets', () => showScreen('tickets-page'));
   setNavAction('allTickets', () => void loadArea().then((a) => a.showHistory()));
-  startupHooks.getActiveTickets = () => void loadArea().then((a) => a.loadActiveTickets());
+  startupHooks.getActiveTickets = () => {
+    // The first list is asked for while the area's code is still on its way.
+    const userId = getPlatform().secureStore.get(SARWEND_appUserID);
+    if (!area && userId) askAhead('GET_ACTIVE_TICKETS', `${CLIENT_CODE},${userId},0`);
+    void loadArea().then((a) => a.loadActiveTickets());
+  };
   onDropCaches(() => void area?.then((a) => a.resetUpdateLists()));
 
   const tabs = [...document.querySelectorAll<HTMLElement>('#all-tkts-page [data-tab]')];
