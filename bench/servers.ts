@@ -36,7 +36,7 @@ function takesGzip(req: IncomingMessage): boolean {
 
 /**
  * `/` serves the built app, `/floor/<name>.html` a floor page with the origins filled in and the
- * shared floor script inlined. Text files go out gzipped when asked, as any web server sends them.
+ * shared floor script and styles inlined. Text files go out gzipped when asked, as any web server sends them.
  */
 export async function startStaticServer(
   port: number,
@@ -46,6 +46,7 @@ export async function startStaticServer(
 ): Promise<Server> {
   const packed = new Map<string, { plain: Buffer; gzipped: Buffer }>();
   const floorScript = readFileSync(join(floorDir, 'floor.js'), 'utf8');
+  const floorStyle = readFileSync(join(floorDir, 'floor.css'), 'utf8');
 
   const load = (path: string): { plain: Buffer; gzipped: Buffer } | undefined => {
     const held = packed.get(path);
@@ -60,6 +61,7 @@ export async function startStaticServer(
       plain = Buffer.from(
         readFileSync(file, 'utf8')
           .replace('/*floor.js*/', () => floorScript)
+          .replace('/*floor.css*/', () => floorStyle)
           .replaceAll('__DATA_ORIGIN__', origins.data)
           .replaceAll('__IMAGE_ORIGIN__', origins.images),
       );

@@ -26,11 +26,16 @@ export function sendAhead(
   return answer;
 }
 
-export function takeHeadStart(url: string, now: number): Promise<HttpResponse> | undefined {
-  const early = headStarts.get(url);
+/** Hands an answer sent ahead to the one call that takes it, unless it is too old to stand for it. */
+function take(key: string, now: number): Promise<HttpResponse> | undefined {
+  const early = headStarts.get(key);
   if (!early) return undefined;
-  headStarts.delete(url);
+  headStarts.delete(key);
   return now - early.at > HEAD_START_MS ? undefined : early.answer;
+}
+
+export function takeHeadStart(url: string, now: number): Promise<HttpResponse> | undefined {
+  return take(url, now);
 }
 
 /** The answer sent ahead for a call, left for that call to take; undefined when there is none. */
@@ -60,11 +65,7 @@ export function takeCallbackHeadStart(
   params: string,
   now: number,
 ): Promise<HttpResponse> | undefined {
-  const key = callbackKey(funcName, params);
-  const early = headStarts.get(key);
-  if (!early) return undefined;
-  headStarts.delete(key);
-  return now - early.at > HEAD_START_MS ? undefined : early.answer;
+  return take(callbackKey(funcName, params), now);
 }
 
 export function resetHeadStart(): void {
