@@ -24,6 +24,7 @@ const BASE = Number(process.env.BENCH_PORT_BASE ?? 19400);
 const PAIRS = Math.max(5, Number(process.env.BENCH_PAIRS ?? 7));
 const ONLY = process.env.BENCH_ONLY ?? '';
 const picked = (names: string[]) => names.some((name) => name.includes(ONLY));
+const TRACE = process.env.BENCH_TRACE === '1';
 const CPU_SLOWDOWN = 4;
 const RATIO_BUDGET = 1.25;
 const LANGUAGE_BUDGET = 1.5;
@@ -331,6 +332,29 @@ async function branchCount(): Promise<number> {
   return largeGroupBranches;
 }
 
+/** Asked, first byte and last byte of every file and answer, in ms from the navigation start. */
+async function printTimings(page: Page, figures: number[]): Promise<void> {
+  const entries = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => [
+        e.startTime,
+        (e as PerformanceResourceTiming).responseStart,
+        (e as PerformanceResourceTiming).responseEnd,
+        e.name,
+      ]),
+  );
+  const at = (ms: unknown) => Number(ms).toFixed(0).padStart(6);
+  console.log(`\n${page.url()}: ${figures.map((f) => `${f.toFixed(0)} ms`).join(', ')}`);
+  // Answers from another origin give no first-byte time (0).
+  console.log(' asked first  last');
+  for (const [asked, first, last, name] of entries) {
+    console.log(
+      `${at(asked)}${at(first)}${at(last)}  ${String(name).replace(/^https?:\/\/[^/]+/, '')}`,
+    );
+  }
+}
+
 async function runSide(
   scenario: BrowserScenario,
   side: Side,
@@ -339,7 +363,9 @@ async function runSide(
   const { context, page } = await openPage(scenario.conditions, scenario.cold ?? null, installed);
   try {
     await page.goto(origin(port.static) + scenario.url[side]);
-    return await scenario.measure(page, side);
+    const figures = await scenario.measure(page, side);
+    if (TRACE) await printTimings(page, figures);
+    return figures;
   } finally {
     await (installed ? page.close() : context.close());
   }

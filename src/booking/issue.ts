@@ -7,7 +7,7 @@ import { fetchFromDB } from '../gateway/index.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
-import { sanitizeHtml } from '../ui/escape.ts';
+import { sanitizeHtml } from '../ui/sanitize.ts';
 import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';

@@ -18,9 +18,10 @@ export function groupLogoURL(groupId: string | number | null | undefined): strin
 const warmed: HTMLImageElement[] = [];
 
 /**
- * Fetches the logos the main screen asks for at once as soon as the group list sent ahead names
- * them, so that they are in the browser's cache when the rows are drawn. At low priority, so
- * that on a slow network they do not take the line from the app's own script.
+ * Fetches the logos the main screen shows at once as soon as the group list sent ahead names
+ * them, so that they are in the browser's cache when the rows are drawn. One at a time, first row
+ * first: on a slow network the app's own script, still on its way, keeps most of the line, and
+ * the first rows' logos are in when it has run. The rows ask for the rest once they are drawn.
  */
 export function warmGroupLogos(): void {
   void peekHeadStart('GET_GROUP_MASTER', '')?.then(
@@ -32,12 +33,19 @@ export function warmGroupLogos(): void {
         // A broken answer is the start-up's to report when it takes it.
       }
       if (!Array.isArray(records)) return;
-      for (const record of records.slice(0, EAGER_LOGOS) as Array<{ GROUP_ID?: unknown }>) {
+      const addresses = (records.slice(0, EAGER_LOGOS) as Array<{ GROUP_ID?: unknown }>).map(
+        (record) => groupLogoURL(typeof record.GROUP_ID === 'string' ? record.GROUP_ID : null),
+      );
+      const next = (): void => {
+        const address = addresses.shift();
+        if (address === undefined) return;
         const logo = new Image();
         logo.fetchPriority = 'low';
-        logo.src = groupLogoURL(typeof record.GROUP_ID === 'string' ? record.GROUP_ID : null);
+        logo.onload = logo.onerror = next;
+        logo.src = address;
         warmed.push(logo);
-      }
+      };
+      next();
     },
     () => undefined,
   );

@@ -11,6 +11,7 @@ import {
 import { SARWEND_appLang } from '../store/keys.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { bannerShown } from '../ui/feedback.ts';
+import { loadSanitizer } from '../ui/escape.ts';
 import { getDescLang } from '../i18n/lookup.ts';
 import { changeLanguagePreference, getTranslationData } from './language.ts';
 
@@ -142,6 +143,10 @@ describe('applying a language', () => {
     });
     await getTranslationData('en');
     const title = document.querySelector<HTMLElement>('[data-i18n="appNameL"]')!;
+    // The sanitiser loads on the first text that needs it; meanwhile the words stand alone.
+    expect(title.innerHTML).toBe('Sarwend');
+    await loadSanitizer();
+    await Promise.resolve();
     expect(title.innerHTML).toBe('<b>Sar</b>wend');
     const home = document.querySelector<HTMLElement>('[data-i18n="homeL"]')!;
     expect(home.textContent).toBe('Start');

@@ -143,12 +143,6 @@ function centredness(elements: Iterable<HTMLElement>): boolean[] {
   return result;
 }
 
-/** Plain text goes in as text; only a text that holds markup or an entity needs the sanitiser. */
-function setMarkText(el: HTMLElement, text: string): void {
-  if (/[<&]/.test(text)) setFormattedText(el, text);
-  else el.textContent = text;
-}
-
 function applyMarks(lang: 'en' | 'ar'): void {
   const dir = lang === 'ar' ? 'rtl' : 'ltr';
   const marks = [...document.querySelectorAll<HTMLElement>('[data-i18n]')];
@@ -159,7 +153,7 @@ function applyMarks(lang: 'en' | 'ar'): void {
   marks.forEach((el, index) => {
     const key = el.dataset.i18n as MessageKey;
     const text = key ? getDescLang(lang, key) : undefined;
-    if (text !== undefined) setMarkText(el, text);
+    if (text !== undefined) setFormattedText(el, text);
     if (!marksCentred[index]) el.dir = dir;
   });
   fields.forEach((el, index) => {

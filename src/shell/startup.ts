@@ -8,6 +8,7 @@ import { updateAppUserInfo } from './userline.ts';
 import { getTranslationData, onLanguageApplied, resetTranslations } from './language.ts';
 import { getPlatform } from '../platform/index.ts';
 import { showRegionLoading, warn } from '../ui/feedback.ts';
+import { loadSanitizer } from '../ui/escape.ts';
 import { loading } from '../ui/overlay.ts';
 import { installPullToRefresh } from './pull.ts';
 import {
@@ -105,7 +106,17 @@ export function initializeAll(): Promise<void> {
   const slides = startupHooks.getSlidesData?.();
   startupHooks.getPosition?.();
   loading('hide');
-  return Promise.allSettled([language, slides]).then(() => undefined);
+  return Promise.allSettled([language, slides]).then(warmSanitizer);
+}
+
+/**
+ * The first screen is up: the sanitiser comes once the page has loaded what it shows (logos,
+ * slides), so that it is in before a dialog or a notice needs it without taking their line.
+ */
+function warmSanitizer(): void {
+  const warm = () => void loadSanitizer().catch(() => undefined);
+  if (document.readyState === 'complete') warm();
+  else window.addEventListener('load', warm, { once: true });
 }
 
 export function getAppVersion(): void {

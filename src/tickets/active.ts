@@ -13,7 +13,8 @@ import {
   SARWEND_appUserID,
 } from '../store/keys.ts';
 import { h } from '../ui/dom.ts';
-import { escapeHtml, sanitizeHtml } from '../ui/escape.ts';
+import { escapeHtml } from '../ui/escape.ts';
+import { sanitizeHtml } from '../ui/sanitize.ts';
 import { showRegionLoading } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { announce, noticeChanges } from './news.ts';

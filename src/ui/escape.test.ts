@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDevice, type FakeDevice } from '../platform/fake/index.ts';
 import { setPlatform } from '../platform/index.ts';
-import { sanitizeHtml, setFormattedText } from './escape.ts';
+import { loadSanitizer, setFormattedText } from './escape.ts';
+import { sanitizeHtml } from './sanitize.ts';
 import { bannerShown, buildBanners, resetFeedback } from './feedback.ts';
 import { installOutsideLinks } from './links.ts';
 
@@ -58,6 +59,10 @@ describe('sanitizeHtml', () => {
 describe('links in server texts', () => {
   let device: FakeDevice;
 
+  beforeAll(async () => {
+    await loadSanitizer();
+  });
+
   beforeEach(() => {
     device = createFakeDevice();
     setPlatform(device.platform);
@@ -97,5 +102,50 @@ describe('links in server texts', () => {
     setFormattedText(row, '<a href="javascript:alert(1)">x</a>');
     row.querySelector('a')!.click();
     expect(device.browser.windows).toEqual([]);
+  });
+});
+
+describe('formatted text before the sanitiser has loaded', () => {
+  // A fresh copy of the module each time: the sanitiser is not in yet.
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./escape.ts');
+  };
+
+  it('shows the words at once, the clean markup once it is in, and never the raw markup', async () => {
+    const { loadSanitizer, setFormattedText } = await fresh();
+    const el = document.createElement('p');
+    setFormattedText(el, '<b>Come</b> at <i>nine</i><img src=x onerror=alert(1)>');
+    expect(el.innerHTML).toBe('Come at nine');
+    await loadSanitizer();
+    await Promise.resolve();
+    expect(el.innerHTML).toBe('<b>Come</b> at <i>nine</i>');
+  });
+
+  it.each([
+    ['a plain text', 'Closed today', 'Closed today'],
+    ['another formatted text', '<u>Open</u>', '<u>Open</u>'],
+  ])('a newer text given meanwhile (%s) is the one that stays', async (_name, newer, shown) => {
+    const { loadSanitizer, setFormattedText } = await fresh();
+    const el = document.createElement('p');
+    setFormattedText(el, '<b>old</b>');
+    setFormattedText(el, newer);
+    await loadSanitizer();
+    await Promise.resolve();
+    expect(el.innerHTML).toBe(shown);
+  });
+
+  it('a failed load leaves the words and lets the next text try again', async () => {
+    const { loadSanitizer, setFormattedText } = await fresh();
+    vi.doMock('./sanitize.ts', () => Promise.reject(new Error('offline')));
+    const el = document.createElement('p');
+    setFormattedText(el, '<b>first</b>');
+    await expect(loadSanitizer()).rejects.toThrow();
+    expect(el.innerHTML).toBe('first');
+    vi.doUnmock('./sanitize.ts');
+    setFormattedText(el, '<b>second</b>');
+    await loadSanitizer();
+    await Promise.resolve();
+    expect(el.innerHTML).toBe('<b>second</b>');
   });
 });

@@ -1,5 +1,3 @@
-import DOMPurify from 'dompurify';
-
 /** Formatted text that shows exactly the given text. Quotes are left alone on purpose. */
 export function escapeHtml(text: string): string {
   return text
@@ -12,63 +10,56 @@ export function escapeHtml(text: string): string {
 /** The mark that sends a tap on a link of a server text to the in-app browser. */
 export const OUTSIDE_LINK = 'data-outside-link';
 
-// Server texts need emphasis, paragraphs, lists and links, nothing more. Without styles, classes,
-// forms, inputs or pictures a text cannot dress itself up as one of the app's own screens, and
-// without data- or aria- attributes it cannot reach the app's own handlers. Set once for every
-// call: the configuration is parsed once rather than on each of the many texts a screen draws.
-DOMPurify.setConfig({
-  // bdi keeps numbers and codes in their own direction inside Arabic sentences; h3 is the
-  // heading of the app's own location notice in the warning banner.
-  ALLOWED_TAGS: [
-    'b',
-    'strong',
-    'i',
-    'em',
-    'u',
-    'br',
-    'p',
-    'span',
-    'ul',
-    'ol',
-    'li',
-    'a',
-    'bdi',
-    'h3',
-  ],
-  ALLOWED_ATTR: ['href', 'dir', 'lang', 'class'],
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-});
+type Sanitize = (html: string) => string;
 
-/** The only classes a text may carry: the app's own wrappers of message texts, colour and alignment. */
-const TEXT_CLASSES = new Set(['dialog-danger', 'centred']);
+// The sanitiser is a third of the start script's weight, and the first screen's texts are plain:
+// it loads when the first text that holds markup comes, or when the start-up is done.
+let sanitize: Sanitize | undefined;
+let sanitizer: Promise<Sanitize> | undefined;
 
-DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-  if (data.attrName !== 'class') return;
-  data.attrValue = data.attrValue
-    .split(/\s+/)
-    .filter((name) => TEXT_CLASSES.has(name))
-    .join(' ');
-  if (data.attrValue === '') data.keepAttr = false;
-});
-
-const OUTSIDE_ADDRESS = /^https?:\/\//i;
-
-DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.nodeName !== 'A') return;
-  // Only whole http(s) addresses: a relative one would lead into the app's own window.
-  if (OUTSIDE_ADDRESS.test(node.getAttribute('href') ?? '')) node.setAttribute(OUTSIDE_LINK, '');
-  else node.removeAttribute('href');
-});
-
-/**
- * The one door for formatted text from outside (notices, information pages, refusals, message
- * texts): emphasis, paragraphs, lists and http(s) links stay; everything else goes.
- */
-export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html);
+export function loadSanitizer(): Promise<Sanitize> {
+  sanitizer ??= import('./sanitize.ts').then(
+    (module) => (sanitize = module.sanitizeHtml),
+    (error: unknown) => {
+      // Offline, say: the next text with markup tries again.
+      sanitizer = undefined;
+      throw error;
+    },
+  );
+  return sanitizer;
 }
 
+/** The text that each element waits to be given once the sanitiser is in; a newer text wins. */
+const waiting = new WeakMap<Element, string>();
+
+/** The words of a formatted text without its markup, read in an inert document. */
+function wordsOnly(html: string): string {
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+}
+
+/**
+ * Puts formatted text from outside into an element through the sanitiser. A plain text goes in as
+ * text. Until the sanitiser has loaded, the element holds the words alone, so nothing is missing
+ * while it comes.
+ */
 export function setFormattedText(element: Element, html: string): void {
-  element.innerHTML = sanitizeHtml(html);
+  waiting.delete(element);
+  if (!/[<&]/.test(html)) {
+    element.textContent = html;
+    return;
+  }
+  if (sanitize) {
+    element.innerHTML = sanitize(html);
+    return;
+  }
+  element.textContent = wordsOnly(html);
+  waiting.set(element, html);
+  loadSanitizer().then(
+    (clean) => {
+      if (waiting.get(element) !== html) return;
+      waiting.delete(element);
+      element.innerHTML = clean(html);
+    },
+    () => waiting.delete(element),
+  );
 }
