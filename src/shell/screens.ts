@@ -225,13 +225,14 @@ function display(id: ScreenId): void {
   }
   const changed = shownId !== id;
   shownId = id;
-  if (changed) {
-    refreshScreenTitle();
-    // The control that led here went with the old screen: the new screen's heading takes the
-    // focus, unless a dialog holds it.
-    if (!dialogOpen()) focusScreenHeading();
-  }
+  if (changed) refreshScreenTitle();
+  // The screen's own work (a list asked for, its loading line) comes before the focus: focusing
+  // makes the browser lay the screen out on the spot, which would hold the request back and be
+  // done again for the loading line.
   shownListeners.forEach((listener) => listener());
+  // The control that led here went with the old screen: the new screen's heading takes the focus,
+  // unless a dialog holds it.
+  if (changed && !dialogOpen()) focusScreenHeading();
 }
 
 /** Opens a screen by its identifier and adds it to the history. */
