@@ -112,10 +112,12 @@ describe('applying a language', () => {
   });
 
   it('a centred element stays centred; an element with an empty key keeps its text', async () => {
-    const centred = document.createElement('p');
+    const title = document.createElement('h1');
+    title.className = 'header-title';
+    const centred = document.createElement('span');
     centred.dataset.i18n = 'appNameL';
-    centred.style.textAlign = 'center';
-    document.body.append(centred);
+    title.append(centred);
+    document.body.append(title);
     await getTranslationData('ar');
     expect(centred.dir).toBe('');
     expect(centred.textContent).toBe('سروند');
@@ -129,7 +131,8 @@ describe('applying a language', () => {
     expect(unkeyed.dir).toBe('rtl');
   });
 
-  it('reads styles only the first time, and sanitises only texts with markup', async () => {
+  it('reads no styles, and sanitises only texts with markup', async () => {
+    const reads = vi.spyOn(window, 'getComputedStyle');
     serve(device, {
       GET_TRANSLN_MASTER: ok([
         ...MASTER,
@@ -150,12 +153,10 @@ describe('applying a language', () => {
     expect(title.innerHTML).toBe('<b>Sar</b>wend');
     const home = document.querySelector<HTMLElement>('[data-i18n="homeL"]')!;
     expect(home.textContent).toBe('Start');
-    const reads = vi.spyOn(window, 'getComputedStyle');
     await getTranslationData('ar');
     expect(reads).not.toHaveBeenCalled();
     expect(title.textContent).toBe('a & b');
     expect(home.textContent).toBe('البداية');
-    expect(home.dir).toBe('rtl');
     reads.mockRestore();
   });
 

@@ -125,43 +125,32 @@ export async function getTranslationData(
   await changeLanguage(chosenLang, options);
 }
 
-// Whether a marked element is centred is read once per element and kept: it follows from the
-// stylesheet, which a language does not change, and reading styles between the writes of a
-// switch would make the browser recompute them once per element.
-const centred = new WeakMap<Element, boolean>();
-
-function centredness(elements: Iterable<HTMLElement>): boolean[] {
-  const result: boolean[] = [];
-  for (const el of elements) {
-    let value = centred.get(el);
-    if (value === undefined) {
-      value = getComputedStyle(el).textAlign === 'center';
-      centred.set(el, value);
-    }
-    result.push(value);
-  }
-  return result;
-}
+/**
+ * The marked elements that the stylesheets centre: buttons, tabs and the header's buttons (and
+ * what they hold), the header's title and the footer's entries, the offline notice. A centred
+ * element keeps its direction. Told by selector rather than read from the computed style: a style
+ * read per element makes the browser work out every style before the first screen is drawn. A
+ * browser test holds this in step with the stylesheets.
+ */
+export const CENTRED_MARKS =
+  '.btn, .btn *, .tab, .login-tab *, .header-button *, .header-title *, .footer-entry *, .offline-text';
 
 function applyMarks(lang: 'en' | 'ar'): void {
   const dir = lang === 'ar' ? 'rtl' : 'ltr';
   const marks = [...document.querySelectorAll<HTMLElement>('[data-i18n]')];
   const fields = [...document.querySelectorAll<HTMLInputElement>('[data-i18n-ph]')];
-  // Every read before the first write.
-  const marksCentred = centredness(marks);
-  const fieldsCentred = centredness(fields);
-  marks.forEach((el, index) => {
+  for (const el of marks) {
     const key = el.dataset.i18n as MessageKey;
     const text = key ? getDescLang(lang, key) : undefined;
     if (text !== undefined) setFormattedText(el, text);
-    if (!marksCentred[index]) el.dir = dir;
-  });
-  fields.forEach((el, index) => {
+    if (!el.matches(CENTRED_MARKS)) el.dir = dir;
+  }
+  for (const el of fields) {
     const key = el.dataset.i18nPh as MessageKey;
     const text = key ? getDescLang(lang, key) : undefined;
     if (el.value === '' && text !== undefined) el.placeholder = text;
-    if (!fieldsCentred[index]) el.dir = dir;
-  });
+    if (!el.matches(CENTRED_MARKS)) el.dir = dir;
+  }
   for (const el of document.querySelectorAll<HTMLElement>('[data-a11y]')) {
     const text = a11yLabel(el.dataset.a11y ?? '', lang);
     if (text) el.setAttribute('aria-label', text);

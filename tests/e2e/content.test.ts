@@ -221,7 +221,11 @@ test.describe('home slides', () => {
   }) => {
     await setFault(E2E.dataOrigin, { funcName: 'GET_SLIDES_DATA', status: 500 });
     const calls = recordCalls(page);
+    const failed = page.waitForResponse(
+      (r) => r.url().includes('funcName=GET_SLIDES_DATA') && r.status() === 500,
+    );
     await openApp(page);
+    await failed;
     await expect(page.locator('#slides-data')).toBeEmpty();
     await expect(page.locator('#warning-alert')).toBeHidden();
     await clearFaults(E2E.dataOrigin);

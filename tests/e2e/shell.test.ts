@@ -153,6 +153,31 @@ test('pulling the main screen down 40 px does nothing; 60 px and release reloads
   await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
 });
 
+test('a language switch turns every marked text but the centred ones, in both directions', async ({
+  page,
+}) => {
+  await openApp(page);
+  // The app tells centred texts by selector; the stylesheets decide what is centred.
+  const mismatches = (lang: string) =>
+    page.$$eval(
+      '[data-i18n], [data-i18n-ph]',
+      (marks, dir) =>
+        marks
+          .filter((el) => {
+            const centred = getComputedStyle(el).textAlign === 'center';
+            return centred ? el.hasAttribute('dir') : (el as HTMLElement).dir !== dir;
+          })
+          .map((el) => `${el.tagName}.${el.className} in .${el.parentElement?.className ?? ''}`),
+      lang,
+    );
+  await page.locator('#lang-ar').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  expect(await mismatches('rtl')).toEqual([]);
+  await page.locator('#lang-en').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  expect(await mismatches('ltr')).toEqual([]);
+});
+
 test.describe('with touch', () => {
   test.use({ hasTouch: true, isMobile: true });
 
