@@ -211,3 +211,14 @@ describe('clearAllFields', () => {
     expect(bannerShown('warning')).toBeNull();
   });
 });
+
+describe('focus on screen changes', () => {
+  it("the first screen leaves the focus at the document's start; each later change takes it to the new heading", () => {
+    showScreen('main-page');
+    expect(document.activeElement).toBe(document.body);
+    showScreen('branches-page');
+    expect(document.activeElement).toBe(document.querySelector('#branches-page .header-title'));
+    showScreen('main-page');
+    expect(document.activeElement).toBe(document.querySelector('#main-page .header-title'));
+  });
+});

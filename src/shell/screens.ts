@@ -224,6 +224,9 @@ function display(id: ScreenId): void {
     content.scrollTo?.({ top: 0 });
   }
   const changed = shownId !== id;
+  // The app's very first screen starts where any page starts, at the top of the document: no
+  // control went with an old screen, and a focus here would lay the page out before its data.
+  const first = shownId === undefined;
   shownId = id;
   if (changed) refreshScreenTitle();
   // The screen's own work (a list asked for, its loading line) comes before the focus: focusing
@@ -232,7 +235,7 @@ function display(id: ScreenId): void {
   shownListeners.forEach((listener) => listener());
   // The control that led here went with the old screen: the new screen's heading takes the focus,
   // unless a dialog holds it.
-  if (changed && !dialogOpen()) focusScreenHeading();
+  if (changed && !first && !dialogOpen()) focusScreenHeading();
 }
 
 /** Opens a screen by its identifier and adds it to the history. */

@@ -114,7 +114,9 @@ export function initializeAll(): Promise<void> {
  * slides), so that it is in before a dialog or a notice needs it without taking their line.
  */
 function warmSanitizer(): void {
-  const warm = () => void loadSanitizer().catch(() => undefined);
+  const load = () => void loadSanitizer().catch(() => undefined);
+  // Once the page is idle, too: reading the sanitiser's code should not hold up the first frame.
+  const warm = () => (window.requestIdleCallback ? window.requestIdleCallback(load) : load());
   if (document.readyState === 'complete') warm();
   else window.addEventListener('load', warm, { once: true });
 }
