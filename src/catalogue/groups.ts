@@ -74,29 +74,34 @@ export function formatGroupData(records: unknown): void {
   if (!region) return;
 
   const list = h('ul', { class: 'card list-card', role: 'list' });
-  groupDataObj.forEach((record, index) => {
-    const row = h(
+  // One row is built and the others copied from it: a copy costs far less than building each
+  // element and attribute anew, and two hundred groups are drawn at every language switch.
+  const model = h(
+    'li',
+    {},
+    h(
       'button',
       { type: 'button', class: 'list-row' },
-      h('img', {
-        // The first screenful asks for its logos at once; the rest wait until they come near. Lazy
-        // goes before the address: set after it, the logo would start loading all the same.
-        loading: index < EAGER_LOGOS ? 'eager' : 'lazy',
-        class: 'row-logo',
-        src: groupLogoURL(record.GROUP_ID),
-        alt: '',
-        width: '40',
-        height: '40',
-      }),
-      h('span', { class: 'row-text' }, groupName(record)),
+      h('img', { class: 'row-logo', alt: '', width: '40', height: '40' }),
+      h('span', { class: 'row-text' }),
       icon('chevron', 'row-chevron'),
-    );
+    ),
+  );
+  groupDataObj.forEach((record, index) => {
+    const item = model.cloneNode(true) as HTMLLIElement;
+    const row = item.firstElementChild as HTMLButtonElement;
+    const logo = row.querySelector('img') as HTMLImageElement;
+    // The first screenful asks for its logos at once; the rest wait until they come near. Lazy
+    // goes before the address: set after it, the logo would start loading all the same.
+    logo.loading = index < EAGER_LOGOS ? 'eager' : 'lazy';
+    logo.src = groupLogoURL(record.GROUP_ID);
+    (row.querySelector('.row-text') as HTMLElement).textContent = groupName(record);
     row.addEventListener('click', () => {
       // The branches screen empties itself and then shows itself, so no stale list is laid out.
       if (onGroupTap) onGroupTap(record.GROUP_ID ?? '', record.BRANCH_COUNT ?? '');
       else showScreen('branches-page');
     });
-    list.append(h('li', {}, row));
+    list.append(item);
   });
   region.replaceChildren(list);
   region.hidden = false;

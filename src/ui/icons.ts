@@ -67,14 +67,22 @@ export function icon(name: IconName, className = ''): SVGElement {
   return drawIcon(icons[name], [directional.has(name) ? 'icon-directional' : '', className]);
 }
 
+// Each icon is built once per set of classes and then copied: a list of two hundred rows would
+// otherwise build two hundred identical drawings attribute by attribute.
+const drawn = new WeakMap<IconNode, Map<string, SVGElement>>();
+
 /**
  * The same for an icon that only an area loaded on first use draws: it imports the icon itself,
  * so that the icon stays out of the start bundle.
  */
 export function drawIcon(node: IconNode, classes: string[] = []): SVGElement {
-  return createElement(node, {
-    'aria-hidden': 'true',
-    focusable: 'false',
-    class: ['icon', ...classes].filter(Boolean).join(' '),
-  });
+  const className = ['icon', ...classes].filter(Boolean).join(' ');
+  let forNode = drawn.get(node);
+  if (!forNode) drawn.set(node, (forNode = new Map()));
+  let model = forNode.get(className);
+  if (!model) {
+    model = createElement(node, { 'aria-hidden': 'true', focusable: 'false', class: className });
+    forNode.set(className, model);
+  }
+  return model.cloneNode(true) as SVGElement;
 }
