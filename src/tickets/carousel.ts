@@ -20,6 +20,8 @@ export function setUpCarousel(region: HTMLElement): void {
   const root = region.querySelector<HTMLElement>('.tkt-carousel');
   const viewport = root?.querySelector<HTMLElement>('.tkt-viewport');
   if (!root || !viewport) return;
+  // Every card is laid out from now on, before the carousel measures them.
+  root.classList.add('all-drawn');
   const still = prefersReducedMotion();
   const autoplay = Autoplay({
     delay: CAROUSEL_ADVANCE_MS,

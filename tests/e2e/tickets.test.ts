@@ -253,3 +253,25 @@ test('with reduced motion the carousel does not advance by itself', async ({ pag
   await page.waitForTimeout(6000);
   expect(await slideInView(page)).toBe(0);
 });
+
+test('every card of a longer list reaches a screen reader, not only those near the one in view', async ({
+  page,
+}) => {
+  const services = await bookables(false, 5);
+  await openApp(page);
+  await loginResident(page, '850101234', '36112233');
+  const user = await userIdOf('850101234');
+  for (const service of services)
+    await book(user, service, (await freeSlots(service, false))[0]!, false);
+  await openTickets(page);
+  await expect(page.locator('.tkt-carousel[data-ready="true"]')).toBeAttached();
+  // The browser's own accessibility tree, which leaves out what it has not laid out.
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const named = (role: string) =>
+    nodes
+      .filter((node) => !node.ignored && node.role?.value === role)
+      .map((node) => String(node.name?.value ?? ''));
+  expect(named('group').filter((name) => /^\d\/5: /.test(name))).toHaveLength(5);
+  expect(named('button').filter((name) => name === 'Cancel')).toHaveLength(5);
+});
