@@ -94,6 +94,17 @@ describe('about', () => {
 });
 
 describe('privacy policy', () => {
+  it('names its screen, and About names it back', () => {
+    const heard = () =>
+      document.querySelector('#about-page .header-title')!.textContent!.replace(/\s+/g, ' ');
+    menu('privacyBt');
+    expect(document.title).toBe('Privacy Policy - Sarwend');
+    expect(heard()).toBe('Sarwend: Privacy Policy');
+    menu('aboutBt');
+    expect(document.title).toBe('About - Sarwend');
+    expect(heard()).toBe('Sarwend: About');
+  });
+
   it('in English has no title line; in Arabic opens with the Arabic title', async () => {
     menu('privacyBt');
     await settle();

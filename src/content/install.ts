@@ -1,7 +1,7 @@
 import { onGroupsDrawn } from '../catalogue/groups.ts';
 import { deviceReportHooks } from '../shell/device-report.ts';
 import { warn } from '../ui/feedback.ts';
-import { setNavAction, showScreen, type ScreenId } from '../shell/screens.ts';
+import { nameScreen, setNavAction, showScreen, type ScreenId } from '../shell/screens.ts';
 import { onDropCaches, startupHooks } from '../shell/startup.ts';
 
 // The information pages, the home slides and the device report load on first use; only these
@@ -31,8 +31,15 @@ function openInfoPage(screen: ScreenId, fill: (module: Area) => Promise<void>): 
 }
 
 export function installContent(): void {
-  setNavAction('about', () => openInfoPage('about-page', (m) => m.getAboutData()));
-  setNavAction('privacy', () => openInfoPage('about-page', (m) => m.getPrivacyPolicy()));
+  // About and the privacy policy share one screen; its heading and the page title say which.
+  setNavAction('about', () => {
+    nameScreen('about-page', 'aboutL');
+    openInfoPage('about-page', (m) => m.getAboutData());
+  });
+  setNavAction('privacy', () => {
+    nameScreen('about-page', 'privacy-policyL');
+    openInfoPage('about-page', (m) => m.getPrivacyPolicy());
+  });
   setNavAction('support', () => openInfoPage('support-page', (m) => m.getSupportData()));
   onDropCaches(() => area?.dropInfoAnswers());
   // Without its chunk the main screen simply has no slides and no report is sent.

@@ -186,9 +186,27 @@ export function currentScreen(): ScreenId | undefined {
 }
 
 /** Sets the page title to the screen on view, in the current language. */
+/** Names of screens that show more than one page (about and privacy share one screen). */
+const screenNames = new Map<ScreenId, MessageKey>();
+
+function screenName(id: ScreenId): MessageKey | null {
+  return screenNames.get(id) ?? SCREEN_TITLES[id];
+}
+
+/** Gives a screen that shows more than one page the name of the page it is about to show. */
+export function nameScreen(id: ScreenId, key: MessageKey): void {
+  screenNames.set(id, key);
+  const heard = document.querySelector<HTMLElement>(`#${id} .header-title [data-screen-name]`);
+  if (heard) {
+    heard.dataset.i18n = key;
+    heard.textContent = t(key) ?? '';
+  }
+  if (shownId === id) refreshScreenTitle();
+}
+
 export function refreshScreenTitle(): void {
   const app = t('appNameL') ?? 'Sarwend';
-  const key = shownId ? SCREEN_TITLES[shownId] : null;
+  const key = shownId ? screenName(shownId) : null;
   const name = key ? t(key) : undefined;
   document.title = name ? `${name} - ${app}` : app;
 }
@@ -406,7 +424,9 @@ function buildHeader(id: ScreenId, frame: ScreenFrame): HTMLElement {
     h('span', { 'data-i18n': 'appNameL' }, 'Sarwend'),
     // Heard, not seen: the header shows the app's name on every screen.
     screenName ? h('span', { class: 'visually-hidden' }, ': ') : null,
-    screenName ? h('span', { class: 'visually-hidden', 'data-i18n': screenName }, '') : null,
+    screenName
+      ? h('span', { class: 'visually-hidden', 'data-i18n': screenName, 'data-screen-name': true })
+      : null,
   );
   if (id === 'main-page') {
     title.classList.add('tappable');
@@ -791,6 +811,7 @@ export async function onBackKeyDown(): Promise<void> {
 export function resetScreens(): void {
   history = [];
   shownId = undefined;
+  screenNames.clear();
   lang = '';
   shownListeners.length = 0;
   clearListeners.length = 0;
