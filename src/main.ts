@@ -28,6 +28,10 @@ async function start(): Promise<void> {
   }
   setUpScreens();
   installAreas();
+  // A breath between building the frame and bringing it up: an answer that came in meanwhile (the
+  // group list, whose first logos are then asked for) is taken before the long stretch of the
+  // start-up, instead of after it.
+  await new Promise<void>((resolve) => platform.clock.setTimeout(() => resolve(), 0));
   installHandlers();
 }
 
