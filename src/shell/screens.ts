@@ -185,13 +185,8 @@ export function currentScreen(): ScreenId | undefined {
   return history.at(-1);
 }
 
-/** Sets the page title to the screen on view, in the current language. */
 /** Names of screens that show more than one page (about and privacy share one screen). */
 const screenNames = new Map<ScreenId, MessageKey>();
-
-function screenName(id: ScreenId): MessageKey | null {
-  return screenNames.get(id) ?? SCREEN_TITLES[id];
-}
 
 /** Gives a screen that shows more than one page the name of the page it is about to show. */
 export function nameScreen(id: ScreenId, key: MessageKey): void {
@@ -204,9 +199,10 @@ export function nameScreen(id: ScreenId, key: MessageKey): void {
   if (shownId === id) refreshScreenTitle();
 }
 
+/** Sets the page title to the screen on view, in the current language. */
 export function refreshScreenTitle(): void {
   const app = t('appNameL') ?? 'Sarwend';
-  const key = shownId ? screenName(shownId) : null;
+  const key = shownId ? (screenNames.get(shownId) ?? SCREEN_TITLES[shownId]) : null;
   const name = key ? t(key) : undefined;
   document.title = name ? `${name} - ${app}` : app;
 }
