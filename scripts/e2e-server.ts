@@ -21,7 +21,9 @@ process.env.VITE_IMAGE_SERVER_ORIGIN = service.imageOrigin;
 
 const outDir = mkdtempSync(join(tmpdir(), 'sarwend-e2e-'));
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+// As a plain web host serves files: one that is missing answers 404, never the page in its place.
 const built = await preview({
+  appType: 'mpa',
   logLevel: 'warn',
   build: { outDir },
   preview: { host: '127.0.0.1', port: E2E.builtPort, strictPort: true },

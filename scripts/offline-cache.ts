@@ -42,25 +42,43 @@ export function webFiles(bundle: Rollup.OutputBundle): string[] {
   return [...seen];
 }
 
-export function offlineCache(): Plugin {
+export function offlineCache(): Plugin[] {
   let publicDir = '';
-  return {
-    name: 'sarwend-offline-cache',
-    apply: 'build',
-    configResolved(config) {
-      publicDir = config.publicDir;
+  let reachable: string[] = [];
+  return [
+    {
+      name: 'sarwend-offline-cache',
+      apply: 'build',
+      configResolved(config) {
+        publicDir = config.publicDir;
+      },
+      // Read while the chunks that only carry styles are still there: their styles are reached
+      // through them.
+      generateBundle(_options, bundle) {
+        reachable = webFiles(bundle);
+      },
     },
-    async generateBundle(_options, bundle) {
-      const shipped = publicFiles(publicDir).filter(
-        (f) => !SKIPPED_PUBLIC.some((skip) => f.startsWith(skip)),
-      );
-      const files = ['/', ...[...webFiles(bundle), ...shipped].map((f) => `/${f}`)].sort();
-      // A new list is a new worker, which replaces the stored files at the next start.
-      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
-      const source = readFileSync(WORKER_SOURCE, 'utf8');
-      const { code } = await transformWithOxc(source, WORKER_SOURCE);
-      const worker = code.replaceAll('__PRECACHE__', JSON.stringify({ version, files }));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker });
+    {
+      name: 'sarwend-offline-cache-worker',
+      apply: 'build',
+      // After the build's clean-up, which drops those style-only chunks: a listed file the build
+      // never writes fails the whole install on a host that answers it with 404.
+      generateBundle: {
+        order: 'post',
+        async handler(_options, bundle) {
+          const shipped = publicFiles(publicDir).filter(
+            (f) => !SKIPPED_PUBLIC.some((skip) => f.startsWith(skip)),
+          );
+          const written = reachable.filter((f) => f in bundle);
+          const files = ['/', ...[...written, ...shipped].map((f) => `/${f}`)].sort();
+          // A new list is a new worker, which replaces the stored files at the next start.
+          const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+          const source = readFileSync(WORKER_SOURCE, 'utf8');
+          const { code } = await transformWithOxc(source, WORKER_SOURCE);
+          const worker = code.replaceAll('__PRECACHE__', JSON.stringify({ version, files }));
+          this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker });
+        },
+      },
     },
-  };
+  ];
 }

@@ -45,6 +45,9 @@ function launch(profile: string, executablePath = findChromium()): Promise<Brows
 /** First start with the network: the app runs and its service worker takes the page over. */
 async function firstStart(context: BrowserContext): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
+  // The host is a plain one: a file the build did not write is missing, not answered with the page.
+  const missing = await page.request.get(E2E.builtOrigin + '/assets/never-built.js');
+  expect(missing.status()).toBe(404);
   await page.goto(E2E.builtOrigin + '/');
   await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
