@@ -21,6 +21,7 @@ import {
   SARWEND_gcc_user,
   SARWEND_IsClearingAgent,
   SARWEND_IsDisabled,
+  SARWEND_keptTickets,
   SARWEND_userType,
 } from '../store/keys.ts';
 import { updateAppUserInfo } from '../shell/userline.ts';
@@ -51,7 +52,13 @@ const IDENTITY = [
   SARWEND_appUserNameAr,
   SARWEND_appUserNameEn,
 ];
-const EMPTY_ONLY = [SARWEND_appUserBlock, SARWEND_appUserExpDt, SARWEND_userType];
+// The tickets kept for the offline screen leave with the identity they belong to.
+const EMPTY_ONLY = [
+  SARWEND_appUserBlock,
+  SARWEND_appUserExpDt,
+  SARWEND_userType,
+  SARWEND_keptTickets,
+];
 const BOOKING = [
   SARWEND_CurrentServiceDuration,
   SARWEND_CurrentServiceDistance,

@@ -1,7 +1,7 @@
 import { getPlatform } from '../platform/index.ts';
 import { SARWEND_appLang } from '../store/keys.ts';
 import builtInEn from './tables/en.json';
-import type { MessageKey, MessageTable } from './keys.ts';
+import type { BuiltInKey, MessageKey, MessageTable } from './keys.ts';
 
 export type { MessageKey } from './keys.ts';
 
@@ -34,6 +34,15 @@ export function getCurrentLanguage(): string {
 /** The text of a key in the current language. */
 export function t(key: MessageKey): string | undefined {
   return getDescLang(getCurrentLanguage(), key);
+}
+
+/**
+ * For keys newer than a master may be: its text when it has one, otherwise the built-in one (the
+ * English table's while the built-in Arabic table is not loaded), never a blank.
+ */
+export function builtInText(key: BuiltInKey): string {
+  const own = getCurrentLanguage() === 'ar' ? builtInAr?.[key] : undefined;
+  return t(key) ?? own ?? builtInEn[key];
 }
 
 export function setCurrentLanguage(code: string): void {

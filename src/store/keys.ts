@@ -25,6 +25,8 @@ export const SARWEND_GR_DESC = 'SARWEND_GR_DESC';
 export const SARWEND_BR_DESC = 'SARWEND_BR_DESC';
 export const SARWEND_SER_DESC = 'SARWEND_SER_DESC';
 export const SARWEND_TKT_ID_TO_CANCEL = 'SARWEND_TKT_ID_TO_CANCEL';
+/** The last active-ticket list, with its user and moment, as JSON. */
+export const SARWEND_keptTickets = 'SARWEND_keptTickets';
 
 export const SECURE_STORE_KEYS = [
   SARWEND_appUserID,
@@ -50,6 +52,7 @@ export const SECURE_STORE_KEYS = [
   SARWEND_BR_DESC,
   SARWEND_SER_DESC,
   SARWEND_TKT_ID_TO_CANCEL,
+  SARWEND_keptTickets,
 ] as const;
 
 // Session store (one run of the app; a key never written reads as no value).

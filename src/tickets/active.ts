@@ -4,7 +4,7 @@ import { compareCodeUnits } from '../catalogue/order.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
 import { masterText } from '../i18n/fallback.ts';
-import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { builtInText, getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import {
   SARWEND_BR_DESC,
@@ -19,6 +19,7 @@ import { showRegionLoading } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { announce, noticeChanges } from './news.ts';
 import { ticketIcon } from './icons.ts';
+import { drawKeptTickets, keepTickets, keptTickets } from './kept.ts';
 import { setUpCarousel, stopCarousel } from './carousel.ts';
 import { remainingTime } from './remaining.ts';
 import { ownText } from './texts.ts';
@@ -99,6 +100,11 @@ export function sortTickets(records: ActiveTicketRecord[]): ActiveTicketRecord[]
 export function showsSection(record: ActiveTicketRecord): boolean {
   const count = Number(record.SECTION_COUNT ?? NaN);
   return !(count < 2);
+}
+
+/** Called to the counter: the data service names that status "Called", whatever the language. */
+export function isCalled(record: { TICKET_STATUS_DESC_ENG?: string | null }): boolean {
+  return (record.TICKET_STATUS_DESC_ENG ?? '').trim().toLowerCase() === 'called';
 }
 
 export function showsWaiting(record: ActiveTicketRecord): boolean {
@@ -228,7 +234,7 @@ export function ticketCard(
   return h(
     'article',
     {
-      class: 'tkt-card',
+      class: 'tkt-card' + (isCalled(record) ? ' called' : ''),
       'data-ticket': id,
       'data-branch': String(record.BRANCH_ID ?? ''),
       role: 'group',
@@ -238,6 +244,15 @@ export function ticketCard(
     h(
       'div',
       { class: 'tkt-paper' },
+      isCalled(record)
+        ? h(
+            'p',
+            { class: 'tkt-called' },
+            builtInText('called-nowL'),
+            ' ',
+            h('bdi', { dir: 'ltr' }, number),
+          )
+        : null,
       h('img', {
         class: 'tkt-logo',
         src: groupLogoURL(groupId),
@@ -381,17 +396,17 @@ export function getActiveTickets(): void {
     success: (answer) => {
       region.replaceChildren();
       drawActiveTickets(region, answer);
+      const records = Array.isArray(answer) ? sortTickets(answer as ActiveTicketRecord[]) : [];
+      keepTickets(userId, records, clock.now());
       region.hidden = false;
       loading('hide');
-      const news = noticeChanges(Array.isArray(answer) ? (answer as ActiveTicketRecord[]) : []);
+      const news = noticeChanges(records);
       if (news) announce(news);
       restoreFocus(region, wasFocused);
       branchLookup?.(region);
     },
-    error: () => {
-      region.replaceChildren();
-      region.hidden = true;
-    },
+    // Without an answer the last list kept on the phone stands in, marked with its moment.
+    error: () => void drawKeptTickets(region, keptTickets(userId)),
     complete: () => {
       loading('hide');
       if (setupTimer !== undefined) clock.clearTimeout(setupTimer);

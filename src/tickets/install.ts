@@ -4,7 +4,8 @@ import { readCoordinate } from '../catalogue/distance.ts';
 import { sameId } from '../catalogue/groups.ts';
 import { setBranchExtra } from '../catalogue/hooks.ts';
 import { getPlatform } from '../platform/index.ts';
-import { showScreen, setNavAction } from '../shell/screens.ts';
+import { currentScreen, onScreenShown, showScreen, setNavAction } from '../shell/screens.ts';
+import { onLanguageApplied } from '../shell/language.ts';
 import { onDropCaches, startupHooks } from '../shell/startup.ts';
 import { h } from '../ui/dom.ts';
 import { icon } from '../ui/icons.ts';
@@ -12,6 +13,7 @@ import { getCurrentLanguage } from '../i18n/lookup.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { askAhead } from '../gateway/index.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
+import { drawKeptTickets, keptTickets } from './kept.ts';
 
 // Hooks the tickets area into the frame. The area itself loads on first use, so the first screen
 // does not carry it.
@@ -47,7 +49,16 @@ function directionsButton(branchId: string): HTMLElement | null {
   return button;
 }
 
+/** The offline screen shows the tickets last fetched for the user, whoever opened it. */
+function showKeptOffline(): void {
+  const region = document.getElementById('offline-tickets');
+  if (!region || currentScreen() !== 'offline-page') return;
+  drawKeptTickets(region, keptTickets(getPlatform().secureStore.get(SARWEND_appUserID)));
+}
+
 export function installTickets(): void {
+  onScreenShown(showKeptOffline);
+  onLanguageApplied(showKeptOffline);
   setBranchExtra(directionsButton);
   // Showing the tickets screen loads the list (the screen's refresh).
   setNavAction('tickets', () => showScreen('tickets-page'));
