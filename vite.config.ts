@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -17,6 +18,28 @@ function settingOrigin(value: string | undefined, fallback: string): string {
   return origin;
 }
 
+/** The first two answers every start needs, asked for by the page before its own script is in. */
+const SENT_AHEAD = ['GET_TRANSLN_MASTER', 'GET_GROUP_MASTER'];
+
+/**
+ * The page's own request for them, in a browser only: inside the phone shell every request goes
+ * through the phone's HTTP (src/early.ts), since a real data service allows no page of the shell's
+ * origin. The shell's bridge is on the page before anything of it runs. The addresses are built as
+ * the gateway builds them.
+ */
+export function aheadScript(dataOrigin: string): string {
+  const base = JSON.stringify(`${dataOrigin}/apex/qms/qms/qmsdata/?funcName=`);
+  return (
+    'if(!(window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform()))' +
+    `for(const f of ${JSON.stringify(SENT_AHEAD)}){const l=document.createElement('link');` +
+    `l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=${base}+f+'&params=';` +
+    'document.head.append(l)}'
+  );
+}
+
+const scriptHash = (code: string) =>
+  `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+
 /**
  * The built app may run only its own scripts and styles, talk only to the data service and show
  * pictures only from itself and the image server, so that a text that slips past the sanitiser
@@ -34,7 +57,7 @@ export function contentSecurityPolicy(): Plugin {
       const images = settingOrigin(env.VITE_IMAGE_SERVER_ORIGIN, 'http://localhost:6011');
       policy = [
         "default-src 'none'",
-        "script-src 'self'",
+        `script-src 'self' ${scriptHash(aheadScript(data))}`,
         "style-src 'self'",
         `img-src 'self' ${images}`,
         `connect-src ${data}`,
@@ -65,7 +88,7 @@ export function contentSecurityPolicy(): Plugin {
  * The page asks for the translation master and the group list, the first two answers every start
  * needs, while its own script is still on the way, and opens its connection to the image server
  * for the first logos. The app's requests (src/early.ts) then take the answers the page asked for:
- * the same requests as before, only sooner. The addresses are built as the gateway builds them.
+ * the same requests as before, only sooner.
  */
 export function preconnect(): Plugin {
   let origins = { data: '', images: '' };
@@ -79,16 +102,7 @@ export function preconnect(): Plugin {
       };
     },
     transformIndexHtml: () => [
-      ...['GET_TRANSLN_MASTER', 'GET_GROUP_MASTER'].map((funcName) => ({
-        tag: 'link',
-        attrs: {
-          rel: 'preload',
-          as: 'fetch',
-          crossorigin: 'anonymous',
-          href: `${origins.data}/apex/qms/qms/qmsdata/?funcName=${funcName}&params=`,
-        },
-        injectTo: 'head-prepend' as const,
-      })),
+      { tag: 'script', children: aheadScript(origins.data), injectTo: 'head-prepend' },
       {
         tag: 'link',
         attrs: { rel: 'preconnect', href: origins.images },

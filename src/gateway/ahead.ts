@@ -20,22 +20,40 @@ export function sendAhead(
   const url = promiseStyleURL(funcName, params);
   const answer = http.send({ method: 'GET', url });
   headStarts.set(url, { answer, at: now });
-  // A failure, like an answer, belongs to the call that takes it, as if that call had been sent;
-  // nobody is told of it before then.
+  // Nobody is told of a failure here: the call that takes it asks again (see take).
   answer.catch(() => undefined);
   return answer;
 }
 
-/** Hands an answer sent ahead to the one call that takes it, unless it is too old to stand for it. */
-function take(key: string, now: number): Promise<HttpResponse> | undefined {
+const good = (answer: HttpResponse) => answer.status >= 200 && answer.status <= 299;
+
+/**
+ * Hands an answer sent ahead to the one call that takes it, unless it is too old to stand for it.
+ * One that failed (no answer, or an error status) is not held against the call: a start that
+ * raced a network still coming up, or a service restarting, gets its own request, as it would
+ * have had with nothing sent ahead.
+ */
+function take(
+  key: string,
+  now: number,
+  resend: () => Promise<HttpResponse>,
+): Promise<HttpResponse> | undefined {
   const early = headStarts.get(key);
   if (!early) return undefined;
   headStarts.delete(key);
-  return now - early.at > HEAD_START_MS ? undefined : early.answer;
+  if (now - early.at > HEAD_START_MS) return undefined;
+  return early.answer.then(
+    (answer) => (good(answer) ? answer : resend()),
+    () => resend(),
+  );
 }
 
-export function takeHeadStart(url: string, now: number): Promise<HttpResponse> | undefined {
-  return take(url, now);
+export function takeHeadStart(
+  url: string,
+  now: number,
+  resend: () => Promise<HttpResponse>,
+): Promise<HttpResponse> | undefined {
+  return take(url, now, resend);
 }
 
 /** The answer sent ahead for a call, left for that call to take; undefined when there is none. */
@@ -64,8 +82,9 @@ export function takeCallbackHeadStart(
   funcName: string,
   params: string,
   now: number,
+  resend: () => Promise<HttpResponse>,
 ): Promise<HttpResponse> | undefined {
-  return take(callbackKey(funcName, params), now);
+  return take(callbackKey(funcName, params), now, resend);
 }
 
 export function resetHeadStart(): void {

@@ -34,14 +34,16 @@ describe('the request sent ahead', () => {
     expect(calls(device)).toEqual(['GET_TRANSLN_MASTER', 'GET_TRANSLN_MASTER']);
   });
 
-  it("hands its failure to the call that takes it, as that call's own request would have", async () => {
-    serve(device, {});
+  it.each([
+    ['an error status', () => serve(device, { GET_TRANSLN_MASTER: { status: 503, text: '' } })],
+    ['no answer at all', () => serve(device, {})],
+  ])('that failed with %s is not held: the call sends its own request', async (_, fail) => {
+    fail();
     sendAhead(device.platform.http, 'GET_TRANSLN_MASTER', '', device.clock.now());
     await settle();
-    serve(device, { GET_TRANSLN_MASTER: ok([]) });
-    await expect(fetchFromDB('GET_TRANSLN_MASTER', '')).rejects.toThrow();
-    expect(await fetchFromDB('GET_TRANSLN_MASTER', '')).toEqual([]);
-    expect(calls(device)).toHaveLength(2);
+    serve(device, { GET_TRANSLN_MASTER: ok(['fresh']) });
+    expect(await fetchFromDB('GET_TRANSLN_MASTER', '')).toEqual(['fresh']);
+    expect(calls(device)).toEqual(['GET_TRANSLN_MASTER', 'GET_TRANSLN_MASTER']);
   });
 });
 
@@ -73,16 +75,16 @@ describe('a callback-style call asked for ahead', () => {
     ]);
   });
 
-  it('hands its failure to that call, and is not used once too old', async () => {
+  it('does not hold its failure against that call, and is not used once too old', async () => {
     serve(device, {});
     askAhead('GET_ACTIVE_TICKETS', '81,7,0');
     await settle();
     serve(device, { GET_ACTIVE_TICKETS: ok([]) });
-    expect(await call('81,7,0')).toBe('error');
+    expect(await call('81,7,0')).toBe('success []');
     askAhead('GET_ACTIVE_TICKETS', '81,7,0');
     device.clock.advance(HEAD_START_MS + 1);
     expect(await call('81,7,0')).toBe('success []');
-    // Two asked ahead and one sent by the last call itself: the failed one was not sent again.
-    expect(calls(device)).toHaveLength(3);
+    // The failed one and its own request again; then one asked ahead and left, and the last call's.
+    expect(calls(device)).toHaveLength(4);
   });
 });

@@ -17,11 +17,8 @@ export {
 export async function fetchFromDB(funcName: string, params: string): Promise<unknown> {
   const { http, clock } = getPlatform();
   const url = promiseStyleURL(funcName, params);
-  const response = await (takeHeadStart(url, clock.now()) ??
-    http.send({
-      method: 'GET',
-      url,
-    }));
+  const send = () => http.send({ method: 'GET', url });
+  const response = await (takeHeadStart(url, clock.now(), send) ?? send());
   if (response.status < 200 || response.status > 299) {
     throw new Error('HTTP error! status: ' + String(response.status));
   }
@@ -81,18 +78,17 @@ export function callDataService<T = unknown>(call: CallbackRequest<T>): void {
     timer = clock.setTimeout(() => finish(() => call.error()), call.timeoutMs);
   }
 
-  const early =
-    call.method === 'GET'
-      ? takeCallbackHeadStart(call.funcName, call.params, clock.now())
-      : undefined;
-  (
-    early ??
+  const send = () =>
     http.send({
       method: call.method,
       url: callbackStyleURL(call.method, call.funcName, call.params, clock.now()),
       timeoutMs: call.timeoutMs,
-    })
-  ).then(
+    });
+  const early =
+    call.method === 'GET'
+      ? takeCallbackHeadStart(call.funcName, call.params, clock.now(), send)
+      : undefined;
+  (early ?? send()).then(
     (response) => {
       const accepted =
         (response.status >= 200 && response.status <= 299) || response.status === 304;
