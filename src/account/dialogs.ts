@@ -1,5 +1,6 @@
 import { focusScreenHeading } from '../shell/screens.ts';
 import { trapTab } from '../ui/focus.ts';
+import { addLayer, LAYER_DEPTH } from '../ui/layers.ts';
 
 // The two account dialogs block the screens beneath them, but they are opened without the
 // browser's modal mode: that mode would also make the loading overlay's close cross and the
@@ -72,13 +73,17 @@ export function isDialogOpen(id: string): boolean {
   return dialog(id)?.open ?? false;
 }
 
-/** Escape means the dialog's own way out (Cancel or the close cross), never a silent close. */
+/**
+ * Escape, and the phone's back key, mean the dialog's own way out (Cancel or the close cross),
+ * never a silent close.
+ */
 export function onEscape(id: string, handler: () => void): void {
   dialog(id)?.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;
     event.preventDefault();
     handler();
   });
+  addLayer(id, { depth: LAYER_DEPTH.dialog, isOpen: () => isDialogOpen(id), close: handler });
 }
 
 export function hideLoginDialog(): void {

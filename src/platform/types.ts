@@ -143,6 +143,8 @@ export interface InAppBrowserEvents {
   onLoadStart?(): void;
   onLoaded(): void;
   onError(): void;
+  /** The user closed the window (its close button, or the back key inside it). */
+  onClosed?(): void;
 }
 
 export interface InAppBrowserHandle {

@@ -1,4 +1,5 @@
 import { ChevronLeft, ChevronRight, createElement } from 'lucide';
+import { addLayer, LAYER_DEPTH } from '../ui/layers.ts';
 
 // The date picker behind read-only date fields (the CPR expiry date of the login dialog). The
 // calendar itself comes from `cally`, fetched on first use so that it stays out of the start
@@ -267,6 +268,12 @@ export function resetDatePicker(): void {
   for (const field of [...fields.values()]) field.detach();
   language = 'en';
 }
+
+addLayer('picker', {
+  depth: LAYER_DEPTH.picker,
+  isOpen: () => open !== undefined,
+  close: () => closeDatePicker(true),
+});
 
 export function isDatePickerOpen(): boolean {
   return open !== undefined;

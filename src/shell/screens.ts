@@ -12,6 +12,7 @@ import {
 import { trapTab } from '../ui/focus.ts';
 import { icon, type IconName } from '../ui/icons.ts';
 import { resetActions } from '../ui/once.ts';
+import { addLayer, closeTopLayer, LAYER_DEPTH } from '../ui/layers.ts';
 import { loading } from '../ui/overlay.ts';
 import { shellState } from './state.ts';
 
@@ -787,7 +788,19 @@ export function clearAllFields(options: ClearOptions = {}): void {
 
 // --- back key ---
 
+addLayer('menu', {
+  depth: LAYER_DEPTH.menu,
+  isOpen: () => document.getElementById('menu-sidebar')?.classList.contains('open') ?? false,
+  close: closeSideNav,
+});
+
+/**
+ * The topmost thing over the screens closes first (a message dialog by its safe choice, the
+ * account dialogs by their own way out, the date picker, the in-app page, the side menu); with
+ * nothing open the key steps back, and on the main screen it asks whether to close the app.
+ */
 export async function onBackKeyDown(): Promise<void> {
+  if (closeTopLayer()) return;
   if (currentScreen() !== 'main-page') {
     goBack();
     return;

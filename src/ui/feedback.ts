@@ -4,6 +4,7 @@ import { h } from './dom.ts';
 import { setFormattedText } from './escape.ts';
 import { trapTab } from './focus.ts';
 import { icon, type IconName } from './icons.ts';
+import { addLayer, LAYER_DEPTH } from './layers.ts';
 import { loading } from './overlay.ts';
 
 // Banners, the message dialog and the in-region loading indicator. Banners and the overlay live in
@@ -181,7 +182,8 @@ export interface DialogResult {
   value: string;
 }
 
-let openDialog: { el: HTMLDialogElement; finish(result: DialogResult): void } | undefined;
+let openDialog:
+  { el: HTMLDialogElement; outsideCloses: boolean; finish(result: DialogResult): void } | undefined;
 
 /** Makes the screens and any dialog already open inert; gives back what undoes exactly that. */
 function blockBeneath(host: HTMLElement): () => void {
@@ -288,7 +290,7 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<Dialog
     }
     resolve(outcome);
   };
-  openDialog = { el: host, finish: done };
+  openDialog = { el: host, outsideCloses: Boolean(options.outsideTapCloses), finish: done };
 
   const backdrop = document.getElementById('message-dialog-backdrop');
   if (backdrop) {
@@ -323,6 +325,28 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<Dialog
 export function isMessageDialogOpen(): boolean {
   return openDialog !== undefined;
 }
+
+/**
+ * Closes the open message dialog by its safe choice, as the back key does: Cancel, else the
+ * refusing button, else an outside tap where one closes it, and only a dialog with nothing but its
+ * one button is closed by that button.
+ */
+export function dismissMessageDialog(): void {
+  const host = openDialog?.el;
+  if (!host) return;
+  const safe = host.querySelector<HTMLButtonElement>(
+    '[data-button="cancel"], [data-button="deny"]',
+  );
+  if (safe) safe.click();
+  else if (openDialog?.outsideCloses) openDialog.finish({ button: 'outside', value: '' });
+  else host.querySelector<HTMLButtonElement>('[data-button="confirm"]')?.click();
+}
+
+addLayer('message', {
+  depth: LAYER_DEPTH.message,
+  isOpen: isMessageDialogOpen,
+  close: dismissMessageDialog,
+});
 
 /** Closes the open message dialog, as if by the given button (tests and the app's own resets). */
 export function answerMessageDialog(button: DialogButton, value?: string): void {

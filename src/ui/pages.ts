@@ -2,6 +2,7 @@ import '../styles/pages.css';
 import { getPlatform } from '../platform/index.ts';
 import type { InAppBrowserHandle } from '../platform/types.ts';
 import { warn } from './feedback.ts';
+import { addLayer, LAYER_DEPTH } from './layers.ts';
 import { loading } from './overlay.ts';
 
 // Outside web pages (a branch's feedback form, the full privacy policy) in the platform's in-app
@@ -51,6 +52,12 @@ export function openFeedbackPage(encodedAddress: string): void {
     onLoadStart: loadStartCallBack,
     onLoaded: loadStopCallBack,
     onError: loadErrorCallBack,
+    onClosed() {
+      // Closed by the user: nothing of it is left over the screens.
+      if (inAppRef !== handle) return;
+      inAppRef = undefined;
+      loading('hide');
+    },
   });
   inAppRef = handle;
 }
@@ -58,6 +65,15 @@ export function openFeedbackPage(encodedAddress: string): void {
 export function isPageOpen(): boolean {
   return inAppRef !== undefined;
 }
+
+/** Closes the page as its own close button does: back to the screen it was opened from. */
+export function closePage(): void {
+  inAppRef?.close();
+  inAppRef = undefined;
+  loading('hide');
+}
+
+addLayer('page', { depth: LAYER_DEPTH.page, isOpen: isPageOpen, close: closePage });
 
 export function resetPages(): void {
   inAppRef?.close();

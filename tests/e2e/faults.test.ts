@@ -21,17 +21,27 @@ async function pullToReload(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+// The start asks for both functions ahead and, when that answer failed, once more on its own: a
+// fault must outlast both tries to reach the user.
 const startFaults: Array<{ name: string; fault: Omit<Fault, 'funcName'>; func: string }> = [
-  { name: 'an error status', fault: { status: 500 }, func: 'GET_TRANSLN_MASTER' },
+  { name: 'an error status', fault: { status: 500, times: 2 }, func: 'GET_TRANSLN_MASTER' },
   {
     name: 'a page without a body marker',
     fault: { envelope: 'no-body' },
     func: 'GET_TRANSLN_MASTER',
   },
   { name: 'an HTML error page', fault: { envelope: 'html-error' }, func: 'GET_GROUP_MASTER' },
-  // A browser may retry a dropped GET once by itself, so the connection drops twice.
-  { name: 'a dropped connection', fault: { drop: true, times: 2 }, func: 'GET_GROUP_MASTER' },
+  // A browser may retry a dropped GET once by itself, so the connection drops twice per try.
+  { name: 'a dropped connection', fault: { drop: true, times: 4 }, func: 'GET_GROUP_MASTER' },
 ];
+
+test('a start whose answer sent ahead failed once asks again and shows the groups, with no banner', async ({
+  page,
+}) => {
+  await setFault(E2E.dataOrigin, { funcName: 'GET_GROUP_MASTER', status: 503, times: 1 });
+  await openApp(page);
+  await expect(page.locator('#warning-alert')).toBeHidden();
+});
 
 for (const { name, fault, func } of startFaults) {
   test(`${func} answering with ${name} shows the banner; pulling down recovers`, async ({
@@ -84,7 +94,8 @@ test('a start whose group list fails keeps the chosen Arabic; the next start sho
   page,
 }) => {
   await openApp(page);
-  await setFault(E2E.dataOrigin, { funcName: 'GET_GROUP_MASTER', status: 503, times: 1 });
+  // Both tries of the next start: the answer sent ahead and the start's own.
+  await setFault(E2E.dataOrigin, { funcName: 'GET_GROUP_MASTER', status: 503, times: 2 });
   // The groups are held, so the switch itself needs no request: it succeeds.
   await page.locator('#lang-ar').click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

@@ -56,8 +56,12 @@ export const createCapacitorBrowser = (kind: PlatformKind): InAppBrowser => ({
       NativeBrowser.addListener('pageLoadError', () => {
         if (live) events.onError();
       }),
-      // The user closed it; closing raises nothing in the app.
-      NativeBrowser.addListener('closeEvent', () => detach()),
+      // The user closed it.
+      NativeBrowser.addListener('closeEvent', () => {
+        if (!live) return;
+        detach();
+        events.onClosed?.();
+      }),
     );
 
     events.onLoadStart?.();

@@ -61,13 +61,18 @@ export function openLayerOn(target: URL, events: InAppBrowserEvents): InAppBrows
   const handleRef = { close };
   openLayer = handleRef;
 
-  closeButton.addEventListener('click', close);
+  const closedByUser = () => {
+    if (closed) return;
+    close();
+    events.onClosed?.();
+  };
+  closeButton.addEventListener('click', closedByUser);
   layer.addEventListener('keydown', (event) => {
     // The phone's back key closes the browser rather than stepping back in its history.
     if (event.key !== 'Escape') return;
     event.preventDefault();
     event.stopPropagation();
-    close();
+    closedByUser();
   });
   frame.title = target.host;
   let requested = false;
