@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptsGzip, createAnswerCache, watchStore } from './answers.ts';
-import { openDataStore, selectRows } from './db.ts';
+import { acceptsGzip, createAnswerCache } from './answers.ts';
+import { openDataStore, selectRows, transaction } from './db.ts';
 import { DATA_PATH } from './dispatcher.ts';
 import { startDataService } from './server.ts';
 import type { DataService } from './server.ts';
@@ -94,14 +94,16 @@ describe('compression', () => {
 });
 
 describe('held answers', () => {
-  it('are dropped whenever the data is written back or reset', async () => {
+  it('are dropped whenever a change is committed or the data is reset', async () => {
     const cache = createAnswerCache();
-    const store = watchStore(await openDataStore(null), () => cache.clear());
+    const store = await openDataStore(null);
+    store.onChange(() => cache.clear());
     try {
       const result = { status: 200, body: 'x' };
       cache.set('a', result);
-      store.db.run("INSERT INTO META (KEY_NAME, VALUE) VALUES ('probe', '1')");
-      store.persist();
+      transaction(store, (db) =>
+        db.run("INSERT INTO META (KEY_NAME, VALUE) VALUES ('probe', '1')"),
+      );
       expect(cache.get('a')).toBeUndefined();
       cache.set('a', result);
       store.reset();

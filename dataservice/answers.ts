@@ -1,6 +1,5 @@
 import { gzipSync } from 'node:zlib';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { DataStore } from './db.ts';
 import type { DispatchResult } from './dispatcher.ts';
 
 // Answers of the list functions are the same for every caller until the data changes, and they
@@ -59,23 +58,4 @@ export function createAnswerCache(): AnswerCache {
     },
     clear: () => entries.clear(),
   };
-}
-
-/**
- * The store as the service uses it, with every write noticed: whatever persists or resets the data
- * (a server function, the control path) drops the held answers first.
- */
-export function watchStore(store: DataStore, onChange: () => void): DataStore {
-  return new Proxy(store, {
-    get(target, property) {
-      if (property === 'persist' || property === 'reset') {
-        return () => {
-          onChange();
-          target[property]();
-          onChange();
-        };
-      }
-      return Reflect.get(target, property, target) as unknown;
-    },
-  });
 }

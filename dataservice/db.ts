@@ -1,33 +1,44 @@
 import {
-  closeSync,
   existsSync,
-  fsyncSync,
   mkdirSync,
-  openSync,
   readFileSync,
   renameSync,
-  writeSync,
+  rmdirSync,
+  rmSync,
+  writeFileSync,
 } from 'node:fs';
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import initSqlJs from 'sql.js';
-import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
+import type * as Engine from 'node-sqlite3-wasm';
 import { refreshTranslations, seedDatabase, type SeedName } from './seed/index.ts';
+
+// The engine is a CommonJS module whose classes hang off one object built at load.
+const { Database: EngineDatabase } = createRequire(import.meta.url)(
+  'node-sqlite3-wasm',
+) as typeof Engine;
+
+/** A connection to the service's database: SQLite itself, on its file (or in memory). */
+export type Database = Engine.Database;
+export type SqlValue = Engine.SQLiteValue;
+
+/** A plain connection to an SQLite file, for tools and tests that look at one from outside. */
+export function openSqlite(file: string): Database {
+  return new EngineDatabase(file);
+}
 
 /** A record as the client receives it: every value is text, or null where there is none. */
 export type Row = Record<string, string | null>;
 
 export interface DataStore {
   readonly db: Database;
-  /**
-   * Writes the database back to its file and syncs it (a no-op in memory). If that fails, memory
-   * is put back to the last state saved and the error is thrown: what was not saved did not happen.
-   * Prefer `transaction(store, work)`, which calls it.
-   */
-  persist(): void;
-  /** Throws the current state away and seeds afresh. */
+  /** Throws the current state away and seeds afresh, in one transaction. */
   reset(): void;
+  /** Runs after every committed change and every reset (the answer cache listens). */
+  onChange(listener: () => void): void;
+  /** Tells the listeners that committed data changed. */
+  changed(): void;
   close(): void;
 }
 
@@ -38,6 +49,7 @@ export interface DataStore {
 export const SCHEMA_VERSION = '6';
 
 const schemaFile = fileURLToPath(new URL('./schema.sql', import.meta.url));
+const schemaText = readFileSync(schemaFile, 'utf8');
 
 // Two branches may each change schema.sql under the same version number; the file's own digest
 // tells such databases apart, so a stale one is set aside instead of failing query by query.
@@ -45,35 +57,40 @@ function schemaDigest(): string {
   return createHash('sha256').update(readFileSync(schemaFile)).digest('hex').slice(0, 16);
 }
 
-let sqlEngine: Promise<SqlJsStatic> | null = null;
+let expectedTables: readonly string[] | null = null;
 
-function loadEngine(): Promise<SqlJsStatic> {
-  sqlEngine ??= initSqlJs();
-  return sqlEngine;
+/** The tables schema.sql makes, read from an empty database built from it. */
+function schemaTables(): readonly string[] {
+  if (expectedTables) return expectedTables;
+  const scratch = new EngineDatabase(':memory:');
+  try {
+    scratch.exec(schemaText);
+    expectedTables = tableNames(scratch);
+  } finally {
+    scratch.close();
+  }
+  return expectedTables;
 }
 
-function toText(value: SqlValue): string | null {
-  if (value === null) return null;
+function tableNames(db: Database): string[] {
+  return db
+    .all("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .map((row) => String(row.name));
+}
+
+function toText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
   if (value instanceof Uint8Array) return Buffer.from(value).toString('utf8');
-  return String(value);
+  return String(value as string | number | bigint);
 }
 
 /** Runs a parameterised SELECT and hands back its rows with every value as text. */
 export function selectRows(db: Database, sql: string, params: SqlValue[] = []): Row[] {
-  const statement = db.prepare(sql);
-  try {
-    statement.bind(params);
-    const rows: Row[] = [];
-    while (statement.step()) {
-      const raw = statement.getAsObject();
-      const row: Row = {};
-      for (const [column, value] of Object.entries(raw)) row[column] = toText(value);
-      rows.push(row);
-    }
-    return rows;
-  } finally {
-    statement.free();
-  }
+  return db.all(sql, params).map((raw) => {
+    const row: Row = {};
+    for (const [column, value] of Object.entries(raw)) row[column] = toText(value);
+    return row;
+  });
 }
 
 /** Runs one parameterised statement that changes data. */
@@ -81,24 +98,120 @@ export function execute(db: Database, sql: string, params: SqlValue[] = []): voi
   db.run(sql, params);
 }
 
-function createSeeded(SQL: SqlJsStatic, seed: SeedName): Database {
-  const db = new SQL.Database();
-  db.exec('PRAGMA foreign_keys = ON');
-  db.exec(readFileSync(schemaFile, 'utf8'));
-  db.exec('BEGIN');
+export function totalChanges(db: Database): number {
+  return Number(db.get('SELECT total_changes() AS N')?.N ?? 0);
+}
+
+/** A commit the file did not take (a full or read-only disk, a failed sync). */
+export interface SaveError extends Error {
+  readonly code: 'DATABASE_NOT_SAVED';
+}
+
+export function isSaveError(error: unknown): error is SaveError {
+  return error instanceof Error && (error as { code?: unknown }).code === 'DATABASE_NOT_SAVED';
+}
+
+// The engine reports only SQLite's message: these are the ones of a file that would not take a
+// write (a full or read-only disk, a failed write or sync).
+const STORAGE_FAILURE =
+  /disk I\/O error|database or disk is full|attempt to write a readonly database|unable to open database file/i;
+
+function notSaved(error: unknown): SaveError {
+  return Object.assign(new Error(`the change could not be saved (${(error as Error).message})`), {
+    code: 'DATABASE_NOT_SAVED' as const,
+    cause: error,
+  });
+}
+
+function rollBack(db: Database): void {
+  // SQLite undoes some failed statements and commits itself (a full disk, an I/O error).
+  if (!db.isOpen || !db.inTransaction) return;
   try {
-    seedDatabase(db, seed);
-    execute(db, 'INSERT INTO META (KEY_NAME, VALUE) VALUES (?, ?), (?, ?), (?, ?)', [
-      'SCHEMA_VERSION',
-      SCHEMA_VERSION,
-      'SCHEMA_DIGEST',
-      schemaDigest(),
-      'SEED',
-      seed,
-    ]);
+    db.exec('ROLLBACK');
+  } catch (error) {
+    // The journal beside the file still holds what the file was; the next access restores it.
+    console.error('[dataservice] rollback failed:', error);
+  }
+}
+
+/**
+ * Runs `work` as one transaction and commits it to the file before it returns (SQLite's journal
+ * makes the commit all or nothing, with synchronous commits). If the work throws, or the commit
+ * cannot be written, nothing of it stays, in the file or in memory, and the error is rethrown; a
+ * failed commit throws a `SaveError` holding the engine's reason.
+ */
+export function runTransaction<T>(db: Database, work: () => T): { result: T; changed: boolean } {
+  const before = totalChanges(db);
+  try {
+    db.exec('BEGIN IMMEDIATE');
+  } catch (error) {
+    throw notSaved(error);
+  }
+  let result: T;
+  try {
+    result = work();
+  } catch (error) {
+    rollBack(db);
+    // A large change spills to the journal before the commit: its failure is the same one.
+    throw error instanceof Error && STORAGE_FAILURE.test(error.message) ? notSaved(error) : error;
+  }
+  const changed = totalChanges(db) !== before;
+  try {
     db.exec('COMMIT');
   } catch (error) {
-    db.exec('ROLLBACK');
+    rollBack(db);
+    throw notSaved(error);
+  }
+  return { result, changed };
+}
+
+/**
+ * The one way to change data outside a server function call (a clock tick, a control command):
+ * the work runs in one transaction, committed before this returns. If the work throws or the
+ * commit fails, nothing of it stays and the error is rethrown. Server functions need not call it:
+ * the dispatcher runs each of them this way.
+ */
+export function transaction<T>(store: DataStore, work: (db: Database) => T): T {
+  const db = store.db;
+  const { result, changed } = runTransaction(db, () => work(db));
+  if (changed) store.changed();
+  return result;
+}
+
+/** Fills an empty database (or one emptied in the same transaction) with the schema and seed. */
+function buildSeeded(db: Database, seed: SeedName): void {
+  db.exec(schemaText);
+  seedDatabase(db, seed);
+  execute(db, 'INSERT INTO META (KEY_NAME, VALUE) VALUES (?, ?), (?, ?), (?, ?)', [
+    'SCHEMA_VERSION',
+    SCHEMA_VERSION,
+    'SCHEMA_DIGEST',
+    schemaDigest(),
+    'SEED',
+    seed,
+  ]);
+}
+
+/** Drops whatever the database holds and seeds it, as one transaction: a failure keeps the old. */
+function reseed(db: Database, seed: SeedName): void {
+  // Dropping tables one by one would trip over the keys between them; they all go together.
+  db.exec('PRAGMA foreign_keys = OFF');
+  try {
+    runTransaction(db, () => {
+      for (const table of tableNames(db)) db.exec(`DROP TABLE "${table.replace(/"/g, '""')}"`);
+      buildSeeded(db, seed);
+    });
+  } finally {
+    db.exec('PRAGMA foreign_keys = ON');
+  }
+}
+
+function seededAt(file: string, seed: SeedName): Database {
+  const db = connect(file);
+  try {
+    reseed(db, seed);
+  } catch (error) {
+    db.close();
     throw error;
   }
   return db;
@@ -110,10 +223,11 @@ export interface DatabaseFileError extends Error {
   readonly file: string;
 }
 
-function unusableFile(file: string, reason: string): DatabaseFileError {
+function unusableFile(file: string, reason: string, remedy?: string): DatabaseFileError {
   const message =
     `The database file ${file} cannot be used: ${reason}. It has been left untouched. ` +
-    'Move it away to keep it, or start with DATA_SERVICE_RESET=1 to replace it with a fresh seed.';
+    (remedy ??
+      'Move it away to keep it, or start with DATA_SERVICE_RESET=1 to replace it with a fresh seed.');
   return Object.assign(new Error(message), { code: 'DATABASE_FILE_UNUSABLE' as const, file });
 }
 
@@ -121,87 +235,94 @@ export function isDatabaseFileError(error: unknown): error is DatabaseFileError 
   return error instanceof Error && (error as { code?: unknown }).code === 'DATABASE_FILE_UNUSABLE';
 }
 
-type Loaded = { db: Database } | { outdated: string } | { otherSeed: string };
+// A whole number, as this service has always written it; anything else is another program's.
+const VERSION_TEXT = /^\d{1,6}$/;
 
-function loadFile(SQL: SqlJsStatic, file: string, seed: SeedName): Loaded {
-  let bytes: Buffer;
-  try {
-    bytes = readFileSync(file);
-  } catch (error) {
-    throw unusableFile(file, `it cannot be read (${(error as Error).message})`);
-  }
-  let db: Database | null = null;
-  try {
-    db = new SQL.Database(bytes);
-    // sql.js reads lazily: the first query is what finds a damaged or foreign file.
-    const check = db.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
-    if (check !== 'ok') throw new Error(`the integrity check reports "${String(check)}"`);
-    const version = selectRows(db, 'SELECT VALUE FROM META WHERE KEY_NAME = ?', [
-      'SCHEMA_VERSION',
-    ])[0]?.VALUE;
-    if (version === undefined || version === null) throw new Error('it holds no schema version');
-    if (version !== SCHEMA_VERSION) {
-      db.close();
-      if (Number(version) > Number(SCHEMA_VERSION)) {
-        throw unusableFile(
-          file,
-          `it was written by a newer version of this service (schema ${version}, this is ${SCHEMA_VERSION})`,
-        );
-      }
-      return { outdated: version };
-    }
-    const digest = selectRows(db, 'SELECT VALUE FROM META WHERE KEY_NAME = ?', ['SCHEMA_DIGEST'])[0]
-      ?.VALUE;
-    if (digest !== schemaDigest()) {
-      db.close();
-      return { outdated: version };
-    }
-    const fileSeed =
-      selectRows(db, 'SELECT VALUE FROM META WHERE KEY_NAME = ?', ['SEED'])[0]?.VALUE ?? 'demo';
-    if (fileSeed !== seed) {
-      db.close();
-      return { otherSeed: fileSeed };
-    }
-    db.exec('PRAGMA foreign_keys = ON');
-    return { db };
-  } catch (error) {
-    if (isDatabaseFileError(error)) throw error;
-    db?.close();
-    throw unusableFile(
-      file,
-      `it is not a readable database of this service (${(error as Error).message})`,
+function metaValue(db: Database, key: string): string | null | undefined {
+  return selectRows(db, 'SELECT VALUE FROM META WHERE KEY_NAME = ?', [key])[0]?.VALUE;
+}
+
+type Inspection = 'current' | 'empty' | { outdated: string } | { otherSeed: string };
+
+/** Reads the opened file's health and make; throws the reason a file is not this service's. */
+function inspect(db: Database, seed: SeedName): Inspection {
+  const check = db.get('PRAGMA quick_check')?.quick_check;
+  if (check !== 'ok') throw new Error(`the integrity check reports "${String(check)}"`);
+  const tables = tableNames(db);
+  // An empty database is what a first start leaves when it could not finish its seed.
+  if (tables.length === 0) return 'empty';
+  if (!tables.includes('META')) throw new Error('it holds no schema version');
+  const version = metaValue(db, 'SCHEMA_VERSION');
+  if (version === undefined || version === null) throw new Error('it holds no schema version');
+  if (!VERSION_TEXT.test(version)) throw new Error(`its schema version "${version}" is not ours`);
+  if (Number(version) > Number(SCHEMA_VERSION)) {
+    throw Object.assign(
+      new Error(
+        `it was written by a newer version of this service (schema ${version}, this is ${SCHEMA_VERSION})`,
+      ),
+      { newer: true },
     );
   }
+  if (version !== SCHEMA_VERSION || metaValue(db, 'SCHEMA_DIGEST') !== schemaDigest()) {
+    return { outdated: version };
+  }
+  const missing = schemaTables().filter((table) => !tables.includes(table));
+  if (missing.length > 0) throw new Error(`it lacks the table(s) ${missing.join(', ')}`);
+  const fileSeed = metaValue(db, 'SEED') ?? 'demo';
+  if (fileSeed !== seed) return { otherSeed: fileSeed };
+  return 'current';
 }
 
-function syncDirectory(dir: string): void {
-  let handle: number | null = null;
+// SQLite's file access here locks a file with a folder beside it, which a killed process leaves
+// behind; the service notes its process beside the file to tell such a lock from a live one.
+function ownerFile(file: string): string {
+  return `${file}.owner`;
+}
+
+function processAlive(pid: number): boolean {
   try {
-    handle = openSync(dir, 'r');
-    fsyncSync(handle);
+    process.kill(pid, 0);
+    return true;
   } catch (error) {
-    // Some file systems cannot sync a folder; the rename is still atomic there.
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code !== 'EISDIR' && code !== 'EINVAL' && code !== 'EPERM') throw error;
-  } finally {
-    if (handle !== null) closeSync(handle);
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
-/** Writes the bytes beside the file, syncs them, renames them over it and syncs the folder. */
-function writeDurably(file: string, bytes: Uint8Array): void {
-  const dir = dirname(file);
-  mkdirSync(dir, { recursive: true });
-  const temporary = `${file}.tmp`;
-  const handle = openSync(temporary, 'w');
+function clearStaleLock(file: string, log: (line: string) => void): void {
+  const lock = `${file}.lock`;
+  if (!existsSync(lock)) return;
+  let owner = NaN;
   try {
-    writeSync(handle, bytes);
-    fsyncSync(handle);
-  } finally {
-    closeSync(handle);
+    owner = Number(readFileSync(ownerFile(file), 'utf8').trim());
+  } catch {
+    // No note: the lock was taken by a service that did not write one, long gone.
   }
-  renameSync(temporary, file);
-  syncDirectory(dir);
+  if (Number.isInteger(owner) && owner > 0 && processAlive(owner)) {
+    throw unusableFile(
+      file,
+      `it is in use by another running data service (process ${owner})`,
+      `Stop that service first, or remove ${lock} if no service uses the file.`,
+    );
+  }
+  rmdirSync(lock);
+  log(`cleared the lock a stopped service left on ${file}`);
+}
+
+function connect(file: string | null): Database {
+  const db = new EngineDatabase(file ?? ':memory:');
+  try {
+    // The service is the file's only user: it holds the lock from the first access to the close,
+    // keeps the pages it has read, and every commit is synced before it returns.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec('PRAGMA journal_mode = DELETE');
+    db.exec('PRAGMA synchronous = FULL');
+    db.exec('PRAGMA cache_size = -32768');
+    db.exec('PRAGMA foreign_keys = ON');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
 }
 
 export interface OpenOptions {
@@ -210,6 +331,56 @@ export interface OpenOptions {
   log?: (line: string) => void;
   /** The catalogue a fresh database gets; a file that holds the other one is kept aside. */
   seed?: SeedName;
+}
+
+/** Opens an existing file, sets aside one of another schema or seed, and says what is left. */
+function openExisting(
+  file: string,
+  seed: SeedName,
+  log: (line: string) => void,
+): { db: Database; fresh: boolean } {
+  let db: Database;
+  let found: Inspection;
+  try {
+    db = connect(file);
+  } catch (error) {
+    throw unusableFile(file, `it cannot be opened (${(error as Error).message})`);
+  }
+  try {
+    found = inspect(db, seed);
+  } catch (error) {
+    db.close();
+    if (isDatabaseFileError(error)) throw error;
+    const reason = (error as Error).message;
+    throw unusableFile(
+      file,
+      (error as { newer?: boolean }).newer
+        ? reason
+        : `it is not a readable database of this service (${reason})`,
+    );
+  }
+  if (found === 'current') return { db, fresh: false };
+  if (found === 'empty') {
+    try {
+      reseed(db, seed);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return { db, fresh: true };
+  }
+  db.close();
+  const kept =
+    'otherSeed' in found
+      ? `${file}.${found.otherSeed}-${Date.now()}.bak`
+      : `${file}.schema${found.outdated}-${Date.now()}.bak`;
+  renameSync(file, kept);
+  log(
+    'otherSeed' in found
+      ? `the database held the ${found.otherSeed} catalogue; kept as ${kept}, seeded ${seed}`
+      : `the database had an older schema (${found.outdated}); kept as ${kept}, seeded afresh`,
+  );
+  return { db: seededAt(file, seed), fresh: true };
 }
 
 /**
@@ -222,103 +393,53 @@ export async function openDataStore(
   dbFile: string | null,
   options: OpenOptions = {},
 ): Promise<DataStore> {
-  const SQL = await loadEngine();
   const log = options.log ?? ((line: string) => console.log(`[dataservice] ${line}`));
   const seed = options.seed ?? 'demo';
   let db: Database;
-  let fromFile = false;
-  if (dbFile !== null && existsSync(dbFile) && !options.reset) {
-    const loaded = loadFile(SQL, dbFile, seed);
-    if ('db' in loaded) {
-      db = loaded.db;
-      fromFile = true;
-    } else if ('otherSeed' in loaded) {
-      const kept = `${dbFile}.${loaded.otherSeed}-${Date.now()}.bak`;
-      renameSync(dbFile, kept);
-      log(`the database held the ${loaded.otherSeed} catalogue; kept as ${kept}, seeded ${seed}`);
-      db = createSeeded(SQL, seed);
-    } else {
-      const kept = `${dbFile}.schema${loaded.outdated}-${Date.now()}.bak`;
-      renameSync(dbFile, kept);
-      log(`the database had an older schema (${loaded.outdated}); kept as ${kept}, seeded afresh`);
-      db = createSeeded(SQL, seed);
-    }
+  let fresh = true;
+  if (dbFile === null) {
+    db = connect(null);
+    reseed(db, seed);
   } else {
-    if (dbFile !== null && options.reset && existsSync(dbFile)) log(`reseeding ${dbFile}`);
-    db = createSeeded(SQL, seed);
-  }
-
-  // What the file holds now: a write that cannot be saved puts the memory back to it, so memory
-  // and file never disagree about what was answered.
-  let saved: Uint8Array | null = null;
-
-  const store: DataStore = {
-    get db() {
-      return db;
-    },
-    persist() {
-      if (dbFile === null) return;
-      const bytes = db.export();
-      // Exporting reopens the database, which drops connection settings.
-      db.exec('PRAGMA foreign_keys = ON');
+    mkdirSync(dirname(dbFile), { recursive: true });
+    clearStaleLock(dbFile, log);
+    if (existsSync(dbFile) && !options.reset) {
+      ({ db, fresh } = openExisting(dbFile, seed, log));
+    } else {
+      if (options.reset && existsSync(dbFile)) log(`reseeding ${dbFile}`);
+      // A reset also passes over a file too damaged to open as a database.
+      if (options.reset) rmSync(`${dbFile}-journal`, { force: true });
       try {
-        writeDurably(dbFile, bytes);
+        db = seededAt(dbFile, seed);
       } catch (error) {
-        if (saved) {
-          db.close();
-          // A copy: sql.js may keep using the very bytes it opens, and these must stay as saved.
-          db = new SQL.Database(new Uint8Array(saved));
-          db.exec('PRAGMA foreign_keys = ON');
-        }
-        throw error;
+        if (!options.reset) throw error;
+        // The file is not a database at all: it is replaced, as the reset asks.
+        rmSync(dbFile, { force: true });
+        db = seededAt(dbFile, seed);
       }
-      saved = bytes;
-    },
+    }
+    writeFileSync(ownerFile(dbFile), `${process.pid}\n`);
+  }
+  if (!fresh) runTransaction(db, () => refreshTranslations(db));
+
+  const listeners: (() => void)[] = [];
+  const store: DataStore = {
+    db,
     reset() {
-      const fresh = createSeeded(SQL, seed);
-      db.close();
-      db = fresh;
-      store.persist();
+      reseed(db, seed);
+      store.changed();
+    },
+    onChange(listener) {
+      listeners.push(listener);
+    },
+    changed() {
+      for (const listener of listeners) listener();
     },
     close() {
+      if (!db.isOpen) return;
       db.close();
+      if (dbFile !== null) rmSync(ownerFile(dbFile), { force: true });
     },
   };
-
-  if (fromFile) {
-    transactionOn(db, () => refreshTranslations(db));
-  }
-  store.persist();
   return store;
-}
-
-function transactionOn<T>(db: Database, work: () => T): T {
-  db.exec('BEGIN');
-  let result: T;
-  try {
-    result = work();
-  } catch (error) {
-    db.exec('ROLLBACK');
-    throw error;
-  }
-  db.exec('COMMIT');
-  return result;
-}
-
-/**
- * The one way to change data outside a server function call (a clock tick, a control command):
- * the work runs in a transaction and is saved before this returns. If the work throws, nothing of
- * it stays; if saving fails, memory goes back to what the file holds and the error is rethrown.
- * Server functions need not call it: the dispatcher runs each of them this way.
- */
-export function transaction<T>(store: DataStore, work: (db: Database) => T): T {
-  const db = store.db;
-  const before = totalChanges(db);
-  const result = transactionOn(db, () => work(db));
-  if (totalChanges(db) !== before) store.persist();
-  return result;
-}
-
-export function totalChanges(db: Database): number {
-  return Number(db.exec('SELECT total_changes()')[0]?.values[0]?.[0] ?? 0);
 }

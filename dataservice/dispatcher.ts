@@ -1,5 +1,5 @@
-import type { Database } from 'sql.js';
-import { totalChanges } from './db.ts';
+import type { Database } from './db.ts';
+import { isSaveError, runTransaction } from './db.ts';
 import { CLIENT_CODE, isRawAnswer, isRefusal } from './registry.ts';
 import type { FunctionTable, HttpMethod, ServerFunction } from './registry.ts';
 
@@ -114,29 +114,36 @@ export function dispatch(
   const problem = checkParams(funcName, fn, params);
   if (problem) return failure(400, 'Bad Request', problem);
 
-  // Each call is one transaction: a handler that throws leaves nothing behind, and a change that
-  // cannot be saved is undone (by `onChange`, the store's persist) and answered as a failure, so
-  // the user's retry is not refused as a duplicate of a write that never reached the file.
-  const changesBefore = totalChanges(db);
+  // Each call is one transaction, committed to the file before the answer goes out: a handler
+  // that throws leaves nothing behind, and a change the file did not take is undone and answered
+  // as a failure, so the user's retry is not refused as a duplicate of a write that never
+  // happened. What leaves the service (a text message) waits for the commit.
+  const effects: (() => void)[] = [];
   let answer: unknown;
-  db.exec('BEGIN');
   try {
-    answer = fn.handler({ db, method: method as HttpMethod, now: now() }, params);
+    const done = runTransaction(db, () =>
+      fn.handler(
+        {
+          db,
+          method: method as HttpMethod,
+          now: now(),
+          afterCommit: (effect) => effects.push(effect),
+        },
+        params,
+      ),
+    );
+    answer = done.result;
+    if (done.changed) onChange();
   } catch (error) {
-    db.exec('ROLLBACK');
     if (isRefusal(error)) return failure(error.status, 'Request Refused', error.message);
+    if (isSaveError(error)) {
+      console.error(`[dataservice] ${funcName} could not be saved:`, error.message);
+      return failure(500, 'Internal Server Error', `${funcName} could not be saved`);
+    }
     console.error(`[dataservice] ${funcName} failed:`, error);
     return failure(500, 'Internal Server Error', `${funcName} could not be completed`);
   }
-  db.exec('COMMIT');
-  if (totalChanges(db) !== changesBefore) {
-    try {
-      onChange();
-    } catch (error) {
-      console.error(`[dataservice] ${funcName} could not be saved:`, error);
-      return failure(500, 'Internal Server Error', `${funcName} could not be saved`);
-    }
-  }
+  for (const effect of effects) effect();
   const payload = isRawAnswer(answer) ? answer.text : JSON.stringify(answer ?? []);
   return { status: 200, body: envelope(funcName, payload), payload };
 }

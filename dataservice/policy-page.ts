@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Database } from 'sql.js';
+import type { Database } from './db.ts';
 import { execute, selectRows, type DataStore } from './db.ts';
 import { escapeHtml } from './dispatcher.ts';
 import { send } from './http.ts';

@@ -1,4 +1,4 @@
-import type { Database } from 'sql.js';
+import type { Database } from './db.ts';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -10,6 +10,8 @@ export interface CallContext {
   /** The method the request came with, for functions that accept both. */
   readonly method: HttpMethod;
   readonly now: Date;
+  /** Runs once the call's change is committed: whatever leaves the service waits for that. */
+  readonly afterCommit: (effect: () => void) => void;
 }
 
 export interface ServerFunction {

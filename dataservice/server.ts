@@ -14,7 +14,7 @@ import {
 import { handlePolicyRequest, localisePolicyAddress, POLICY_PATH } from './policy-page.ts';
 import { serverFunctions } from './functions/index.ts';
 import { requestUrl, send, sendBadRequest } from './http.ts';
-import { acceptsGzip, createAnswerCache, gzip, watchStore, worthCompressing } from './answers.ts';
+import { acceptsGzip, createAnswerCache, gzip, worthCompressing } from './answers.ts';
 import { handleImageRequest } from './images.ts';
 import type { SeedName } from './seed/index.ts';
 import { scaleLogoId } from './seed/scale.ts';
@@ -103,14 +103,13 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
   const log = opts.quiet ? () => {} : (line: string) => console.log(`[dataservice] ${line}`);
   const seed = opts.seed ?? 'demo';
   const answers = createAnswerCache();
-  const store = watchStore(
-    await openDataStore(opts.dbFile === undefined ? null : opts.dbFile, {
-      reset: opts.resetDb,
-      log,
-      seed,
-    }),
-    () => answers.clear(),
-  );
+  const store = await openDataStore(opts.dbFile === undefined ? null : opts.dbFile, {
+    reset: opts.resetDb,
+    log,
+    seed,
+  });
+  // Whatever changes the data (a server function, the control path, a reset) drops held answers.
+  store.onChange(() => answers.clear());
   // The large catalogue's added groups wear the demo groups' emblems.
   const logoId = seed === 'scale' ? scaleLogoId : undefined;
   const allowedOrigins = new Set<string>();
@@ -175,7 +174,7 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
     let held = cacheKey === undefined ? undefined : answers.get(cacheKey);
     const result =
       held?.result ??
-      dispatch(functions, store.db, method, url.searchParams, () => store.persist(), clock.now);
+      dispatch(functions, store.db, method, url.searchParams, () => store.changed(), clock.now);
     if (!held && cacheKey !== undefined && result.status === 200) {
       held = answers.set(cacheKey, result);
     }

@@ -1,5 +1,6 @@
 // Shared by the service's own tests: a client that calls server functions and reads the envelope
 // the way the phone app does.
+import { createRequire } from 'node:module';
 import { DATA_PATH } from './dispatcher.ts';
 
 export interface CallResult {
@@ -58,4 +59,41 @@ export async function records<T = Rec[]>(
   if (result.status !== 200)
     throw new Error(`${funcName} answered ${result.status}: ${result.text}`);
   return bodyCut(result.text) as T;
+}
+
+/**
+ * Makes the database engine's writes to files whose path passes `target` (asked at each write)
+ * come up short, as on a disk that fills while a commit is written: each writes half its bytes and
+ * reports that. The engine reaches the file system through Node's `fs` object, so the change is
+ * made there; files are told by the path they were opened with, so set this up before the
+ * database is opened. Returns the undo.
+ */
+export function shortWrites(target: (path: string) => boolean): () => void {
+  const fs = createRequire(import.meta.url)('node:fs') as typeof import('node:fs');
+  const { openSync, writeSync } = fs;
+  const paths = new Map<number, string>();
+  const patched = fs as { openSync: unknown; writeSync: unknown };
+  patched.openSync = (...args: Parameters<typeof openSync>) => {
+    const fd = openSync(...args);
+    paths.set(fd, String(args[0]));
+    return fd;
+  };
+  patched.writeSync = (
+    fd: number,
+    buffer: Uint8Array,
+    offset = 0,
+    length?: number,
+    position?: number,
+  ) => {
+    const path = paths.get(fd);
+    const wanted = length ?? buffer.byteLength - offset;
+    if (path === undefined || !target(path) || wanted < 2) {
+      return writeSync(fd, buffer, offset, length, position);
+    }
+    return writeSync(fd, buffer, offset, Math.floor(wanted / 2), position);
+  };
+  return () => {
+    patched.openSync = openSync;
+    patched.writeSync = writeSync;
+  };
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'sql.js';
+import type { Database } from './db.ts';
 import { execute, selectRows, type Row } from './db.ts';
 import { slotMinutes } from './functions/booking.ts';
 import { raiseTicketNotice } from './functions/notifications.ts';

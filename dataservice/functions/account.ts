@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Database } from 'sql.js';
+import type { Database } from '../db.ts';
 import { execute, selectRows } from '../db.ts';
 import { rawAnswer, refusal } from '../registry.ts';
 import type { CallContext, FunctionTable } from '../registry.ts';
@@ -175,7 +175,7 @@ function hashCode(salt: string, code: string): string {
  * Sends a fresh password for a waiting registration, spending any earlier one. The text goes to
  * the outbox that stands in for the SMS gateway, and to this console for whoever runs the demo.
  */
-function sendPassword(db: Database, now: Date, cpr: string, mobile: string): boolean {
+function sendPassword({ db, now, afterCommit }: CallContext, cpr: string, mobile: string): boolean {
   const waiting = selectRows(db, 'SELECT 1 FROM REGISTRATIONS WHERE CPR = ? AND MOBILE_NO = ?', [
     cpr,
     mobile,
@@ -215,7 +215,8 @@ function sendPassword(db: Database, now: Date, cpr: string, mobile: string): boo
     message,
     now.toISOString(),
   ]);
-  console.log(`[dataservice] SMS to +${mobile}: ${message}`);
+  // A gateway's text cannot be called back: it leaves once the password it holds is saved.
+  afterCommit(() => console.log(`[dataservice] SMS to +${mobile}: ${message}`));
   return true;
 }
 
@@ -343,17 +344,16 @@ export const accountFunctions: FunctionTable = {
     method: 'POST',
     params: 3,
     clientCode: true,
-    handler: ({ db, now }, [, mobile = '', cpr = '']) =>
-      sendPassword(db, now, cpr, mobile)
-        ? [{ P_INSERTED: registrationStatus(db, cpr, mobile) }]
+    handler: (context, [, mobile = '', cpr = '']) =>
+      sendPassword(context, cpr, mobile)
+        ? [{ P_INSERTED: registrationStatus(context.db, cpr, mobile) }]
         : [{ P_INSERTED: '0' }],
   },
   MOB_USER_RESEND_OTP: {
     method: 'POST',
     params: 4,
     clientCode: true,
-    handler: ({ db, now }, [, mobile = '', cpr = '']) =>
-      updated(sendPassword(db, now, cpr, mobile)),
+    handler: (context, [, mobile = '', cpr = '']) => updated(sendPassword(context, cpr, mobile)),
   },
   MOB_USER_OTP_TOKEN_VERSION: {
     method: 'POST',

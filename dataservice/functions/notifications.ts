@@ -1,4 +1,4 @@
-import type { Database } from 'sql.js';
+import type { Database } from '../db.ts';
 import { execute, selectRows } from '../db.ts';
 import type { FunctionTable } from '../registry.ts';
 

@@ -1,4 +1,4 @@
-import type { Database } from 'sql.js';
+import type { Database } from '../db.ts';
 import { execute, selectRows, type Row } from '../db.ts';
 import type { FunctionTable } from '../registry.ts';
 import { advanceTickets, changeTicket, slotMoment, waitingCount } from '../ticket-clock.ts';

@@ -1,4 +1,4 @@
-import type { Database, SqlValue } from 'sql.js';
+import type { Database, SqlValue } from '../db.ts';
 import { customers, registry } from './account.ts';
 import { buildCatalogue, weekdays } from './catalogue.ts';
 import { about, privacyPolicy, slides, support } from './content.ts';
@@ -21,7 +21,7 @@ function insertRows<T extends { [K in keyof T]: SqlValue }>(
   try {
     for (const row of rows) statement.run(columns.map((column) => row[column] ?? null));
   } finally {
-    statement.free();
+    statement.finalize();
   }
 }
 
