@@ -25,7 +25,11 @@ export type SqlValue = Engine.SQLiteValue;
 
 /** A plain connection to an SQLite file, for tools and tests that look at one from outside. */
 export function openSqlite(file: string): Database {
-  return new EngineDatabase(file);
+  const db = new EngineDatabase(file);
+  // The engine's file access has no shared memory, which a file in WAL mode needs unless the
+  // connection holds it alone.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  return db;
 }
 
 /** A record as the client receives it: every value is text, or null where there is none. */
@@ -312,9 +316,9 @@ function connect(file: string | null): Database {
   const db = new EngineDatabase(file ?? ':memory:');
   try {
     // The service is the file's only user: it holds the lock from the first access to the close,
-    // keeps the pages it has read, and every commit is synced before it returns.
+    // keeps the pages it has read, and every commit is synced before it returns. (The journal
+    // mode is set once the file is known to be ours: setting it writes to the file.)
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
-    db.exec('PRAGMA journal_mode = DELETE');
     db.exec('PRAGMA synchronous = FULL');
     db.exec('PRAGMA cache_size = -32768');
     db.exec('PRAGMA foreign_keys = ON');
@@ -418,6 +422,9 @@ export async function openDataStore(
         db = seededAt(dbFile, seed);
       }
     }
+    // A commit appends its pages to the write-ahead log and syncs that alone: one sync per write,
+    // whatever the size of the file. The log is folded into the file now and then, and at close.
+    db.exec('PRAGMA journal_mode = WAL');
     writeFileSync(ownerFile(dbFile), `${process.pid}\n`);
   }
   if (!fresh) runTransaction(db, () => refreshTranslations(db));

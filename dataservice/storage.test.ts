@@ -208,48 +208,59 @@ describe('a write the disk does not take', () => {
   const sendPassword = (origin: string) =>
     callFunction(origin, 'GET_OTP', '81,966512340000,1234567890', { method: 'POST' });
 
-  it.each([
-    ['the journal', (file: string) => (path: string) => path === `${file}-journal`],
-    ['the database file', (file: string) => (path: string) => path === file],
-  ])(
-    'is answered 500 when %s comes up short; file and memory stay as they were, and the retry works',
-    async (_where, part) => {
-      const file = join(dir, `short-${_where.replace(/\W+/g, '-')}.sqlite`);
-      let full = false;
-      const target = part(file);
-      const restore = shortWrites((path) => full && target(path));
-      const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      const service = await start(file);
-      try {
-        expect(bodyCut((await register(service.dataOrigin)).text)).toEqual([{ P_INSERTED: '3' }]);
-        const before = readFileSync(file);
-        full = true;
-        expect((await sendPassword(service.dataOrigin)).status).toBe(500);
-        full = false;
-        // Nothing of the send stayed in memory, and no text went out for it; a page written half
-        // way is put back from the journal as the file is next read.
-        expect(await readOutbox(service.dataOrigin)).toEqual([]);
-        expect(readFileSync(file).equals(before)).toBe(true);
-        expect(logged.mock.calls.flat().join('\n')).not.toContain('SMS to');
+  it('is answered 500 when the log comes up short; file and memory stay as they were, and the retry works', async () => {
+    const file = join(dir, 'short-log.sqlite');
+    let full = false;
+    const restore = shortWrites((path) => full && path === `${file}-wal`);
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const service = await start(file);
+    try {
+      expect(bodyCut((await register(service.dataOrigin)).text)).toEqual([{ P_INSERTED: '3' }]);
+      const before = readFileSync(file);
+      full = true;
+      expect((await sendPassword(service.dataOrigin)).status).toBe(500);
+      full = false;
+      // Nothing of the send stayed in memory, and no text went out for it.
+      expect(await readOutbox(service.dataOrigin)).toEqual([]);
+      expect(logged.mock.calls.flat().join('\n')).not.toContain('SMS to');
+      expect(readFileSync(file).equals(before)).toBe(true);
 
-        expect(bodyCut((await sendPassword(service.dataOrigin)).text)).toEqual([
-          { P_INSERTED: '3' },
-        ]);
-        expect(await readOutbox(service.dataOrigin)).toHaveLength(1);
-      } finally {
-        await service.close();
-        restore();
-      }
-      expect(fileRows(file, 'SELECT MOBILE FROM SMS_OUTBOX')).toEqual([{ MOBILE: '966512340000' }]);
-      const reopened = await start(file);
-      try {
-        expect(await readOutbox(reopened.dataOrigin)).toHaveLength(1);
-      } finally {
-        await reopened.close();
-      }
-    },
-  );
+      expect(bodyCut((await sendPassword(service.dataOrigin)).text)).toEqual([{ P_INSERTED: '3' }]);
+      expect(await readOutbox(service.dataOrigin)).toHaveLength(1);
+    } finally {
+      await service.close();
+      restore();
+    }
+    expect(fileRows(file, 'SELECT MOBILE FROM SMS_OUTBOX')).toEqual([{ MOBILE: '966512340000' }]);
+  });
+
+  it('keeps a committed write whose folding into the file fails, and takes it up at the next start', async () => {
+    const file = join(dir, 'short-file.sqlite');
+    let full = false;
+    const restore = shortWrites((path) => full && path === file);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const service = await start(file);
+      expect(bodyCut((await register(service.dataOrigin)).text)).toEqual([{ P_INSERTED: '3' }]);
+      full = true;
+      expect(bodyCut((await sendPassword(service.dataOrigin)).text)).toEqual([{ P_INSERTED: '3' }]);
+      // The close folds the log into the file, which the disk does not take: the log stays.
+      await service.close();
+      expect(existsSync(`${file}-wal`)).toBe(true);
+    } finally {
+      full = false;
+      restore();
+    }
+    const reopened = await start(file);
+    try {
+      expect(await readOutbox(reopened.dataOrigin)).toHaveLength(1);
+    } finally {
+      await reopened.close();
+    }
+    expect(existsSync(`${file}-wal`)).toBe(false);
+    expect(fileRows(file, 'SELECT MOBILE FROM SMS_OUTBOX')).toEqual([{ MOBILE: '966512340000' }]);
+  });
 
   it('keeps nothing of work outside a call that fails or cannot be saved', async () => {
     const file = join(dir, 'tx.sqlite');
