@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptsGzip, createAnswerCache } from './answers.ts';
+import { health } from './control.ts';
 import { openDataStore, selectRows, transaction } from './db.ts';
 import { DATA_PATH } from './dispatcher.ts';
 import { startDataService } from './server.ts';
@@ -94,6 +95,84 @@ describe('compression', () => {
 });
 
 describe('held answers', () => {
+  const answer = (size: number) => ({ status: 200, body: 'x'.repeat(size) });
+
+  it.each<[string, { entries: number; bytes: number }, [string, number][], string[]]>([
+    [
+      'by count',
+      { entries: 2, bytes: 1e6 },
+      [
+        ['a', 10],
+        ['b', 10],
+        ['c', 10],
+      ],
+      ['b', 'c'],
+    ],
+    [
+      'by size',
+      { entries: 10, bytes: 100 },
+      [
+        ['a', 20],
+        ['b', 20],
+        ['c', 20],
+      ],
+      ['b', 'c'],
+    ],
+    [
+      'an answer larger than the whole budget',
+      { entries: 10, bytes: 100 },
+      [
+        ['a', 10],
+        ['huge', 60],
+      ],
+      ['a'],
+    ],
+  ])('are bounded %s, dropping the least recently used', (_case, budget, added, kept) => {
+    const cache = createAnswerCache(budget);
+    for (const [key, size] of added) cache.set(key, answer(size));
+    expect(added.map(([key]) => key).filter((key) => cache.get(key))).toEqual(kept);
+    expect(cache.stats.entries).toBe(kept.length);
+    expect(cache.stats.bytes).toBeLessThanOrEqual(budget.bytes);
+  });
+
+  it('keep an answer in use over an older one, and count its compressed copy', () => {
+    const cache = createAnswerCache({ entries: 2, bytes: 1e6 });
+    cache.set('a', answer(2000));
+    cache.set('b', answer(10));
+    const first = cache.get('a')!;
+    const before = cache.stats.bytes;
+    expect(cache.gzipped(first).length).toBeGreaterThan(0);
+    expect(cache.stats.bytes).toBe(before + cache.gzipped(first).length);
+    cache.set('c', answer(10));
+    expect([cache.get('a'), cache.get('b'), cache.get('c')].map(Boolean)).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  it('are keyed by function and parameters: a flood of distinct queries holds one answer', async () => {
+    const service = await startDataService({
+      dataPort: 0,
+      imagePort: 0,
+      dbFile: null,
+      quiet: true,
+    });
+    try {
+      const url = `${service.dataOrigin}${DATA_PATH}?funcName=GET_TRANSLN_MASTER&params=`;
+      const first = await raw(url);
+      for (let index = 0; index < 300; index += 1) {
+        const again = await raw(`${url}&_=${Date.now()}${index}&other=${index}`);
+        expect(again.bytes.equals(first.bytes)).toBe(true);
+      }
+      expect((await health(service.dataOrigin)).answers).toMatchObject({ entries: 1 });
+      // A repeated key is still refused, not served from the held answer.
+      expect((await raw(`${url}&params=1`)).status).toBe(400);
+    } finally {
+      await service.close();
+    }
+  });
+
   it('are dropped whenever a change is committed or the data is reset', async () => {
     const cache = createAnswerCache();
     const store = await openDataStore(null);

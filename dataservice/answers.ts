@@ -33,29 +33,97 @@ export interface CachedAnswer {
   /** Measured once: the length of a large answer takes as long to count as to send. */
   large: boolean;
   gzipped?: Buffer;
+  /** What the entry holds in memory, at most: two bytes a character, and the compressed copy. */
+  size: number;
 }
 
 export interface AnswerCache {
   get(key: string): CachedAnswer | undefined;
+  /** Holds the answer if it fits the budget, dropping the least recently used ones to make room. */
   set(key: string, result: DispatchResult): CachedAnswer;
-  /** The compressed body, made on first demand. */
+  /** The compressed body, made on first demand (and counted against the budget). */
   gzipped(entry: CachedAnswer): Buffer;
   clear(): void;
+  readonly stats: { entries: number; bytes: number };
 }
 
-export function createAnswerCache(): AnswerCache {
+export interface CacheBudget {
+  entries: number;
+  bytes: number;
+}
+
+/** Far above the few list answers the app asks for, far below what would strain the process. */
+export const DEFAULT_CACHE_BUDGET: CacheBudget = { entries: 32, bytes: 48 * 1024 * 1024 };
+
+/**
+ * The key of a held answer: the function and its parameters, nothing else of the query. The app's
+ * GETs carry an anti-cache key that differs at every call; a key made of the whole query grew by
+ * one entry a call.
+ */
+export function answerKey(funcName: string, params: string | null): string {
+  return `${funcName}?${params ?? ''}`;
+}
+
+function measure(result: DispatchResult): number {
+  return 2 * (result.body.length + (result.payload?.length ?? 0));
+}
+
+export function createAnswerCache(budget: CacheBudget = DEFAULT_CACHE_BUDGET): AnswerCache {
+  // A Map keeps insertion order: re-inserting on use keeps the least recently used first.
   const entries = new Map<string, CachedAnswer>();
-  return {
-    get: (key) => entries.get(key),
+  let bytes = 0;
+  const drop = (key: string) => {
+    const entry = entries.get(key);
+    if (!entry) return;
+    entries.delete(key);
+    bytes -= entry.size;
+  };
+  const fit = (keep?: CachedAnswer) => {
+    for (const [key, entry] of entries) {
+      if (entries.size <= budget.entries && bytes <= budget.bytes) break;
+      if (entry !== keep) drop(key);
+    }
+  };
+  const cache: AnswerCache = {
+    get(key) {
+      const entry = entries.get(key);
+      if (entry) {
+        entries.delete(key);
+        entries.set(key, entry);
+      }
+      return entry;
+    },
     set(key, result) {
-      const entry: CachedAnswer = { result, large: worthCompressing(result.body) };
+      drop(key);
+      const entry: CachedAnswer = {
+        result,
+        large: worthCompressing(result.body),
+        size: measure(result),
+      };
+      if (entry.size > budget.bytes) return entry;
       entries.set(key, entry);
+      bytes += entry.size;
+      fit(entry);
       return entry;
     },
     gzipped(entry) {
-      entry.gzipped ??= gzip(entry.result.body);
+      if (!entry.gzipped) {
+        entry.gzipped = gzip(entry.result.body);
+        entry.size += entry.gzipped.length;
+        if ([...entries.values()].includes(entry)) {
+          bytes += entry.gzipped.length;
+          fit(entry);
+        }
+      }
       return entry.gzipped;
     },
-    clear: () => entries.clear(),
+    clear() {
+      entries.clear();
+      bytes = 0;
+    },
+    get stats() {
+      return { entries: entries.size, bytes };
+    },
   };
+  return cache;
 }

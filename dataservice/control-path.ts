@@ -24,6 +24,8 @@ export interface ControlDeps {
   readonly clock: ServiceClock;
   /** Runs after the data is put back to the seed. */
   readonly afterReset?: () => void;
+  /** How many answers are held, and their size. */
+  readonly answers?: () => { entries: number; bytes: number };
 }
 
 type Route = (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => Promise<void>;
@@ -34,6 +36,7 @@ function routes({
   functions,
   clock,
   afterReset,
+  answers,
 }: ControlDeps): Record<string, Record<string, Route>> {
   return {
     health: {
@@ -42,6 +45,7 @@ function routes({
           status: 'ok',
           functions: Object.keys(functions).sort(),
           faults: faults.list().length,
+          answers: answers?.() ?? null,
         });
       },
     },

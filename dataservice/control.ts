@@ -14,6 +14,8 @@ export interface Health {
   status: 'ok';
   functions: string[];
   faults: number;
+  /** The answers held for the list functions: how many, and their size in bytes. */
+  answers: { entries: number; bytes: number } | null;
 }
 
 async function call<T>(origin: string, method: string, path: string, body?: unknown): Promise<T> {

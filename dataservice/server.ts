@@ -14,7 +14,7 @@ import {
 import { handlePolicyRequest, localisePolicyAddress, POLICY_PATH } from './policy-page.ts';
 import { serverFunctions } from './functions/index.ts';
 import { requestUrl, send, sendBadRequest } from './http.ts';
-import { acceptsGzip, createAnswerCache, gzip, worthCompressing } from './answers.ts';
+import { acceptsGzip, answerKey, createAnswerCache, gzip, worthCompressing } from './answers.ts';
 import { handleImageRequest } from './images.ts';
 import type { SeedName } from './seed/index.ts';
 import { scaleLogoId } from './seed/scale.ts';
@@ -139,6 +139,7 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
     functions,
     clock,
     afterReset: localise,
+    answers: () => answers.stats,
   });
   const timers = new Set<NodeJS.Timeout>();
   let closing = false;
@@ -170,7 +171,14 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
       return;
     }
     const fn = Object.hasOwn(functions, funcName) ? functions[funcName] : undefined;
-    const cacheKey = fn?.cacheable && method === 'GET' ? url.search : undefined;
+    const query = url.searchParams;
+    const cacheKey =
+      fn?.cacheable &&
+      method === 'GET' &&
+      query.getAll('funcName').length === 1 &&
+      query.getAll('params').length <= 1
+        ? answerKey(funcName, query.get('params'))
+        : undefined;
     let held = cacheKey === undefined ? undefined : answers.get(cacheKey);
     const result =
       held?.result ??
