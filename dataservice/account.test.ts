@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readOutbox, resetData } from './control.ts';
+import { findUsers, readOutbox, resetData } from './control.ts';
 import { startDataService } from './server.ts';
 import type { DataService } from './server.ts';
 import { bodyCut, callFunction } from './testing.ts';
@@ -317,7 +317,9 @@ describe('account safety', () => {
     expect(sent).toEqual([{ P_INSERTED: row.status }]);
   });
 
-  it('sends at most five passwords an hour to a number, and to a person', async () => {
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('sends at most five passwords an hour to one identity and number', async () => {
     await register('x', '97333445566', '900202345');
     expect(await post('GET_OTP', '81,97333445566,900202345')).toEqual([{ P_INSERTED: '3' }]);
     for (let i = 0; i < 4; i++) {
@@ -329,11 +331,6 @@ describe('account safety', () => {
       { P_UPDATED: '0' },
     ]);
     expect(await post('GET_OTP', '81,97333445566,900202345')).toEqual([{ P_INSERTED: '0' }]);
-    // Another number for the same person, and another person on the same number, are held too.
-    await register('x', '97333440000', '900202345');
-    expect(await post('GET_OTP', '81,97333440000,900202345')).toEqual([{ P_INSERTED: '0' }]);
-    await register('x', '97333445566', '780909876');
-    expect(await post('GET_OTP', '81,97333445566,780909876')).toEqual([{ P_INSERTED: '0' }]);
     expect(await readOutbox(origin())).toHaveLength(5);
 
     later(3_600_000 + 1000);
@@ -342,25 +339,86 @@ describe('account safety', () => {
     ]);
   });
 
-  it('locks the password checks of a number after six wrong tries in an hour', async () => {
+  it.each([
+    {
+      who: 'many identities to one registered number',
+      pairs: Array.from({ length: 7 }, (_, i) => ({
+        mobile: '966512345678',
+        cpr: `123456789${i}`,
+      })),
+    },
+    {
+      who: 'one identity to many numbers',
+      pairs: Array.from({ length: 7 }, (_, i) => ({
+        mobile: `96651234000${i}`,
+        cpr: '1234567890',
+      })),
+    },
+  ])('sends at most five unasked passwords an hour from $who', async ({ pairs }) => {
+    const sent: string[] = [];
+    for (const { mobile, cpr } of pairs) {
+      await registerOnly('NA', mobile, cpr);
+      sent.push((await post('GET_OTP', `81,${mobile},${cpr}`))[0]?.P_INSERTED ?? '');
+    }
+    expect(sent).toEqual(['3', '3', '3', '3', '3', '0', '0']);
+    // The owner of the number logs in on it all the same.
+    await registerOnly('NA', '966512345678', '1098765432');
+    expect(await post('GET_OTP', '81,966512345678,1098765432')).toEqual([{ P_INSERTED: '1' }]);
+    const [answer] = await post(
+      'MOB_USER_OTP_TOKEN_VERSION',
+      `81,966512345678,${await lastPassword('966512345678')},1098765432,0,1`,
+    );
+    expect(answer?.P_UPDATED).toBe('1');
+  });
+
+  it('a stranger who knows only the CPR number cannot lock its owner out', async () => {
+    // The stranger moves the number to phones of theirs and types wrong passwords while sends last.
+    const sent: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const mobile = `9733300000${i}`;
+      await changeNumber(mobile, '850101234');
+      const [answer] = await post('GET_OTP', `81,${mobile},850101234`);
+      sent.push(answer?.P_INSERTED ?? '');
+      if (answer?.P_INSERTED === '0') continue;
+      const code = await lastPassword(mobile);
+      for (let t = 0; t < 3; t++) {
+        await post('MOB_USER_OTP_TOKEN_VERSION', `81,${mobile},${wrongFor(code)},850101234,0,1`);
+      }
+    }
+    expect(sent).toEqual(['2', '2', '2', '2', '2', '0']);
+
+    await register('x', '97336112233', '850101234');
+    expect(await post('GET_OTP', '81,97336112233,850101234')).toEqual([{ P_INSERTED: '1' }]);
+    const [answer] = await post(
+      'MOB_USER_OTP_TOKEN_VERSION',
+      `81,97336112233,${await lastPassword('97336112233')},850101234,0,1`,
+    );
+    expect(answer?.P_UPDATED).toBe('1');
+  });
+
+  it('locks an identity and number after six wrong tries in an hour, even for the right password', async () => {
     await register('x', '97333445566', '900202345');
     const attempt = (code: string) =>
       post('MOB_USER_OTP_TOKEN_VERSION', `81,97333445566,${code},900202345,0,100`);
-    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
-    for (const send of ['GET_OTP', 'MOB_USER_RESEND_OTP']) {
-      await post(
-        send,
-        send === 'GET_OTP' ? '81,97333445566,900202345' : '81,97333445566,900202345,',
-      );
-      const code = await lastPassword('97333445566');
-      for (let i = 0; i < 3; i++)
-        expect(await attempt(wrongFor(code))).toEqual([{ P_UPDATED: '0' }]);
-    }
-    // Locked: no new password goes out, and a password sent before the lock no longer passes.
+    await post('GET_OTP', '81,97333445566,900202345');
+    const first = await lastPassword('97333445566');
+    for (let i = 0; i < 3; i++)
+      expect(await attempt(wrongFor(first))).toEqual([{ P_UPDATED: '0' }]);
+    await post('MOB_USER_RESEND_OTP', '81,97333445566,900202345,');
+    const second = await lastPassword('97333445566');
+    for (let i = 0; i < 2; i++) await attempt(wrongFor(second));
+    await post('MOB_USER_RESEND_OTP', '81,97333445566,900202345,');
+    const third = await lastPassword('97333445566');
+    await attempt(wrongFor(third));
+    // Six wrong: the third password, tried only once, no longer passes, and no new one goes out.
+    expect(await attempt(third)).toEqual([{ P_UPDATED: '0' }]);
     expect(await post('MOB_USER_RESEND_OTP', '81,97333445566,900202345,')).toEqual([
       { P_UPDATED: '0' },
     ]);
-    expect(await readOutbox(origin())).toHaveLength(2);
+    expect(await readOutbox(origin())).toHaveLength(3);
+    // Another person's login on the same number is not held by these tries.
+    await register('y', '97333445566', '780909876');
+    expect(await post('GET_OTP', '81,97333445566,780909876')).toEqual([{ P_INSERTED: '3' }]);
 
     later(3_600_000 + 1000);
     await post('MOB_USER_RESEND_OTP', '81,97333445566,900202345,');
@@ -368,31 +426,35 @@ describe('account safety', () => {
     expect(answer?.P_UPDATED).toBe('1');
   });
 
-  it('refuses the right password while the lock holds', async () => {
-    await register('x', '97333445566', '900202345');
-    await post('GET_OTP', '81,97333445566,900202345');
-    const first = await lastPassword('97333445566');
-    const wrong = first === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 3; i++) {
-      await post('MOB_USER_OTP_TOKEN_VERSION', `81,97333445566,${wrong},900202345,0,100`);
-    }
-    await post('MOB_USER_RESEND_OTP', '81,97333445566,900202345,');
-    const second = await lastPassword('97333445566');
-    const wrong2 = second === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 2; i++) {
-      await post('MOB_USER_OTP_TOKEN_VERSION', `81,97333445566,${wrong2},900202345,0,100`);
-    }
-    // The sixth wrong try comes from elsewhere: another person's attempt on the same number.
-    await register('y', '97333445566', '780909876');
+  it('hands out nothing that takes an account over: the user check masks who it is', async () => {
+    const [status] = await get('CHK_USER_STATUS', '81,1');
+    expect(status).toEqual({ P_VERIFIED: '0', CPR: '*******34', MOBILE: '*********33' });
+    // Tests on this machine look the user up through the control path instead.
+    expect(await findUsers(origin(), '850101234')).toMatchObject([{ USER_ID: '1' }]);
+  });
+
+  it('takes the names and details of a registration from the register, not the caller', async () => {
+    await checked('780909876');
+    await registerOnly('Forged Name', '97333445566', '780909876');
     await post('GET_OTP', '81,97333445566,780909876');
-    const third = await lastPassword('97333445566');
-    await post(
+    const [answer] = await post(
       'MOB_USER_OTP_TOKEN_VERSION',
-      `81,97333445566,${third === '000000' ? '111111' : '000000'},780909876,0,100`,
+      `81,97333445566,${await lastPassword('97333445566')},780909876,0,1`,
     );
-    expect(
-      await post('MOB_USER_OTP_TOKEN_VERSION', `81,97333445566,${second},900202345,0,100`),
-    ).toEqual([{ P_UPDATED: '0' }]);
+    const p = person('780909876');
+    expect(answer).toMatchObject({ P_UPDATED: '1', ENAME: p.ENAME, ANAME: p.ANAME });
+    const [profile] = await post('GET_MOB_CUSTOMERS', `81,${answer?.P_USERID}`);
+    expect(profile).toMatchObject({ BLOCK_NO: p.BLOCK_NO, CPR_EXP: p.CPR_EXP });
+  });
+
+  it('keeps the stored names when a known user changes the number', async () => {
+    expect(await changeNumber('97339998877', '850101234')).toEqual([{ P_INSERTED: '2' }]);
+    await post('GET_OTP', '81,97339998877,850101234');
+    const [answer] = await post(
+      'MOB_USER_OTP_TOKEN_VERSION',
+      `81,97339998877,${await lastPassword('97339998877')},850101234,0,1`,
+    );
+    expect(answer).toMatchObject({ ENAME: 'Layla Hassan Al-Mannai', ANAME: 'ليلى حسن المناعي' });
   });
 });
 

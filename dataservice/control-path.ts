@@ -157,6 +157,21 @@ function routes({
         sendJson(res, 200, rows);
       },
     },
+    // Who holds an identity number: tests find a user id this way, since the data path hands
+    // the number out to nobody.
+    users: {
+      GET: async (_req, res, query) => {
+        sendJson(
+          res,
+          200,
+          selectRows(
+            store.db,
+            'SELECT USER_ID, CPR, MOBILE_NO, LOGGED_IN FROM CUSTOMERS WHERE CPR = ? ORDER BY USER_ID',
+            [query.get('cpr') ?? ''],
+          ),
+        );
+      },
+    },
     outbox: {
       GET: async (_req, res, query) => {
         const mobile = query.get('mobile');

@@ -127,3 +127,15 @@ export function listNotices(dataOrigin: string, userId?: string): Promise<Notice
   const query = userId === undefined ? '' : `?user=${encodeURIComponent(userId)}`;
   return call(dataOrigin, 'GET', `notices${query}`);
 }
+
+export interface UserRecord {
+  USER_ID: string;
+  CPR: string;
+  MOBILE_NO: string | null;
+  LOGGED_IN: string;
+}
+
+/** The users registered with an identity number (none, or one). */
+export function findUsers(dataOrigin: string, cpr: string): Promise<UserRecord[]> {
+  return call(dataOrigin, 'GET', `users?cpr=${encodeURIComponent(cpr)}`);
+}

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Database } from '../db.ts';
+import type { Database, SqlValue } from '../db.ts';
 import { execute, selectRows } from '../db.ts';
 import { rawAnswer, refusal } from '../registry.ts';
 import type { CallContext, FunctionTable } from '../registry.ts';
@@ -14,10 +14,19 @@ export const OTP_MAX_WRONG_TRIES = 3;
 export const ADULT_AGE = 18;
 /** How long a successful identity check lets the login register that CPR number. */
 export const IDENTITY_CHECK_VALID_MS = 15 * 60_000;
-/** Passwords sent per mobile number, and per CPR number or GCC ID, in any hour. */
+/**
+ * Passwords sent in any hour: to one pair of identity and number; by one identity to numbers not
+ * its registered one; and to one number for identities it is not registered to (unasked texts).
+ */
 export const OTP_SENDS_PER_HOUR = 5;
-/** Wrong passwords per mobile number, or per CPR number or GCC ID, that lock both for an hour. */
+/** Wrong passwords on one pair of identity and number that lock that pair for an hour. */
 export const OTP_WRONG_TRIES_PER_HOUR = 6;
+/**
+ * Wrong passwords on one identity, over all numbers, that lock it for an hour. Someone who does
+ * not know the identity's registered number reaches at most three tries a password for the sends
+ * allowed to other numbers (15): the owner is not locked out by them.
+ */
+export const OTP_WRONG_TRIES_PER_IDENTITY_HOUR = 20;
 const HOUR_MS = 3_600_000;
 
 const RESIDENT_ID = /^\d{9}$/;
@@ -135,7 +144,7 @@ function register({ db, method, now }: CallContext, params: readonly string[]) {
       'INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY takes 10 values by GET or 5 by POST',
     );
   }
-  const [, aname = '', ename = '', mobile = '', cpr = ''] = params;
+  const [, callerAname = '', callerEname = '', mobile = '', cpr = ''] = params;
   if (!validIdentity(db, cpr, mobile)) return [{ P_INSERTED: '0' }];
   const known = customerByCpr(db, cpr);
   // The login's list registers a resident only right after the register has found the person;
@@ -143,8 +152,41 @@ function register({ db, method, now }: CallContext, params: readonly string[]) {
   // (GCC IDs are not in the register: the login takes them without a check.)
   if (long && RESIDENT_ID.test(cpr) && !recentlyChecked(db, cpr, now)) return [{ P_INSERTED: '0' }];
   if (!long && !known) return [{ P_INSERTED: '0' }];
-  const pick = (index: number, column: string) =>
-    long ? (params[index] ?? null) : (known?.[column] ?? null);
+  const person = long
+    ? selectRows(db, 'SELECT * FROM IDENTITY_REGISTRY WHERE CPR = ?', [cpr])[0]
+    : undefined;
+  // What the register knows of a person is taken from it, never from the caller; a number change
+  // keeps all of it as stored. Only a GCC visitor, whom no register knows, names themselves.
+  const flag = (value: string | null | undefined) => (value === '1' ? 'true' : 'false');
+  const details = person
+    ? {
+        ANAME: person.ANAME,
+        ENAME: person.ENAME,
+        BLOCK_NO: person.BLOCK_NO,
+        CPR_EXP: person.CPR_EXP,
+        IS_CLEARING_AGENT: flag(person.IS_CLEARING_AGENT),
+        IS_DISABLED: flag(person.IS_DISABLED),
+        AGE: String(ageOn(person.BIRTH_DATE ?? '', now)),
+      }
+    : long
+      ? {
+          ANAME: callerAname,
+          ENAME: callerEname,
+          BLOCK_NO: params[6] ?? null,
+          CPR_EXP: params[7] ?? null,
+          IS_CLEARING_AGENT: params[5] ?? null,
+          IS_DISABLED: params[8] ?? null,
+          AGE: params[9] ?? null,
+        }
+      : {
+          ANAME: known?.ANAME ?? null,
+          ENAME: known?.ENAME ?? null,
+          BLOCK_NO: known?.BLOCK_NO ?? null,
+          CPR_EXP: known?.CPR_EXP ?? null,
+          IS_CLEARING_AGENT: known?.IS_CLEARING_AGENT ?? null,
+          IS_DISABLED: known?.IS_DISABLED ?? null,
+          AGE: known?.AGE ?? null,
+        };
   execute(
     db,
     `INSERT OR REPLACE INTO REGISTRATIONS
@@ -154,13 +196,13 @@ function register({ db, method, now }: CallContext, params: readonly string[]) {
     [
       cpr,
       mobile,
-      aname,
-      ename,
-      pick(6, 'BLOCK_NO'),
-      pick(7, 'CPR_EXP'),
-      pick(5, 'IS_CLEARING_AGENT'),
-      pick(8, 'IS_DISABLED'),
-      pick(9, 'AGE'),
+      details.ANAME,
+      details.ENAME,
+      details.BLOCK_NO,
+      details.CPR_EXP,
+      details.IS_CLEARING_AGENT,
+      details.IS_DISABLED,
+      details.AGE,
       now.toISOString(),
     ],
   );
@@ -174,6 +216,9 @@ function hashCode(salt: string, code: string): string {
 /**
  * Sends a fresh password for a waiting registration, spending any earlier one. The text goes to
  * the outbox that stands in for the SMS gateway, and to this console for whoever runs the demo.
+ * A person logging in on their registered number is held only by their own sends; a send to any
+ * other number counts against the identity that asked for it and against the number's unasked
+ * texts, never against the number's owner.
  */
 function sendPassword({ db, now, afterCommit }: CallContext, cpr: string, mobile: string): boolean {
   const waiting = selectRows(db, 'SELECT 1 FROM REGISTRATIONS WHERE CPR = ? AND MOBILE_NO = ?', [
@@ -182,20 +227,31 @@ function sendPassword({ db, now, afterCommit }: CallContext, cpr: string, mobile
   ]);
   if (waiting.length === 0) return false;
   if (passwordsLocked(db, now, cpr, mobile)) return false;
-  const recent = (column: 'CPR' | 'MOBILE_NO', value: string) =>
+  const hourAgo = now.getTime() - HOUR_MS;
+  const count = (where: string, params: SqlValue[]) =>
     Number(
       selectRows(
         db,
-        `SELECT COUNT(*) AS SENT FROM ONE_TIME_PASSWORDS WHERE ${column} = ? AND CREATED_AT > ?`,
-        [value, now.getTime() - HOUR_MS],
+        `SELECT COUNT(*) AS SENT FROM ONE_TIME_PASSWORDS o WHERE o.CREATED_AT > ? AND ${where}`,
+        [hourAgo, ...params],
       )[0]?.SENT ?? 0,
     );
-  if (
-    recent('MOBILE_NO', mobile) >= OTP_SENDS_PER_HOUR ||
-    recent('CPR', cpr) >= OTP_SENDS_PER_HOUR
-  ) {
-    console.log(`[dataservice] no SMS to +${mobile}: ${OTP_SENDS_PER_HOUR} sent within the hour`);
+  const limited = (what: string) => {
+    console.log(`[dataservice] no SMS to +${mobile}: ${OTP_SENDS_PER_HOUR} sent ${what}`);
     return false;
+  };
+  if (count('o.CPR = ? AND o.MOBILE_NO = ?', [cpr, mobile]) >= OTP_SENDS_PER_HOUR) {
+    return limited('for this identity and number within the hour');
+  }
+  if (customerByCpr(db, cpr)?.MOBILE_NO !== mobile) {
+    const notOwn =
+      "o.MOBILE_NO <> COALESCE((SELECT c.MOBILE_NO FROM CUSTOMERS c WHERE c.CPR = o.CPR), '')";
+    if (count(`o.CPR = ? AND ${notOwn}`, [cpr]) >= OTP_SENDS_PER_HOUR) {
+      return limited('by this identity to other numbers within the hour');
+    }
+    if (count(`o.MOBILE_NO = ? AND ${notOwn}`, [mobile]) >= OTP_SENDS_PER_HOUR) {
+      return limited('to this number for other identities within the hour');
+    }
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
@@ -221,19 +277,24 @@ function sendPassword({ db, now, afterCommit }: CallContext, cpr: string, mobile
 }
 
 /**
- * Too many wrong passwords for this number or this person within the hour: whoever is guessing
- * gets no further password and no further check, even of the right one, until the hour has passed.
+ * Too many wrong passwords within the hour on this pair of identity and number, or on this
+ * identity over all numbers: no further password is sent or checked, even the right one, for it.
+ * Tries made with another number do not lock the pair the owner uses.
  */
 function passwordsLocked(db: Database, now: Date, cpr: string, mobile: string): boolean {
-  const wrong = Number(
-    selectRows(
-      db,
-      `SELECT COALESCE(SUM(WRONG_TRIES), 0) AS WRONG FROM ONE_TIME_PASSWORDS
-        WHERE (CPR = ? OR MOBILE_NO = ?) AND CREATED_AT > ?`,
-      [cpr, mobile, now.getTime() - HOUR_MS],
-    )[0]?.WRONG ?? 0,
+  const wrong = (where: string, params: SqlValue[]) =>
+    Number(
+      selectRows(
+        db,
+        `SELECT COALESCE(SUM(WRONG_TRIES), 0) AS WRONG FROM ONE_TIME_PASSWORDS
+          WHERE CREATED_AT > ? AND ${where}`,
+        [now.getTime() - HOUR_MS, ...params],
+      )[0]?.WRONG ?? 0,
+    );
+  return (
+    wrong('CPR = ? AND MOBILE_NO = ?', [cpr, mobile]) >= OTP_WRONG_TRIES_PER_HOUR ||
+    wrong('CPR = ?', [cpr]) >= OTP_WRONG_TRIES_PER_IDENTITY_HOUR
   );
-  return wrong >= OTP_WRONG_TRIES_PER_HOUR;
 }
 
 /** Checks a typed password; a wrong one counts against the password, an old one never passes. */

@@ -310,6 +310,12 @@ function issueTicket(db: Database, now: Date, p: readonly string[]): Row[] {
   ];
 }
 
+/** All but the last two characters starred, so a record can still be told apart by a person. */
+export function masked(value: string | null): string | null {
+  if (value === null) return null;
+  return '*'.repeat(Math.max(0, value.length - 2)) + value.slice(-2);
+}
+
 export const bookingFunctions: FunctionTable = {
   CHK_USER_STATUS: {
     method: 'GET',
@@ -323,8 +329,14 @@ export const bookingFunctions: FunctionTable = {
         [Number(userId.trim())],
       )[0];
       if (!row) return [{ P_VERIFIED: '-1', CPR: null, MOBILE: null }];
+      // The app reads only the status; anyone may ask about any user id, so the identity number
+      // and the mobile number, the keys to the account, are masked.
       return [
-        { P_VERIFIED: row.LOGGED_IN === '1' ? '1' : '0', CPR: row.CPR, MOBILE: row.MOBILE_NO },
+        {
+          P_VERIFIED: row.LOGGED_IN === '1' ? '1' : '0',
+          CPR: masked(row.CPR),
+          MOBILE: masked(row.MOBILE_NO),
+        },
       ];
     },
   },

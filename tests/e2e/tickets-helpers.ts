@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { findUsers } from '../../dataservice/control.ts';
 import { records } from '../../dataservice/testing.ts';
 import { E2E } from './ports.ts';
 
@@ -9,13 +10,11 @@ export type Rec = Record<string, string | null>;
 
 const get = (name: string, params = '') => records<Rec[]>(E2E.dataOrigin, name, params);
 
-/** The id the data service gave a registered person, read back through its user check. */
+/** The id the data service gave a registered person, read back through its control path. */
 export async function userIdOf(cpr: string): Promise<string> {
-  for (let id = 1; id <= 20; id++) {
-    const [row] = await get('CHK_USER_STATUS', `81,${id}`);
-    if (row?.CPR === cpr) return String(id);
-  }
-  throw new Error(`no user with CPR ${cpr}`);
+  const [user] = await findUsers(E2E.dataOrigin, cpr);
+  if (!user) throw new Error(`no user with CPR ${cpr}`);
+  return user.USER_ID;
 }
 
 export interface Bookable {
