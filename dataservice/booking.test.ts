@@ -62,10 +62,10 @@ function seededService(appointment: boolean) {
     letter: row.LETTER!,
     section: row.SECTION_ID!,
     group: row.GROUP_ID!,
-    issue(user: string, slot: string, method: 3 | 4 = 3) {
+    issue(user: string, slot: string, method: 3 | 4 = 3, extra = '') {
       return call(
         'ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO',
-        `81,${this.id},${this.letter}, ${slot},${user},${method},2,${this.section},${this.group},`,
+        `81,${this.id},${this.letter}, ${slot},${user},${method},2,${this.section},${this.group},${extra}`,
       ).records[0];
     },
   };
@@ -175,6 +175,24 @@ describe('ticket issue refusals', () => {
     expect(refused.P_ERROR).toBe(code);
     expect(refused.P_LONG_ERROR_ENG).toMatch(/\w/);
     expect(refused.P_LONG_ERROR_ARA).toMatch(/[\u0600-\u06ff]/);
+  });
+
+  it('an answer to the extra question past its limit, with the reason in both languages', () => {
+    const service = seededService(false);
+    const slot = call('GET_AVAILABLE_TIME_SLOTS_JSON', `81,${service.id} ,0`).records[0]
+      ?.AVAILABLE_TIME as string;
+    const refused = service.issue(customer(true), slot, 3, 'x'.repeat(201));
+    expect(refused).toMatchObject({ P_TICKET_NUMBER: '-1', P_ERROR: 'EXTRA_INFO_TOO_LONG' });
+    expect(refused.P_LONG_ERROR_ARA).toContain('200');
+    const taken = service.issue(customer(true), slot, 3, 'x'.repeat(200));
+    expect(taken.P_ERROR).toBeNull();
+    // No function takes a value as long as this one, whatever it is.
+    expect(
+      call(
+        'ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO',
+        `81,${service.id},${service.letter},${slot},1,3,2,${service.section},${service.group},${'x'.repeat(4097)}`,
+      ).status,
+    ).toBe(400);
   });
 
   it('one active ticket per service, and one ticket per slot', () => {

@@ -4,7 +4,7 @@ import type { DataStore } from './db.ts';
 import { selectRows, transaction } from './db.ts';
 import type { FaultBoard } from './faults.ts';
 import { parseFault } from './faults.ts';
-import { readBody, requestUrl, sendJson } from './http.ts';
+import { isBodyTooLarge, readBody, requestUrl, send, sendJson } from './http.ts';
 import type { FunctionTable } from './registry.ts';
 import { isControlAction, steerTicket } from './ticket-clock.ts';
 
@@ -15,6 +15,51 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** The control path resets data and breaks answers on purpose: only this machine may use it. */
 export function isLoopbackAddress(address: string | undefined): boolean {
   return address !== undefined && LOOPBACK.has(address);
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The request was addressed to this machine by a loopback name. A page on another site can have
+ * its own name resolve to 127.0.0.1 and reach the port; its requests still carry its name.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const name = host.trim().toLowerCase().replace(/:\d+$/, '');
+  return LOOPBACK_NAMES.has(name);
+}
+
+/** The request's body as a JSON object, or undefined once a 400 or 413 has been answered. */
+async function objectBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  wanted: string,
+): Promise<Record<string, unknown> | undefined> {
+  let text: string;
+  try {
+    text = await readBody(req);
+  } catch (error) {
+    if (!isBodyTooLarge(error)) throw error;
+    send(
+      res,
+      413,
+      JSON.stringify({ error: `${error.message}; send ${wanted}` }),
+      'application/json; charset=utf-8',
+      { 'Cache-Control': 'no-store', Connection: 'close' },
+    );
+    return undefined;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    sendJson(res, 400, { error: `send ${wanted}` });
+    return undefined;
+  }
+  return value as Record<string, unknown>;
 }
 
 export interface ControlDeps {
@@ -61,12 +106,14 @@ function routes({
     clock: {
       GET: async (_req, res) => sendJson(res, 200, { pinned: clock.pinned(), now: clock.now() }),
       POST: async (req, res) => {
+        const wanted = '{"now": "<ISO date-time>"} or {"now": null}';
+        const body = await objectBody(req, res, wanted);
+        if (!body) return;
         try {
-          const body = JSON.parse(await readBody(req)) as { now?: unknown };
           if (body.now !== null && typeof body.now !== 'string') throw new Error('now');
           clock.pin(body.now);
         } catch {
-          sendJson(res, 400, { error: 'send {"now": "<ISO date-time>"} or {"now": null}' });
+          sendJson(res, 400, { error: `send ${wanted}` });
           return;
         }
         sendJson(res, 200, { pinned: clock.pinned(), now: clock.now() });
@@ -75,13 +122,8 @@ function routes({
     faults: {
       GET: async (_req, res) => sendJson(res, 200, faults.list()),
       POST: async (req, res) => {
-        let body: unknown;
-        try {
-          body = JSON.parse(await readBody(req));
-        } catch {
-          sendJson(res, 400, { error: 'the body must be JSON' });
-          return;
-        }
+        const body = await objectBody(req, res, 'a fault as a JSON object');
+        if (!body) return;
         const fault = parseFault(body);
         if (typeof fault === 'string') {
           sendJson(res, 400, { error: fault });
@@ -109,13 +151,12 @@ function routes({
       },
       // The counter's moves: {"ticketId": "12", "action": "call" | "finish" | "skip" | "expire"}.
       POST: async (req, res) => {
-        let body: { ticketId?: unknown; action?: unknown };
-        try {
-          body = JSON.parse(await readBody(req)) as typeof body;
-        } catch {
-          sendJson(res, 400, { error: 'the body must be JSON' });
-          return;
-        }
+        const body = await objectBody(
+          req,
+          res,
+          '{"ticketId": <id>, "action": "call" | "finish" | "skip" | "expire"}',
+        );
+        if (!body) return;
         const id = Number(body.ticketId);
         if (!Number.isInteger(id) || !isControlAction(body.action)) {
           sendJson(res, 400, {
@@ -194,8 +235,11 @@ function routes({
 export function createControlHandler(deps: ControlDeps) {
   const table = routes(deps);
   return async (req: IncomingMessage, res: ServerResponse, parsed?: URL): Promise<void> => {
-    if (!isLoopbackAddress(req.socket.remoteAddress)) {
-      sendJson(res, 403, { error: 'the control path answers this machine only' });
+    if (!isLoopbackAddress(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) {
+      req.resume();
+      sendJson(res, 403, {
+        error: 'the control path answers this machine only, addressed as localhost or 127.0.0.1',
+      });
       return;
     }
     const url = parsed ?? requestUrl(req);

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   clearFaults,
@@ -151,6 +152,63 @@ describe('control path', () => {
     [undefined, false],
   ])('counts %j as this machine: %s', (address, loopback) => {
     expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+
+  /** A raw request, with the Host header and body as given (fetch fixes the host). */
+  function send(path: string, init: { method?: string; host?: string; body?: string }) {
+    const { port } = new URL(service.dataOrigin);
+    return new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          path,
+          method: init.method ?? 'GET',
+          headers: {
+            Host: init.host ?? `127.0.0.1:${port}`,
+            ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        },
+      );
+      req.on('error', reject);
+      req.end(init.body);
+    });
+  }
+
+  it.each([
+    ['localhost:7011', 200],
+    ['127.0.0.1', 200],
+    ['[::1]:7011', 200],
+    ['LOCALHOST', 200],
+    ['rebound.example:7011', 403],
+    ['localhost.rebound.example', 403],
+    ['127.0.0.1.nip.example', 403],
+  ])('answers the control path addressed as %s with %i', async (host, status) => {
+    expect((await send('/control/outbox', { host })).status).toBe(status);
+  });
+
+  it.each([
+    ['/control/faults', 'null'],
+    ['/control/faults', '[1]'],
+    ['/control/faults', 'not json'],
+    ['/control/clock', 'null'],
+    ['/control/tickets', 'null'],
+    ['/control/tickets', '"12"'],
+  ])('refuses %s with the body %s as a bad request', async (path, body) => {
+    const answer = await send(path, { method: 'POST', body });
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.text)).toMatchObject({ error: expect.stringMatching(/send/) });
+  });
+
+  it('answers a body past the limit with 413 rather than cutting the connection', async () => {
+    const answer = await send('/control/faults', { method: 'POST', body: 'x'.repeat(200_000) });
+    expect(answer.status).toBe(413);
+    expect(await listFaults(service.dataOrigin)).toEqual([]);
   });
 
   it('reports its health and an empty outbox', async () => {

@@ -47,6 +47,9 @@ function failure(status: number, title: string, message: string, headers?: Recor
 
 const ID_PATTERN = /^\s*\d{1,15}\s*$/;
 
+/** No value the app sends comes near this (a push token is the longest); functions set less. */
+export const PARAM_LIMIT = 4096;
+
 /** Splits the parameter list the way the client builds it: joined by ",", empty = no values. */
 export function splitParams(text: string): string[] {
   return text === '' ? [] : text.split(',');
@@ -61,6 +64,10 @@ function checkParams(name: string, fn: ServerFunction, params: readonly string[]
     return `${name} takes ${wanted} parameter(s), got ${params.length}`;
   }
   if (fn.clientCode && params[0] !== CLIENT_CODE) return `${name}: unknown client code`;
+  const long = params.findIndex((value) => value.length > PARAM_LIMIT);
+  if (long >= 0) {
+    return `${name}: parameter ${long + 1} is longer than ${PARAM_LIMIT} characters`;
+  }
   for (const position of fn.ids ?? []) {
     const value = params[position];
     if (value !== undefined && !ID_PATTERN.test(value)) {

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from './db.ts';
 import { execute, selectRows, transaction, type DataStore } from './db.ts';
 import { escapeHtml } from './dispatcher.ts';
-import { readBody, requestUrl, send } from './http.ts';
+import { isBodyTooLarge, readBody, requestUrl, send, sendTooLarge } from './http.ts';
 import { FEEDBACK_ORIGIN } from './seed/catalogue.ts';
 
 // The branches' feedback forms. The ministry hosts them on a site of its own; here the service
@@ -64,6 +64,8 @@ function branchOf(db: Database, path: string): BranchNames | undefined {
   )[0] as unknown as BranchNames | undefined;
 }
 
+const COMMENT_LIMIT = 1000;
+
 function formPage(branch: BranchNames, problem = ''): string {
   const stars = [1, 2, 3, 4, 5]
     .map(
@@ -79,7 +81,7 @@ ${problem ? `<p role="alert"><b>${escapeHtml(problem)}</b></p>` : ''}
 <form method="post">
 <fieldset><legend>Your rating / تقييمك</legend><div class="stars">${stars}</div></fieldset>
 <label for="comment">Comments (optional) / ملاحظات (اختياري)</label>
-<textarea id="comment" name="comment" maxlength="1000"></textarea>
+<textarea id="comment" name="comment" maxlength="${COMMENT_LIMIT}"></textarea>
 <button type="submit">Send / إرسال</button>
 </form>`,
   );
@@ -91,6 +93,23 @@ function thanksPage(branch: BranchNames): string {
     `<h1>Thank you for your feedback.</h1><p>${escapeHtml(branch.BRANCH_DESC_ENG ?? '')}</p>
 <h1 class="ar" lang="ar">شكراً لملاحظاتك.</h1><p class="ar" lang="ar">${escapeHtml(branch.BRANCH_DESC_ARA ?? '')}</p>`,
   );
+}
+
+/**
+ * The post comes from the form's own page, or from no page at all (a tool). A browser names the
+ * page a form was sent from; another site's page may post here too, but cannot hide where from.
+ */
+function sameOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === (req.headers.host ?? '').toLowerCase();
+  } catch {
+    // "null" and other unreadable origins: a sandboxed or privacy-hidden page, not the form's.
+    return false;
+  }
 }
 
 /** GET shows a branch's form; POST keeps its answer and thanks the customer. */
@@ -121,22 +140,48 @@ export async function handleFeedbackRequest(
     });
     return;
   }
-  const form = new URLSearchParams(await readBody(req, 8 * 1024));
+  if (!sameOrigin(req)) {
+    req.resume();
+    send(res, 403, page('Not allowed', '<h1>Send the form from its own page</h1>'), HTML, HEADERS);
+    return;
+  }
+  let text: string;
+  try {
+    text = await readBody(req, 8 * 1024);
+  } catch (error) {
+    if (!isBodyTooLarge(error)) throw error;
+    sendTooLarge(
+      res,
+      formPage(branch, 'Your answer is too long to send. / إجابتك أطول من أن تُرسل.'),
+      HTML,
+    );
+    return;
+  }
+  const form = new URLSearchParams(text);
   const rating = Number(form.get('rating'));
   if (!Number.isInteger(rating) || rating < 1 || rating > 5) {
     send(res, 400, formPage(branch, 'Please choose a rating from 1 to 5.'), HTML, HEADERS);
+    return;
+  }
+  const comment = form.get('comment') ?? '';
+  if (comment.length > COMMENT_LIMIT) {
+    send(
+      res,
+      400,
+      formPage(
+        branch,
+        `Please keep the comment to ${COMMENT_LIMIT} characters. / يرجى ألا تزيد الملاحظات على ${COMMENT_LIMIT} حرف.`,
+      ),
+      HTML,
+      HEADERS,
+    );
     return;
   }
   transaction(store, (own) =>
     execute(
       own,
       'INSERT INTO BRANCH_FEEDBACK (BRANCH_ID, RATING, COMMENT, SENT_AT) VALUES (?, ?, ?, ?)',
-      [
-        Number(branch.BRANCH_ID),
-        rating,
-        (form.get('comment') ?? '').slice(0, 1000),
-        now.toISOString(),
-      ],
+      [Number(branch.BRANCH_ID), rating, comment, now.toISOString()],
     ),
   );
   send(res, 200, thanksPage(branch), HTML, HEADERS);

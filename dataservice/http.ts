@@ -22,23 +22,52 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   });
 }
 
-/** Reads a small request body; refuses anything larger than `limit` bytes. */
+/** A body past the reader's limit: answered 413, never read further. */
+export interface BodyTooLarge extends Error {
+  readonly code: 'BODY_TOO_LARGE';
+  readonly limit: number;
+}
+
+export function isBodyTooLarge(error: unknown): error is BodyTooLarge {
+  return error instanceof Error && (error as { code?: unknown }).code === 'BODY_TOO_LARGE';
+}
+
+/**
+ * Reads a small request body; refuses anything larger than `limit` bytes with a `BodyTooLarge`.
+ * The rest of such a body is let through unread, so the caller can still answer 413 on the same
+ * connection instead of cutting it.
+ */
 export function readBody(req: IncomingMessage, limit = 64 * 1024): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
     req.on('data', (chunk: Buffer) => {
+      if (refused) return;
       size += chunk.length;
       if (size > limit) {
-        reject(new Error('request body too large'));
-        req.destroy();
+        refused = true;
+        chunks.length = 0;
+        reject(
+          Object.assign(new Error(`the body is larger than ${limit} bytes`), {
+            code: 'BODY_TOO_LARGE' as const,
+            limit,
+          }),
+        );
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
+}
+
+/** Answers 413 and closes the connection once the answer is out. */
+export function sendTooLarge(res: ServerResponse, body: string, contentType: string): void {
+  send(res, 413, body, contentType, { Connection: 'close' });
 }
 
 /**

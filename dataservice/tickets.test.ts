@@ -316,6 +316,19 @@ describe('the counter on command, and the feedback forms', () => {
     });
     expect(refused.status).toBe(400);
     expect((await fetch(`${origin}/feedback/x/branch-999999`)).status).toBe(404);
+    const post = (body: string, headers: Record<string, string> = {}) =>
+      fetch(address, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        body,
+      }).then((answer) => answer.status);
+    // Another site's page may send the form here, but the browser says where it comes from.
+    expect(await post('rating=1', { Origin: 'http://other.example' })).toBe(403);
+    expect(await post('rating=1', { 'Sec-Fetch-Site': 'cross-site' })).toBe(403);
+    expect(await post('rating=1', { Origin: 'null' })).toBe(403);
+    expect(await post('rating=5', { Origin: origin, 'Sec-Fetch-Site': 'same-origin' })).toBe(200);
+    expect(await post(`rating=3&comment=${'x'.repeat(1001)}`)).toBe(400);
+    expect(await post(`rating=3&comment=${'x'.repeat(9000)}`)).toBe(413);
     await resetData(origin);
     const again = await callFunction(origin, 'GET_BRANCH_MASTER').then((r) => r.text);
     expect(again).toContain(address);

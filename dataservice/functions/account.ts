@@ -29,6 +29,11 @@ export const OTP_WRONG_TRIES_PER_HOUR = 6;
 export const OTP_WRONG_TRIES_PER_IDENTITY_HOUR = 20;
 const HOUR_MS = 3_600_000;
 
+/** Characters of a name a GCC visitor gives; longer ones are refused as a failed sign-up. */
+export const NAME_LIMIT = 100;
+/** Characters of the app version the login's last step sends (its push token has the call's). */
+const VERSION_LIMIT = 32;
+
 const RESIDENT_ID = /^\d{9}$/;
 const GCC_ID = /^\d{10}$/;
 const RESIDENT_MOBILE = /^973\d{8}$/;
@@ -76,8 +81,9 @@ function recentlyChecked(db: Database, cpr: string, now: Date): boolean {
 
 function verifyIdentity(context: CallContext, cpr: string, block: string, expiry: string) {
   const answer = checkIdentity(context, cpr, block, expiry);
-  // A refusal also withdraws an earlier success: the registration follows the latest check.
-  recordCheck(context.db, cpr.trim(), answer.passed, context.now);
+  // A refusal also withdraws an earlier success: the registration follows the latest check. Only
+  // a CPR number can have one; anything else is not kept.
+  if (RESIDENT_ID.test(cpr.trim())) recordCheck(context.db, cpr.trim(), answer.passed, context.now);
   return rawAnswer(answer.xml);
 }
 
@@ -146,6 +152,9 @@ function register({ db, method, now }: CallContext, params: readonly string[]) {
   }
   const [, callerAname = '', callerEname = '', mobile = '', cpr = ''] = params;
   if (!validIdentity(db, cpr, mobile)) return [{ P_INSERTED: '0' }];
+  if (long && [callerAname, callerEname].some((name) => name.length > NAME_LIMIT)) {
+    return [{ P_INSERTED: '0' }];
+  }
   const known = customerByCpr(db, cpr);
   // The login's list registers a resident only right after the register has found the person;
   // the profile's list changes the number of someone already known and never makes a new user.
@@ -421,6 +430,12 @@ export const accountFunctions: FunctionTable = {
     params: 6,
     clientCode: true,
     handler: ({ db, now }, [, mobile = '', typed = '', cpr = '', token = '', version = '']) => {
+      if (version.length > VERSION_LIMIT) {
+        throw refusal(
+          400,
+          `MOB_USER_OTP_TOKEN_VERSION: the version is longer than ${VERSION_LIMIT}`,
+        );
+      }
       if (!checkPassword(db, now, cpr, mobile, typed)) return updated(false);
       const customer = confirmRegistration(db, now, cpr, mobile, token, version);
       return [

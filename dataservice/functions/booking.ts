@@ -172,6 +172,9 @@ export interface Refused {
   ar: string;
 }
 
+/** Characters of the answer to a service's extra question; it is printed on the ticket. */
+export const EXTRA_INFO_LIMIT = 200;
+
 export const REFUSALS = {
   user: {
     code: 'USER_NOT_VERIFIED',
@@ -213,6 +216,11 @@ export const REFUSALS = {
     en: 'Sorry! This time was booked by someone else a moment ago. Please choose another time.',
     ar: 'عذراً! تم حجز هذا الوقت للتو من قبل شخص آخر. يرجى اختيار وقت آخر.',
   },
+  extraTooLong: {
+    code: 'EXTRA_INFO_TOO_LONG',
+    en: `Your answer to the question is too long. Please keep it to ${EXTRA_INFO_LIMIT} characters.`,
+    ar: `إجابتك على السؤال طويلة جدًا. يرجى ألا تزيد على ${EXTRA_INFO_LIMIT} حرفًا.`,
+  },
 } satisfies Record<string, Refused>;
 
 function refused(reason: Refused): Row[] {
@@ -247,6 +255,7 @@ function issueTicket(db: Database, now: Date, p: readonly string[]): Row[] {
   const [, serviceId, letter, slotText, userId, methodText, callLang, sectionId, groupId, extra] =
     p;
   if (!verifiedUser(db, userId)) return refused(REFUSALS.user);
+  if (extra.length > EXTRA_INFO_LIMIT) return refused(REFUSALS.extraTooLong);
   const info = serviceInfo(db, serviceId);
   if (
     !info ||
