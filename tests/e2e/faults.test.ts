@@ -58,7 +58,7 @@ for (const { name, fault, func } of startFaults) {
     await expect
       .poll(async () => {
         await pullToReload(page);
-        await page.waitForTimeout(500);
+        await expect(page.locator('#pull-indicator')).toHaveAttribute('data-pull', 'idle');
         return page.locator('#groups-data .list-row').count();
       })
       .toBeGreaterThan(0);
@@ -80,12 +80,21 @@ test('a hanging branch list leaves its loading line; back and a new tap ask agai
   await expect(page.locator('#branches-data .list-row').first()).toBeVisible();
 });
 
+/** The timings' own limit (TIMINGS_TIMEOUT_MS), and a little more. */
+const TIME_LIMIT_MS = 10_500;
+
 test('a slow timings answer past its time limit closes both badges', async ({ page }) => {
+  // The page's clock is the test's, so that the time limit can pass at once.
+  await page.clock.install();
   await openApp(page);
   await setFault(E2E.dataOrigin, { funcName: 'GET_BRANCH_TIMINGS', latencyMs: 11_000, times: 1 });
+  const asked = page.waitForRequest((request) => request.url().includes('=GET_BRANCH_TIMINGS'));
   await page.locator('#groups-data .list-row').first().click();
   await page.locator('#branches-data .list-row').first().click();
-  await expect(page.locator('#warning-alert')).toContainText(SORRY, { timeout: 15_000 });
+  await asked;
+  await expect(page.locator('#warning-alert')).not.toContainText(SORRY);
+  await page.clock.runFor(TIME_LIMIT_MS);
+  await expect(page.locator('#warning-alert')).toContainText(SORRY);
   await expect(page.locator('[id^="branchOpenStatus-"]:visible').first()).toHaveText(/CLOSED/);
   await expect(page.locator('#loading')).toBeHidden();
 });

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { resetData } from '../../dataservice/control.ts';
 import { E2E } from './ports.ts';
 
@@ -23,6 +23,21 @@ export function recordCalls(page: Page): string[] {
     if (url.pathname.startsWith('/apex/')) seen.push(url.searchParams.get('funcName') ?? '');
   });
   return seen;
+}
+
+/**
+ * Waits until what moves in and under the element (a slide-in, an unfolding) has come to rest; a
+ * motion without end, such as a spinner, is not waited for.
+ */
+export async function settled(locator: Locator): Promise<void> {
+  await locator.evaluate((el) =>
+    Promise.allSettled(
+      el
+        .getAnimations({ subtree: true })
+        .filter((motion) => motion.effect?.getComputedTiming().endTime !== Infinity)
+        .map((motion) => motion.finished),
+    ),
+  );
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { pinClock } from '../../dataservice/control.ts';
 import { records, type Rec } from '../../dataservice/testing.ts';
-import { openApp, resetDataService, screenshot } from './helpers.ts';
+import { openApp, resetDataService, screenshot, settled } from './helpers.ts';
 import { loginResident } from './login.ts';
 import { E2E } from './ports.ts';
 
@@ -146,7 +146,8 @@ for (const lang of ['en', 'ar'] as const) {
     await screenshot(page, `main-320-200-${lang}`);
 
     await page.locator('.menu-button').tap();
-    await page.waitForTimeout(350);
+    await expect(page.locator('#menu-sidebar')).toBeVisible();
+    await settled(page.locator('#menu-sidebar'));
     await expectLaidOut(
       page,
       '#menu-sidebar .menu-app-name, #menu-sidebar .menu-user, #menu-sidebar .menu-entry',
@@ -168,7 +169,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(hours).toBeVisible();
     await hours.tap();
     await expect(page.locator('.timing-table:visible .time-badge').first()).toBeVisible();
-    await page.waitForTimeout(600);
+    await settled(page.locator('.timing-block[data-open="true"]').first());
     await expectLaidOut(page, '.branch-line:visible .status-badge, .branch-line:visible h3');
     await expectLaidOut(
       page,

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { readOutbox } from '../../dataservice/control.ts';
 import { registry } from '../../dataservice/seed/account.ts';
-import { screenshot } from './helpers.ts';
+import { screenshot, settled } from './helpers.ts';
 import { E2E } from './ports.ts';
 
 // Logging in as a person does: the dialog, the expiry date from the picker, and the password read
@@ -69,7 +69,7 @@ export async function dismissNotice(page: Page, text: RegExp): Promise<void> {
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('.menu-button').click();
   await expect(page.locator('#menu-sidebar')).toBeVisible();
-  await page.waitForTimeout(350);
+  await settled(page.locator('#menu-sidebar'));
 }
 
 export async function loginResident(page: Page, cpr: string, mobile: string): Promise<void> {

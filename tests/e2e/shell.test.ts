@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { setFault } from '../../dataservice/control.ts';
-import { axeViolations, openApp, recordCalls, resetDataService, screenshot } from './helpers.ts';
+import {
+  axeViolations,
+  openApp,
+  recordCalls,
+  resetDataService,
+  screenshot,
+  settled,
+} from './helpers.ts';
 import { E2E } from './ports.ts';
 
 test.beforeEach(async () => {
@@ -63,7 +70,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('#menu-user-cpr')).toHaveText(
       lang === 'ar' ? 'مستخدم زائر' : 'Guest User',
     );
-    await page.waitForTimeout(400);
+    await settled(menu);
     const box = (await menu.boundingBox())!;
     const width = page.viewportSize()!.width;
     if (lang === 'en') expect(box.x).toBeLessThan(1);
@@ -145,7 +152,8 @@ test('pulling the main screen down 40 px does nothing; 60 px and release reloads
   }
 
   await pull(40);
-  await page.waitForTimeout(300);
+  // The release decides at once: a reload would hold the indicator open until it ends.
+  await expect(page.locator('#pull-indicator')).toHaveAttribute('data-pull', 'idle');
   expect(calls).not.toContain('GET_TRANSLN_MASTER');
 
   await pull(60);
@@ -194,7 +202,7 @@ test.describe('with touch', () => {
       const openMenu = async (): Promise<{ x: number; width: number }> => {
         await page.locator('.menu-button').tap();
         await expect(menu).toBeVisible();
-        await page.waitForTimeout(350);
+        await settled(menu);
         return (await menu.boundingBox())!;
       };
       // The point of an element that lies beside the open menu, not under it.
@@ -279,14 +287,14 @@ test.describe('pull to refresh by touch', () => {
     await touchPull(page, 90);
     await expect(indicator).toHaveText('Reloading...');
     await expect.poll(() => reloads()).toBe(1);
-    await page.waitForTimeout(800);
+    await settled(indicator);
     expect((await indicator.boundingBox())!.height).toBeCloseTo(110, 0);
     await expect(indicator).toHaveText('Reloading...');
     await screenshot(page, 'pull-reloading-en');
 
     // A second pull while the first reload runs starts nothing.
+    // (A second reload would be under way by the time the first one's indicator folds away.)
     await touchPull(page, 90);
-    await page.waitForTimeout(300);
     expect(reloads()).toBe(1);
 
     await expect(page.locator('#groups-data .list-row').first()).toBeVisible();

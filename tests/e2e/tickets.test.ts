@@ -10,6 +10,8 @@ import { book, bookables, card, freeSlots, userIdOf } from './tickets-helpers.ts
 // cancellation, against the local data service with its clock pinned to a Tuesday morning.
 
 const TUESDAY_NINE = '2026-12-22T09:00:00';
+/** The carousel's own turn (CAROUSEL_ADVANCE_MS), with room for the slide to settle. */
+const PAST_A_TURN = 6000;
 
 test.use({ timezoneId: 'UTC', permissions: ['geolocation'], hasTouch: true });
 
@@ -28,13 +30,30 @@ async function openTickets(page: Page): Promise<void> {
   await expect(page.locator('#tickets-page')).toBeVisible();
 }
 
-/** The slide in view: the one whose card starts at the viewport's own start. */
+/** The slide in view once the carousel is at rest: the one whose card starts where the viewport does. */
 async function slideInView(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const viewport = document.querySelector('.tkt-viewport')!.getBoundingClientRect();
-    const slides = [...document.querySelectorAll('.tkt-slide')];
-    return slides.findIndex((s) => Math.abs(s.getBoundingClientRect().left - viewport.left) < 4);
-  });
+  // A turn may still be sliding when the test's clock stops; it ends on the browser's own frames.
+  let before = '';
+  let index = -1;
+  await expect
+    .poll(async () => {
+      const now = await page.evaluate(() => {
+        const viewport = document.querySelector<HTMLElement>('.tkt-viewport')!;
+        const start = viewport.getBoundingClientRect().left;
+        const slides = [...viewport.querySelectorAll<HTMLElement>('.tkt-slide')];
+        const moved = [viewport.firstElementChild as HTMLElement, ...slides];
+        return {
+          at: moved.map((el) => el.style.transform).join(),
+          index: slides.findIndex((s) => Math.abs(s.getBoundingClientRect().left - start) < 4),
+        };
+      });
+      const still = now.at === before;
+      before = now.at;
+      index = now.index;
+      return still && index !== -1;
+    })
+    .toBe(true);
+  return index;
 }
 
 test('two tickets as cards in a carousel that advances, holds still under focus, and follows a refresh', async ({
@@ -79,16 +98,17 @@ test('two tickets as cards in a carousel that advances, holds still under focus,
   await page.setViewportSize({ width: 390, height: 780 });
 
   expect(await slideInView(page)).toBe(0);
-  await expect.poll(() => slideInView(page), { timeout: 8000 }).toBe(1);
+  await page.clock.runFor(PAST_A_TURN);
+  expect(await slideInView(page)).toBe(1);
 
   // While a card's button has the focus, the carousel stays where it is.
   await page.locator('.tkt-slide').nth(1).locator('[data-control="update"]').focus();
-  await page.waitForTimeout(6000);
+  await page.clock.runFor(PAST_A_TURN);
   expect(await slideInView(page)).toBe(1);
   // So does it while the pointer rests on it.
   await page.locator('#tickets-page .page-heading').click();
   await page.locator('.tkt-carousel').hover();
-  await page.waitForTimeout(6000);
+  await page.clock.runFor(PAST_A_TURN);
   expect(await slideInView(page)).toBe(1);
   await page.mouse.move(0, 0);
 
@@ -223,7 +243,10 @@ test('"View Ticket" after a booking shows its card; the sections screen shows th
   await page.setViewportSize({ width: 390, height: 780 });
   const popup = page.waitForEvent('popup');
   await directions.tap();
-  expect((await popup).url()).toContain(`mlon=${walkIn.longitude.toFixed(6)}`);
+  const map = await popup;
+  expect(map.url()).toContain(`mlon=${walkIn.longitude.toFixed(6)}`);
+  // Back to the app, as from the phone's map app: a page left behind the map draws no frames.
+  await map.close();
 
   await page.locator('#sections-data .list-row', { hasText: walkIn.section.en }).first().tap();
   await page
@@ -250,7 +273,7 @@ test('with reduced motion the carousel does not advance by itself', async ({ pag
   await book(user, two!, (await freeSlots(two!, false))[0]!, false);
   await openTickets(page);
   await expect(page.locator('.tkt-carousel[data-ready="true"]')).toBeAttached();
-  await page.waitForTimeout(6000);
+  await page.clock.runFor(PAST_A_TURN);
   expect(await slideInView(page)).toBe(0);
 });
 
