@@ -35,4 +35,17 @@ async function start(): Promise<void> {
   installHandlers();
 }
 
-void start();
+/**
+ * Whatever stopped the start (a part of the app that could not be loaded, a phone service that
+ * failed), the user is told so and can try again, instead of facing a blank page.
+ */
+function showStartFailure(): void {
+  const failed = document.getElementById('start-failed');
+  if (!failed) return;
+  failed.hidden = false;
+  const retry = document.getElementById('start-retry');
+  retry?.addEventListener('click', () => window.location.reload(), { once: true });
+  retry?.focus();
+}
+
+start().catch(showStartFailure);

@@ -94,9 +94,9 @@ describe('arriving messages', () => {
       screen: 'main-page',
     },
     {
-      name: 'a tapped notice',
+      name: 'a tapped notice, heard already when it arrived',
       msg: message('notification', 'background'),
-      sound: 1,
+      sound: 0,
       banner: 'You have received a new notification',
       screen: 'notifications-page',
     },

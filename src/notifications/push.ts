@@ -59,7 +59,8 @@ export function onPushMessage(message: PushMessage): void {
   shellState.MSG_FLAG = true;
   void raiseBadge();
   if (message.type !== 'notification') return;
-  getPlatform().badge.playNoticeSound();
+  // A notice tapped in the notification area was heard when it arrived there.
+  if (message.tap !== 'background') getPlatform().badge.playNoticeSound();
   showNotfnAlert(t('new-notfn-rcvd'));
   if (message.tap) {
     showScreen('notifications-page');

@@ -1,3 +1,4 @@
+import { followKeyboard } from '../ui/keyboard.ts';
 import { applyStoredLanguage, changeLanguagePreference } from './language.ts';
 import { byId } from '../ui/dom.ts';
 import { buildBanners } from '../ui/feedback.ts';
@@ -17,4 +18,5 @@ export function setUpScreens(): void {
   setLanguageChooser((lang) => changeLanguagePreference(lang));
   byId('retry-button').addEventListener('click', () => void checkInternetConnection());
   installOutsideLinks();
+  followKeyboard();
 }

@@ -1,7 +1,13 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { DATA_PATH } from '../../dataservice/dispatcher.ts';
-import { resetDataService } from './helpers.ts';
-import { createPhone } from './phone/bridge.ts';
+import { resetDataService, screenshot } from './helpers.ts';
+import {
+  createPhone,
+  NativeError,
+  never,
+  SHELL_ORIGIN,
+  type PhoneOptions,
+} from './phone/bridge.ts';
 import { E2E } from './ports.ts';
 
 // The data service of these tests allows the desktop builds' origins only, as a real one allows
@@ -37,4 +43,88 @@ test('a cold start in the shell shows every group, with no banner and nothing se
   expect(native).toEqual(expect.arrayContaining(['GET_TRANSLN_MASTER', 'GET_GROUP_MASTER']));
   expect(dataCalls(phone.webRequests)).toEqual([]);
   expect(phone.unplayed).toEqual([]);
+});
+
+const groupsShown = (page: Page) =>
+  expect(page.locator('#groups-data .list-row').first()).toBeVisible({ timeout: 15_000 });
+
+test.describe('a start never ends on a blank page', () => {
+  const cases: Array<{ name: string; options: PhoneOptions }> = [
+    {
+      name: 'a keystore that never answers',
+      options: { methods: { 'SecureStorage.getPrefixedKeys': never } },
+    },
+    {
+      name: 'a keystore that throws',
+      options: {
+        methods: {
+          'SecureStorage.getPrefixedKeys': () => {
+            throw new NativeError('Keystore unavailable', 'osError');
+          },
+        },
+      },
+    },
+    { name: 'no network plugin in the shell', options: { missing: ['Network'] } },
+    {
+      name: 'device and app details that throw',
+      options: {
+        methods: {
+          'Device.getInfo': () => {
+            throw new NativeError('no details');
+          },
+          'App.getInfo': () => {
+            throw new NativeError('no details');
+          },
+        },
+      },
+    },
+  ];
+  for (const { name, options } of cases) {
+    test(`${name}: the groups still show`, async ({ page }) => {
+      const phone = await createPhone(page, options);
+      await phone.start();
+      await groupsShown(page);
+      await expect(page.locator('#start-failed')).toBeHidden();
+    });
+  }
+
+  test('a phone part that cannot be loaded shows the app with a message, and Retry starts it', async ({
+    page,
+  }) => {
+    const phone = await createPhone(page);
+    let broken = true;
+    // The chunk that holds the phone's services, told by a code only its location adapter knows.
+    await page.route(`${SHELL_ORIGIN}/assets/*.js`, async (route) => {
+      const response = await route.fetch({
+        url: route.request().url().replace(SHELL_ORIGIN, E2E.builtOrigin),
+      });
+      const body = await response.text();
+      if (broken && body.includes('OS-PLUG-GLOC-0007')) await route.abort('failed');
+      else await route.fulfill({ response, body });
+    });
+    await phone.start();
+    const failed = page.locator('#start-failed');
+    await expect(failed).toBeVisible();
+    await expect(failed).toContainText('Sorry! The app could not start.');
+    await expect(failed).toContainText('تعذّر تشغيل التطبيق');
+    await screenshot(page, 'phone-start-failed-390');
+    broken = false;
+    await page.locator('#start-retry').tap();
+    await groupsShown(page);
+    await expect(failed).toBeHidden();
+  });
+});
+
+test('a position that never comes ends at the app’s own limit: the branches say why they have no distance', async ({
+  page,
+}) => {
+  const phone = await createPhone(page, { methods: { 'Geolocation.getCurrentPosition': never } });
+  await phone.start();
+  await groupsShown(page);
+  await page.locator('#groups-data .list-row').first().tap();
+  await expect(page.locator('#branches-data .list-row').first()).toBeVisible();
+  await expect(page.locator('#warning-alert')).toContainText(
+    'You must enable location services to find the service center nearest to you',
+    { timeout: 15_000 },
+  );
 });

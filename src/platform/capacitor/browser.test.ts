@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugin = vi.hoisted(() => ({
-  listeners: new Map<string, Array<() => void>>(),
+  listeners: new Map<string, Array<(data?: unknown) => void>>(),
+  /** Addresses the phone's HTTP can reach, for the check of a page that reported an error. */
+  reachable: new Set<string>(),
+  checked: [] as string[],
   removed: [] as string[],
   openWebView: vi.fn<(o: Record<string, unknown>) => Promise<void>>(),
   executeScript: vi.fn<(o: { code: string }) => Promise<void>>(),
@@ -10,7 +13,7 @@ const plugin = vi.hoisted(() => ({
 
 vi.mock('@capgo/inappbrowser', () => ({
   InAppBrowser: {
-    addListener: async (event: string, fn: () => void) => {
+    addListener: async (event: string, fn: (data?: unknown) => void) => {
       plugin.listeners.set(event, [...(plugin.listeners.get(event) ?? []), fn]);
       return {
         remove: async () => {
@@ -28,20 +31,33 @@ vi.mock('@capgo/inappbrowser', () => ({
   },
 }));
 
+vi.mock('./http.ts', () => ({
+  capacitorHttp: {
+    send: async ({ url }: { url: string }) => {
+      plugin.checked.push(url);
+      if (!plugin.reachable.has(url)) throw new Error('ConnectException');
+      return { status: 200, text: '' };
+    },
+  },
+}));
+
 const { createCapacitorBrowser, mapAddress, styleScript } = await import('./browser.ts');
 
 const capacitorBrowser = createCapacitorBrowser('android');
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
-const emit = (event: string) => (plugin.listeners.get(event) ?? []).forEach((fn) => fn());
+const emit = (event: string, data?: unknown) =>
+  (plugin.listeners.get(event) ?? []).forEach((fn) => fn(data));
 
 function events() {
-  return { onLoaded: vi.fn(), onError: vi.fn() };
+  return { onLoaded: vi.fn(), onError: vi.fn(), onClosed: vi.fn() };
 }
 
 beforeEach(() => {
   plugin.listeners.clear();
   plugin.removed = [];
+  plugin.reachable.clear();
+  plugin.checked = [];
   plugin.openWebView.mockReset().mockResolvedValue(undefined);
   plugin.executeScript.mockReset().mockResolvedValue(undefined);
   plugin.close.mockReset().mockResolvedValue(undefined);
@@ -71,16 +87,32 @@ describe('opening', () => {
     );
   });
 
-  it('the first load starts at once; every page load is reported, and a load error too', async () => {
+  it('every page load is reported: the first at once, each later one as the window moves', async () => {
     const e = { ...events(), onLoadStart: vi.fn() };
     capacitorBrowser.open('https://feedback.example/', e);
     expect(e.onLoadStart).toHaveBeenCalledTimes(1);
     await turn();
     emit('browserPageLoaded');
+    emit('urlChangeEvent', { url: 'https://feedback.example/thanks' });
     emit('browserPageLoaded');
-    emit('pageLoadError');
+    expect(e.onLoadStart).toHaveBeenCalledTimes(2);
     expect(e.onLoaded).toHaveBeenCalledTimes(2);
-    expect(e.onError).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a picture, script or style of a page that loads', true, 0],
+    ['a page that cannot be had', false, 1],
+  ])('a load error of %s is checked by the phone: %s', async (_, reachable, errors) => {
+    if (reachable) plugin.reachable.add('https://feedback.example/thanks');
+    const e = events();
+    capacitorBrowser.open('https://feedback.example/', e);
+    await turn();
+    emit('urlChangeEvent', { url: 'https://feedback.example/thanks' });
+    emit('pageLoadError');
+    emit('pageLoadError');
+    await turn();
+    expect(plugin.checked).toEqual(['https://feedback.example/thanks']);
+    expect(e.onError).toHaveBeenCalledTimes(errors);
   });
 
   it('a browser that fails to open is a load error', async () => {
@@ -103,16 +135,25 @@ describe('closing', () => {
     await turn();
     expect(plugin.close).toHaveBeenCalledTimes(1);
     expect(e.onLoaded).not.toHaveBeenCalled();
-    expect(plugin.removed.sort()).toEqual(['browserPageLoaded', 'closeEvent', 'pageLoadError']);
+    expect(plugin.removed.sort()).toEqual([
+      'browserPageLoaded',
+      'closeEvent',
+      'pageLoadError',
+      'urlChangeEvent',
+    ]);
+    expect(e.onClosed).not.toHaveBeenCalled();
   });
 
-  it('by the user: nothing is raised, and the window’s listeners go away', async () => {
+  it('by the user: the app is told, once, and the window’s listeners go away', async () => {
     const e = events();
     capacitorBrowser.open('https://feedback.example/', e);
     await turn();
     emit('closeEvent');
     await turn();
+    emit('closeEvent');
     emit('pageLoadError');
+    await turn();
+    expect(e.onClosed).toHaveBeenCalledTimes(1);
     expect(e.onError).not.toHaveBeenCalled();
     expect(e.onLoaded).not.toHaveBeenCalled();
     expect(plugin.listeners.get('browserPageLoaded')).toEqual([]);

@@ -1,9 +1,13 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser as NativeBrowser } from '@capgo/inappbrowser';
 import type { InAppBrowser, MapPlace, PlatformKind } from '../types.ts';
+import { capacitorHttp } from './http.ts';
 
 /** The app's red, for the browser's bar. */
 const BAR_COLOUR = '#8f1d2c';
+
+/** How long the check of a page that reported an error may take. */
+const PAGE_CHECK_MS = 10_000;
 
 const inert = { show: () => undefined, insertCss: () => undefined, close: () => undefined };
 
@@ -49,12 +53,35 @@ export const createCapacitorBrowser = (kind: PlatformKind): InAppBrowser => ({
       live = false;
       handles.forEach((h) => void h.then((handle) => handle.remove()).catch(() => undefined));
     }
+    // The page shown now: the address opened, then each one the window moved to.
+    let current = address;
+    let checking: string | undefined;
+    // The plugin's load error names nothing: on Android it comes for every picture, script or
+    // style of the page that failed, on iOS also for a navigation cancelled by a redirect. Only
+    // when the page itself cannot be had is it the page's failure; the phone's HTTP asks.
+    function checkPage(): void {
+      if (checking === current) return;
+      const asked = (checking = current);
+      capacitorHttp.send({ method: 'GET', url: asked, timeoutMs: PAGE_CHECK_MS }).then(
+        () => {
+          if (checking === asked) checking = undefined;
+        },
+        () => {
+          if (live && current === asked) events.onError();
+        },
+      );
+    }
     handles.push(
+      NativeBrowser.addListener('urlChangeEvent', ({ url }) => {
+        if (!live) return;
+        current = webAddress(url) ?? current;
+        events.onLoadStart?.();
+      }),
       NativeBrowser.addListener('browserPageLoaded', () => {
         if (live) events.onLoaded();
       }),
       NativeBrowser.addListener('pageLoadError', () => {
-        if (live) events.onError();
+        if (live) checkPage();
       }),
       // The user closed it.
       NativeBrowser.addListener('closeEvent', () => {

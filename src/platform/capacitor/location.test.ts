@@ -105,7 +105,7 @@ it('a position fix is asked with the caller’s limits and keeps the values the 
 
 describe('settings pages', () => {
   it.each([
-    ['openLocationSettings', { optionAndroid: 'location', optionIOS: 'locationServices' }],
+    ['openLocationSettings', { optionAndroid: 'location', optionIOS: 'app' }],
     ['openAppSettings', { optionAndroid: 'application_details', optionIOS: 'app' }],
   ] as const)('%s opens %o', async (method, expected) => {
     await createCapacitorLocation()[method]();

@@ -2,6 +2,7 @@ import type { PermissionState } from '@capacitor/core';
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { Location, LocationPermission } from '../types.ts';
+import { withinLimit } from './limit.ts';
 
 /** The plugin's refusal when the phone's location service is switched off. */
 const LOCATION_OFF = 'OS-PLUG-GLOC-0007';
@@ -40,11 +41,13 @@ export function createCapacitorLocation(): Location {
 
   return {
     async getPosition(options) {
-      const { coords, timestamp } = await Geolocation.getCurrentPosition({
+      const fix = Geolocation.getCurrentPosition({
         enableHighAccuracy: options.enableHighAccuracy,
         timeout: options.timeoutMs,
         maximumAge: options.maximumAgeMs,
       });
+      // The iOS plugin takes no time limit: without a fix it never answers.
+      const { coords, timestamp } = await withinLimit(fix, options.timeoutMs, 'position');
       return {
         latitude: coords.latitude,
         longitude: coords.longitude,
@@ -69,7 +72,9 @@ export function createCapacitorLocation(): Location {
     },
     permissionStatus: async () => permissionOf(await Geolocation.checkPermissions()),
     requestPermission: async () => permissionOf(await Geolocation.requestPermissions()),
-    openLocationSettings: () => open(AndroidSettings.Location, IOSSettings.LocationServices),
+    // iOS lets an app open only its own page of the settings (the location switch of the whole
+    // phone is behind a private address that the store refuses); the page leads on to Location.
+    openLocationSettings: () => open(AndroidSettings.Location, IOSSettings.App),
     openAppSettings: () => open(AndroidSettings.ApplicationDetails, IOSSettings.App),
   };
 }

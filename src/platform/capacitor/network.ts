@@ -34,7 +34,11 @@ export function createCapacitorNetwork(kind: PlatformKind): NetworkService {
   }
 
   // A switch between Wi-Fi and mobile data is no change for the app: only being connected counts.
-  void Network.addListener('networkStatusChange', (status) => notify(status.connected));
+  // Where the plugin cannot be reached, the web view's own notices stand in for it.
+  Network.addListener('networkStatusChange', (status) => notify(status.connected)).catch(() => {
+    window.addEventListener('online', () => notify(true));
+    window.addEventListener('offline', () => notify(false));
+  });
 
   function announceOnce(): void {
     if (announced) return;
@@ -57,6 +61,7 @@ export function createCapacitorNetwork(kind: PlatformKind): NetworkService {
       offline.push(handler);
       announceOnce();
     },
-    connectionType: async () => connectionTypeOf(await Network.getStatus()),
+    connectionType: () =>
+      Network.getStatus().then(connectionTypeOf, () => (navigator.onLine ? 'unknown' : 'none')),
   };
 }

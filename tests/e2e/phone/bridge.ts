@@ -65,6 +65,8 @@ export interface PhoneOptions {
   stored?: Record<string, string>;
   /** Methods played differently from the start on. */
   methods?: Record<string, NativeMethod>;
+  /** Plugins the shell lacks (left out of its build): their headers are not on the page. */
+  missing?: string[];
 }
 
 const KEY_PREFIX = 'capacitor-storage_';
@@ -288,7 +290,8 @@ export async function createPhone(page: Page, options: PhoneOptions = {}): Promi
   await page.exposeBinding('__toShell', (_source, data: string) => {
     void handle(data);
   });
-  await page.addInitScript({ content: bridgePreamble(androidPluginHeaders()) });
+  const headers = androidPluginHeaders().filter((h) => !options.missing?.includes(h.name));
+  await page.addInitScript({ content: bridgePreamble(headers) });
   await page.route(`${SHELL_ORIGIN}/**`, serveBuild);
   page.on('request', (request) => {
     const url = request.url();

@@ -3,8 +3,8 @@
 // @PluginMethod methods and how it answers. A method the native code lacks is then missing here
 // too, and the app's call of it fails as it would on a phone.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface MethodHeader {
   name: string;
@@ -16,8 +16,8 @@ export interface PluginHeader {
   methods: MethodHeader[];
 }
 
-const require = createRequire(import.meta.url);
-const root = join(dirname(require.resolve('@capacitor/core/package.json')), '..', '..');
+const project = fileURLToPath(new URL('../../../', import.meta.url));
+const root = join(project, 'node_modules');
 const androidCore = join(root, '@capacitor', 'android', 'capacitor', 'src', 'main', 'java');
 
 function sources(folder: string): string[] {
@@ -62,12 +62,12 @@ function pluginsIn(files: string[]): PluginHeader[] {
 
 /** Every plugin the app depends on (those `cap sync` takes), with the shell's own. */
 export function androidPluginHeaders(): PluginHeader[] {
-  const manifest = JSON.parse(readFileSync(join(root, '..', 'package.json'), 'utf8')) as {
+  const manifest = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
   const files = sources(join(androidCore, 'com', 'getcapacitor', 'plugin'));
   // The app's own plugins, which its main activity registers.
-  files.push(...sources(join(root, '..', 'android', 'app', 'src', 'main', 'java')));
+  files.push(...sources(join(project, 'android', 'app', 'src', 'main', 'java')));
   for (const name of Object.keys(manifest.dependencies)) {
     const pkg = JSON.parse(readFileSync(join(root, name, 'package.json'), 'utf8')) as {
       capacitor?: { android?: { src?: string } };
