@@ -318,6 +318,14 @@ describe('account safety', () => {
   });
 
   const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+  /** Types the password the number last received, as its owner would. */
+  const confirmWithOutbox = async (mobile: string, cpr: string) =>
+    (
+      await post(
+        'MOB_USER_OTP_TOKEN_VERSION',
+        `81,${mobile},${await lastPassword(mobile)},${cpr},0,1`,
+      )
+    )[0];
 
   it('sends at most five passwords an hour to one identity and number', async () => {
     await register('x', '97333445566', '900202345');
@@ -364,10 +372,7 @@ describe('account safety', () => {
     // The owner of the number logs in on it all the same.
     await registerOnly('NA', '966512345678', '1098765432');
     expect(await post('GET_OTP', '81,966512345678,1098765432')).toEqual([{ P_INSERTED: '1' }]);
-    const [answer] = await post(
-      'MOB_USER_OTP_TOKEN_VERSION',
-      `81,966512345678,${await lastPassword('966512345678')},1098765432,0,1`,
-    );
+    const answer = await confirmWithOutbox('966512345678', '1098765432');
     expect(answer?.P_UPDATED).toBe('1');
   });
 
@@ -389,10 +394,7 @@ describe('account safety', () => {
 
     await register('x', '97336112233', '850101234');
     expect(await post('GET_OTP', '81,97336112233,850101234')).toEqual([{ P_INSERTED: '1' }]);
-    const [answer] = await post(
-      'MOB_USER_OTP_TOKEN_VERSION',
-      `81,97336112233,${await lastPassword('97336112233')},850101234,0,1`,
-    );
+    const answer = await confirmWithOutbox('97336112233', '850101234');
     expect(answer?.P_UPDATED).toBe('1');
   });
 
@@ -437,10 +439,7 @@ describe('account safety', () => {
     await checked('780909876');
     await registerOnly('Forged Name', '97333445566', '780909876');
     await post('GET_OTP', '81,97333445566,780909876');
-    const [answer] = await post(
-      'MOB_USER_OTP_TOKEN_VERSION',
-      `81,97333445566,${await lastPassword('97333445566')},780909876,0,1`,
-    );
+    const answer = await confirmWithOutbox('97333445566', '780909876');
     const p = person('780909876');
     expect(answer).toMatchObject({ P_UPDATED: '1', ENAME: p.ENAME, ANAME: p.ANAME });
     const [profile] = await post('GET_MOB_CUSTOMERS', `81,${answer?.P_USERID}`);
@@ -450,10 +449,7 @@ describe('account safety', () => {
   it('keeps the stored names when a known user changes the number', async () => {
     expect(await changeNumber('97339998877', '850101234')).toEqual([{ P_INSERTED: '2' }]);
     await post('GET_OTP', '81,97339998877,850101234');
-    const [answer] = await post(
-      'MOB_USER_OTP_TOKEN_VERSION',
-      `81,97339998877,${await lastPassword('97339998877')},850101234,0,1`,
-    );
+    const answer = await confirmWithOutbox('97339998877', '850101234');
     expect(answer).toMatchObject({ ENAME: 'Layla Hassan Al-Mannai', ANAME: 'ليلى حسن المناعي' });
   });
 });

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +12,7 @@ import {
   transaction,
 } from './db.ts';
 import { startDataService } from './server.ts';
-import { bodyCut, callFunction, records, shortWrites } from './testing.ts';
+import { bodyCut, callFunction, records, serviceProcess, shortWrites } from './testing.ts';
 
 let dir: string;
 beforeAll(() => {
@@ -305,28 +304,7 @@ describe('a write the disk does not take', () => {
 describe('a killed service', () => {
   it('loses no answered write, and the next start takes the file and its lock', async () => {
     const file = join(dir, 'killed.sqlite');
-    const run = () => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'dataservice/main.ts'], {
-        env: {
-          ...process.env,
-          DATA_SERVICE_DB: file,
-          DATA_SERVICE_PORT: '0',
-          IMAGE_SERVER_PORT: '0',
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      const origin = new Promise<string>((resolve, reject) => {
-        let text = '';
-        child.stdout.on('data', (chunk: Buffer) => {
-          text += chunk.toString();
-          const found = /Data service:\s+(http:\/\/[^/\s]+)/.exec(text);
-          if (found?.[1]) resolve(found[1]);
-        });
-        child.once('exit', () => reject(new Error(`the service stopped: ${text}`)));
-      });
-      return { child, origin };
-    };
-    const first = run();
+    const first = serviceProcess(file);
     const origin = await first.origin;
     const answered: string[] = [];
     for (let index = 0; index < 20; index += 1) {

@@ -1,6 +1,8 @@
 // Shared by the service's own tests: a client that calls server functions and reads the envelope
 // the way the phone app does.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { DATA_PATH } from './dispatcher.ts';
 
 export interface CallResult {
@@ -96,4 +98,34 @@ export function shortWrites(target: (path: string) => boolean): () => void {
     patched.openSync = openSync;
     patched.writeSync = writeSync;
   };
+}
+
+/**
+ * Runs `npm run dataservice` of the checkout at `root` (this one by default) in a process of its
+ * own on the given file, on ports the system picks; `origin` settles once it listens.
+ */
+export function serviceProcess(
+  dbFile: string,
+  root = fileURLToPath(new URL('..', import.meta.url)),
+): { child: ChildProcess; origin: Promise<string> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'dataservice/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATA_SERVICE_DB: dbFile,
+      DATA_SERVICE_PORT: '0',
+      IMAGE_SERVER_PORT: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /Data service:\s+(http:\/\/[^/\s]+)/.exec(text);
+      if (found?.[1]) resolve(found[1]);
+    });
+    child.once('exit', () => reject(new Error(`the service stopped: ${text}`)));
+  });
+  return { child, origin };
 }

@@ -3,14 +3,13 @@
 // The service runs in a process of its own (`--root` names another checkout's service to compare
 // with), on a file prepared here: the seed, `--tickets` served tickets of past days, and a logged-in
 // user and a free walk-in slot for every issue to come.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { execute, openDataStore, runTransaction, selectRows } from '../db.ts';
 import { isoDate, shiftsOn, slotMinutes } from '../functions/booking.ts';
-import { callFunction } from '../testing.ts';
+import { callFunction, serviceProcess } from '../testing.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -94,24 +93,6 @@ async function prepare(file: string): Promise<Issue[]> {
   return issues;
 }
 
-function startService(root: string, file: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dataservice/main.ts'], {
-    cwd: root,
-    env: { ...process.env, DATA_SERVICE_DB: file, DATA_SERVICE_PORT: '0', IMAGE_SERVER_PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = new Promise<string>((done, fail) => {
-    let text = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /Data service:\s+(http:\/\/[^/\s]+)/.exec(text);
-      if (found?.[1]) done(found[1]);
-    });
-    child.once('exit', () => fail(new Error(`the service stopped: ${text}`)));
-  });
-  return { child, origin };
-}
-
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
 
@@ -120,7 +101,7 @@ const file = join(dir, 'load.sqlite');
 try {
   const issues = await prepare(file);
   const size = statSync(file).size;
-  const service = startService(args.root, file);
+  const service = serviceProcess(file, args.root);
   const origin = await service.origin;
   // Warm both sides up on reads, so the first issues do not carry the start-up.
   for (let index = 0; index < 20; index += 1) await callFunction(origin, 'GET_GROUP_MASTER');
