@@ -66,22 +66,33 @@ function branchOf(db: Database, path: string): BranchNames | undefined {
 
 const COMMENT_LIMIT = 1000;
 
-function formPage(branch: BranchNames, problem = ''): string {
+interface Problem {
+  en: string;
+  ar: string;
+}
+
+/** What the customer sent, put back into a refused form so nothing typed is lost. */
+interface Typed {
+  rating: number;
+  comment: string;
+}
+
+function formPage(branch: BranchNames, problem?: Problem, typed?: Typed): string {
   const stars = [1, 2, 3, 4, 5]
     .map(
       (n) =>
-        `<label><input type="radio" name="rating" value="${n}" required> ${'★'.repeat(n)} <span>${n}</span></label>`,
+        `<label><input type="radio" name="rating" value="${n}" required${typed?.rating === n ? ' checked' : ''}> ${'★'.repeat(n)} <span>${n}</span></label>`,
     )
     .join('');
   return page(
     `Feedback: ${branch.BRANCH_DESC_ENG ?? ''}`,
     `<h1>How was your visit?</h1><p>${escapeHtml(branch.BRANCH_DESC_ENG ?? '')}</p>
 <h1 class="ar" lang="ar">كيف كانت زيارتك؟</h1><p class="ar" lang="ar">${escapeHtml(branch.BRANCH_DESC_ARA ?? '')}</p>
-${problem ? `<p role="alert"><b>${escapeHtml(problem)}</b></p>` : ''}
+${problem ? `<div role="alert"><p><b>${escapeHtml(problem.en)}</b></p><p class="ar" lang="ar"><b>${escapeHtml(problem.ar)}</b></p></div>` : ''}
 <form method="post">
 <fieldset><legend>Your rating / تقييمك</legend><div class="stars">${stars}</div></fieldset>
 <label for="comment">Comments (optional) / ملاحظات (اختياري)</label>
-<textarea id="comment" name="comment" maxlength="${COMMENT_LIMIT}"></textarea>
+<textarea id="comment" name="comment" maxlength="${COMMENT_LIMIT}">${escapeHtml(typed?.comment ?? '')}</textarea>
 <button type="submit">Send / إرسال</button>
 </form>`,
   );
@@ -152,25 +163,42 @@ export async function handleFeedbackRequest(
     if (!isBodyTooLarge(error)) throw error;
     sendTooLarge(
       res,
-      formPage(branch, 'Your answer is too long to send. / إجابتك أطول من أن تُرسل.'),
+      formPage(branch, {
+        en: 'Your answer is too long to send.',
+        ar: 'إجابتك أطول من أن تُرسل.',
+      }),
       HTML,
     );
     return;
   }
   const form = new URLSearchParams(text);
   const rating = Number(form.get('rating'));
+  const comment = form.get('comment') ?? '';
   if (!Number.isInteger(rating) || rating < 1 || rating > 5) {
-    send(res, 400, formPage(branch, 'Please choose a rating from 1 to 5.'), HTML, HEADERS);
+    send(
+      res,
+      400,
+      formPage(
+        branch,
+        { en: 'Please choose a rating from 1 to 5.', ar: 'يرجى اختيار تقييم من 1 إلى 5.' },
+        { rating, comment },
+      ),
+      HTML,
+      HEADERS,
+    );
     return;
   }
-  const comment = form.get('comment') ?? '';
   if (comment.length > COMMENT_LIMIT) {
     send(
       res,
       400,
       formPage(
         branch,
-        `Please keep the comment to ${COMMENT_LIMIT} characters. / يرجى ألا تزيد الملاحظات على ${COMMENT_LIMIT} حرف.`,
+        {
+          en: `Please keep the comment to ${COMMENT_LIMIT} characters.`,
+          ar: `يرجى ألا تزيد الملاحظات على ${COMMENT_LIMIT} حرف.`,
+        },
+        { rating, comment },
       ),
       HTML,
       HEADERS,

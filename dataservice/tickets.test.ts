@@ -328,6 +328,13 @@ describe('the counter on command, and the feedback forms', () => {
     expect(await post('rating=1', { Origin: 'null' })).toBe(403);
     expect(await post('rating=5', { Origin: origin, 'Sec-Fetch-Site': 'same-origin' })).toBe(200);
     expect(await post(`rating=3&comment=${'x'.repeat(1001)}`)).toBe(400);
+    // A refused form comes back with what was typed in it.
+    const kept = await fetch(address, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'comment=Slow%20%3Cb%3Equeue%3C%2Fb%3E',
+    }).then((answer) => answer.text());
+    expect(kept).toContain('>Slow &#60;b&#62;queue&#60;/b&#62;</textarea>');
     expect(await post(`rating=3&comment=${'x'.repeat(9000)}`)).toBe(413);
     await resetData(origin);
     const again = await callFunction(origin, 'GET_BRANCH_MASTER').then((r) => r.text);
