@@ -417,8 +417,9 @@ export async function openDataStore(
         db = seededAt(dbFile, seed);
       } catch (error) {
         if (!options.reset) throw error;
-        // The file is not a database at all: it is replaced, as the reset asks.
-        rmSync(dbFile, { force: true });
+        // The file is not a database at all: it is replaced, as the reset asks, with any log or
+        // journal beside it, which would belong to it and not to the new one.
+        for (const part of ['', '-wal', '-journal']) rmSync(`${dbFile}${part}`, { force: true });
         db = seededAt(dbFile, seed);
       }
     }
@@ -444,8 +445,11 @@ export async function openDataStore(
     },
     close() {
       if (!db.isOpen) return;
-      db.close();
-      if (dbFile !== null) rmSync(ownerFile(dbFile), { force: true });
+      try {
+        db.close();
+      } finally {
+        if (dbFile !== null) rmSync(ownerFile(dbFile), { force: true });
+      }
     },
   };
   return store;
