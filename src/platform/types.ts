@@ -171,6 +171,50 @@ export interface InAppBrowser {
   saveFile?(name: string, type: string, text: string): void;
 }
 
+export interface LocalNotice {
+  /** The same id replaces an earlier notice, shown or scheduled. */
+  id: number;
+  title: string;
+  body: string;
+}
+
+export type NoticePermission = 'granted' | 'denied' | 'prompt';
+
+export interface Attention {
+  /** A short sound; silent where the device has none. */
+  sound(): void;
+  /** A vibration where the device has one; nothing otherwise. */
+  vibrate(pattern: number[]): void;
+  /** Whether the app is out of the user's sight (in the background, its page hidden). */
+  outOfSight(): boolean;
+  /** Whether notices outside the app may be shown; asks the user first when `ask` is set. */
+  noticePermission(ask: boolean): Promise<NoticePermission>;
+  /** Shows a notice in the device's notification area now, where permitted. */
+  notify(notice: LocalNotice): Promise<void>;
+  /** Schedules a notice for a moment (ms); false where the platform cannot schedule. */
+  schedule(notice: LocalNotice, at: number): Promise<boolean>;
+  /** Withdraws scheduled notices that are not wanted any more. */
+  cancel(ids: number[]): Promise<void>;
+}
+
+export interface KeepAwake {
+  /** Keeps the screen on until released; false where the platform cannot. */
+  hold(): Promise<boolean>;
+  release(): Promise<void>;
+}
+
+export interface ShareContent {
+  title: string;
+  text: string;
+}
+
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export interface Share {
+  /** The device's share sheet where it has one, otherwise a copy to the clipboard. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
 export interface Platform {
   http: HttpClient;
   clock: Clock;
@@ -184,6 +228,9 @@ export interface Platform {
   badge: Badge;
   browser: InAppBrowser;
   otp: OneTimeCodes;
+  attention: Attention;
+  keepAwake: KeepAwake;
+  share: Share;
   /** Parses an XML text; errors appear as a parsererror element, as in the browser. */
   parseXml(text: string): Document;
 }

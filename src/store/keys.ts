@@ -27,6 +27,8 @@ export const SARWEND_SER_DESC = 'SARWEND_SER_DESC';
 export const SARWEND_TKT_ID_TO_CANCEL = 'SARWEND_TKT_ID_TO_CANCEL';
 /** The last active-ticket list, with its user and moment, as JSON. */
 export const SARWEND_keptTickets = 'SARWEND_keptTickets';
+/** Each user's "your turn is near" choice, by user id, as JSON. */
+export const SARWEND_turnAlert = 'SARWEND_turnAlert';
 
 export const SECURE_STORE_KEYS = [
   SARWEND_appUserID,
@@ -53,6 +55,7 @@ export const SECURE_STORE_KEYS = [
   SARWEND_SER_DESC,
   SARWEND_TKT_ID_TO_CANCEL,
   SARWEND_keptTickets,
+  SARWEND_turnAlert,
 ] as const;
 
 // Session store (one run of the app; a key never written reads as no value).

@@ -18,10 +18,13 @@ import { sanitizeHtml } from '../ui/sanitize.ts';
 import { showRegionLoading } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { announce, noticeChanges } from './news.ts';
+import { isCalled } from './alerts.ts';
+import { keepAwakeFor } from './awake.ts';
 import { ticketIcon } from './icons.ts';
 import { drawKeptTickets, keepTickets, keptTickets } from './kept.ts';
 import { setUpCarousel, stopCarousel } from './carousel.ts';
 import { remainingTime } from './remaining.ts';
+import { showAlertChoice, turnAlerts } from './turn.ts';
 import { ownText } from './texts.ts';
 
 // The user's upcoming tickets, each drawn as a paper ticket, one per view in a carousel. Every
@@ -66,6 +69,7 @@ export interface CardActions {
   ): void;
   cancel(ticketId: string, groupId: string): void;
   calendar?(record: ActiveTicketRecord): void;
+  share?(record: ActiveTicketRecord): void;
   directions?(record: ActiveTicketRecord): void;
 }
 
@@ -102,11 +106,6 @@ export function showsSection(record: ActiveTicketRecord): boolean {
   return !(count < 2);
 }
 
-/** Called to the counter: the data service names that status "Called", whatever the language. */
-export function isCalled(record: { TICKET_STATUS_DESC_ENG?: string | null }): boolean {
-  return (record.TICKET_STATUS_DESC_ENG ?? '').trim().toLowerCase() === 'called';
-}
-
 export function showsWaiting(record: ActiveTicketRecord): boolean {
   const count = record.PERSON_COUNT;
   return count !== null && count !== undefined && count !== '' && count !== '-1';
@@ -140,7 +139,7 @@ function remainingBlock(record: ActiveTicketRecord): HTMLElement | null {
 }
 
 function actionButton(
-  kind: 'update' | 'cancel' | 'calendar' | 'directions',
+  kind: 'update' | 'cancel' | 'calendar' | 'directions' | 'share',
   ticketId: string,
   content: Array<Node | string>,
   className: string,
@@ -209,6 +208,13 @@ export function ticketCard(
   const extras = h(
     'div',
     { class: 'tkt-extras' },
+    actionButton(
+      'share',
+      id,
+      [ticketIcon('share'), builtInText('share-ticketL')],
+      'btn-outline',
+      () => actions?.share?.(record),
+    ),
     Number.isNaN(minutesLeft(record, 0)) || !getPlatform().browser.saveFile
       ? null
       : actionButton(
@@ -375,11 +381,13 @@ export function getActiveTickets(): void {
   if (!region) return;
   const userId = getPlatform().secureStore.get(SARWEND_appUserID);
   if (!userId) {
+    showAlertChoice('', () => null);
     stopCarousel();
     region.replaceChildren();
     region.hidden = false;
     return;
   }
+  showAlertChoice(userId, () => keptTickets(userId));
   const wasFocused = focusedControl(region);
   // A refresh of cards already on screen is not news; only the changes are announced.
   const refreshing = region.querySelector('.tkt-card') !== null;
@@ -397,7 +405,9 @@ export function getActiveTickets(): void {
       region.replaceChildren();
       drawActiveTickets(region, answer);
       const records = Array.isArray(answer) ? sortTickets(answer as ActiveTicketRecord[]) : [];
-      keepTickets(userId, records, clock.now());
+      const given = turnAlerts(userId, keptTickets(userId), records, clock.now());
+      keepTickets(userId, records, clock.now(), given);
+      keepAwakeFor(records.map((record) => minutesLeft(record, clock.now())));
       region.hidden = false;
       loading('hide');
       const news = noticeChanges(records);

@@ -1,7 +1,8 @@
 import { getBranchList, loadBranchList, type BranchRecord } from '../catalogue/branches.ts';
 import { sameId } from '../catalogue/groups.ts';
 import { readCoordinate } from '../catalogue/distance.ts';
-import { getCurrentLanguage } from '../i18n/lookup.ts';
+import { builtInText, getCurrentLanguage } from '../i18n/lookup.ts';
+import { showAlert, showSuccessAlert } from '../ui/feedback.ts';
 import { getPlatform } from '../platform/index.ts';
 import {
   getActiveTickets,
@@ -22,6 +23,8 @@ import { goToUpdateTicketPage, resetUpdate } from './update.ts';
 
 /** An appointment's length in the calendar: the counter's own pace is not known to the app. */
 export const CALENDAR_EVENT_MINUTES = 30;
+/** The calendar reminds the user this long before the ticket's time: enough to reach the branch. */
+export const CALENDAR_REMINDER_MINUTES = 30;
 
 const pick = (en: string | null | undefined, ar: string | null | undefined) =>
   ((getCurrentLanguage() === 'ar' ? ar : en) ?? '').trim();
@@ -46,14 +49,16 @@ export function calendarEvent(record: ActiveTicketRecord, now: Date): string {
   const group = pick(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA);
   const branch = pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA);
   const place = branchPlace(branchOf(record));
+  const summary = `${service} (${record.TICKET_NUMBER ?? ''})`;
   return buildIcs({
     uid: `ticket-${String(record.TICKET_ID ?? '')}@sarwend.app`,
     start,
     minutes: CALENDAR_EVENT_MINUTES,
-    summary: `${service} (${record.TICKET_NUMBER ?? ''})`,
+    summary,
     location: [branch, group].filter(Boolean).join(', '),
     geo: place ?? undefined,
     stamp: now,
+    reminder: { minutes: CALENDAR_REMINDER_MINUTES, text: summary },
   });
 }
 
@@ -66,6 +71,29 @@ function addToCalendar(record: ActiveTicketRecord): void {
     'text/calendar;charset=utf-8',
     calendarEvent(record, new Date(clock.now())),
   );
+}
+
+/** The ticket told in a sentence of the current language, for a message or a note. */
+export function shareText(record: ActiveTicketRecord): string {
+  const values: Record<string, string> = {
+    number: `\u2068${record.TICKET_NUMBER ?? ''}\u2069`,
+    service: pick(record.GROUP_SERVICE_NAME_DESC_ENG, record.GROUP_SERVICE_NAME_DESC_ARA),
+    branch: pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA),
+    group: pick(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA),
+    time: `\u2066${(record.APPOINTMENT_TIME ?? '').toUpperCase()}\u2069`,
+  };
+  return builtInText('share-ticket-msg').replace(
+    /\{(\w+)\}/g,
+    (all, name: string) => values[name] ?? all,
+  );
+}
+
+async function shareTicket(record: ActiveTicketRecord): Promise<void> {
+  const outcome = await getPlatform()
+    .share.share({ title: builtInText('share-ticketL'), text: shareText(record) })
+    .catch(() => 'failed' as const);
+  if (outcome === 'copied') showSuccessAlert(builtInText('share-copied-msg'));
+  else if (outcome === 'failed') showAlert(builtInText('share-err-msg'));
 }
 
 function openDirections(record: ActiveTicketRecord): void {
@@ -105,6 +133,7 @@ function wire(): void {
       void cancelTicketConfirmation(ticketId);
     },
     calendar: addToCalendar,
+    share: (record) => void shareTicket(record),
     directions: openDirections,
   });
   setBranchLookup(revealDirections);

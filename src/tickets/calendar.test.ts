@@ -31,6 +31,7 @@ describe('calendar event', () => {
       location: 'Isa Town, Ministry of Health',
       geo: { latitude: 26.2, longitude: 50.58 },
       stamp: new Date(Date.UTC(2026, 11, 21, 8, 5, 9)),
+      reminder: { minutes: 30, text: 'Vaccination (A012)' },
     });
     expect(text.split('\r\n')).toEqual([
       'BEGIN:VCALENDAR',
@@ -46,6 +47,11 @@ describe('calendar event', () => {
       'SUMMARY:Vaccination (A012)',
       'LOCATION:Isa Town\\, Ministry of Health',
       'GEO:26.200000;50.580000',
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      'DESCRIPTION:Vaccination (A012)',
+      'TRIGGER:-PT30M',
+      'END:VALARM',
       'END:VEVENT',
       'END:VCALENDAR',
       '',

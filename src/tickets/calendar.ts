@@ -11,6 +11,8 @@ export interface CalendarEvent {
   geo?: { latitude: number; longitude: number };
   /** When the event is made, for DTSTAMP. */
   stamp: Date;
+  /** Minutes before the start at which the calendar reminds the user, with its text. */
+  reminder?: { minutes: number; text: string };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -84,6 +86,15 @@ export function buildIcs(event: CalendarEvent): string {
     `LOCATION:${escapeText(event.location)}`,
     event.description ? `DESCRIPTION:${escapeText(event.description)}` : '',
     event.geo ? `GEO:${event.geo.latitude.toFixed(6)};${event.geo.longitude.toFixed(6)}` : '',
+    ...(event.reminder
+      ? [
+          'BEGIN:VALARM',
+          'ACTION:DISPLAY',
+          `DESCRIPTION:${escapeText(event.reminder.text)}`,
+          `TRIGGER:-PT${Math.max(0, Math.round(event.reminder.minutes))}M`,
+          'END:VALARM',
+        ]
+      : []),
     'END:VEVENT',
     'END:VCALENDAR',
   ].filter(Boolean);

@@ -13,6 +13,7 @@ import { getCurrentLanguage } from '../i18n/lookup.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { askAhead } from '../gateway/index.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
+import { releaseAwake, resetAwake } from './awake.ts';
 import { drawKeptTickets, keptTickets } from './kept.ts';
 
 // Hooks the tickets area into the frame. The area itself loads on first use, so the first screen
@@ -56,8 +57,16 @@ function showKeptOffline(): void {
   drawKeptTickets(region, keptTickets(getPlatform().secureStore.get(SARWEND_appUserID)));
 }
 
+/** What the tickets screen holds is let go once another screen shows. */
+function leaveTickets(): void {
+  if (currentScreen() === 'tickets-page') return;
+  releaseAwake();
+  document.getElementById('turn-banner')?.replaceChildren();
+}
+
 export function installTickets(): void {
   onScreenShown(showKeptOffline);
+  onScreenShown(leaveTickets);
   onLanguageApplied(showKeptOffline);
   setBranchExtra(directionsButton);
   // Showing the tickets screen loads the list (the screen's refresh).
@@ -95,5 +104,6 @@ export function installTickets(): void {
 
 export function resetTickets(): void {
   area = undefined;
+  resetAwake();
   setBranchExtra(undefined);
 }

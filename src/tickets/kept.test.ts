@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ok, serve, settle, startApp, type Route } from '../../tests/fixtures/app.ts';
+import { ok, type Route } from '../../tests/fixtures/app.ts';
+import { activeTicket, flushArea, startTicketsApp } from '../../tests/fixtures/tickets.ts';
 import { logoutAction, removeUser } from '../account/logout.ts';
 import { setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
@@ -7,48 +8,22 @@ import { showScreen } from '../shell/screens.ts';
 import { onOffLine } from '../shell/startup.ts';
 import { SARWEND_keptTickets } from '../store/keys.ts';
 import type { ActiveTicketRecord } from './active.ts';
-import { resetTicketsArea } from './area.ts';
-import { resetTickets } from './install.ts';
 
 // The ticket in hand without a network: the last list fetched is kept, shown offline under its
 // moment, and forgotten with the identity it belongs to.
 
 let device: FakeDevice;
 
-const ticket = (over: Partial<ActiveTicketRecord> = {}): ActiveTicketRecord => ({
-  TICKET_ID: '41',
-  TICKET_NUMBER: 'A012',
-  TICKET_STATUS_DESC_ENG: 'Waiting',
-  TICKET_STATUS_DESC_ARA: 'في الانتظار',
-  GROUP_ID: '3',
-  GROUP_DESC_ENG: 'Ministry of Health',
-  GROUP_DESC_ARA: 'وزارة الصحة',
-  BRANCH_ID: '7',
-  BRANCH_DESC_ENG: 'Isa Town',
-  BRANCH_DESC_ARA: 'مدينة عيسى',
-  SECTION_COUNT: '1',
-  GROUP_SERVICE_NAME_DESC_ENG: 'Vaccination',
-  GROUP_SERVICE_NAME_DESC_ARA: 'التطعيم',
-  PERSON_COUNT: '3',
-  APPOINTMENT_TIME: '22-Dec-2026 09:30 AM',
-  APPOINTMENT_TIME1: '2026-12-22T09:30:00',
-  ...over,
-});
+const ticket = (over: Partial<ActiveTicketRecord> = {}) =>
+  activeTicket({ PERSON_COUNT: '3', ...over });
 
 let routes: Record<string, Route>;
 
 function start(store: Record<string, string> = {}): void {
-  device = startApp({ SARWEND_appUserID: '41', ...store });
-  resetTickets();
-  resetTicketsArea();
-  device.clock.set(new Date(2026, 11, 22, 9, 5).getTime());
-  routes = {};
-  serve(device, routes);
+  ({ device, routes } = startTicketsApp(store, new Date(2026, 11, 22, 9, 5).getTime()));
 }
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await settle();
-}
+const flush = flushArea;
 
 const region = () => document.getElementById('my-active-bookings-div')!;
 const offline = () => document.getElementById('offline-tickets')!;
@@ -76,7 +51,7 @@ describe('tickets kept for the offline screen', () => {
     expect(first.textContent).toContain('Vaccination');
     expect(first.textContent).toContain('Ministry of Health');
     expect(first.textContent).toContain('Isa Town');
-    expect(first.textContent).toContain('22-DEC-2026 09:30 AM');
+    expect(first.textContent).toContain('22-DEC-2026 10:00 AM');
     expect(offline().querySelector('button')).toBeNull();
 
     // The tickets screen opened without an answer shows the same list in place of nothing.

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pinClock } from '../../dataservice/control.ts';
-import { openApp, resetDataService, screenshot } from './helpers.ts';
+import { records } from '../../dataservice/testing.ts';
+import { slotMinutes } from '../../dataservice/functions/booking.ts';
+import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
 import { loginResident } from './login.ts';
 import { E2E } from './ports.ts';
 import { book, bookables, card, freeSlots, userIdOf } from './tickets-helpers.ts';
@@ -70,3 +72,104 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('#my-active-bookings-div .kept-tickets')).toHaveCount(0);
   });
 }
+
+/** The moment so many minutes before a ticket's time, both read as UTC (the page's zone). */
+function before(time: string, minutes: number): string {
+  return new Date(Date.parse(`${time}Z`) - minutes * 60_000).toISOString().slice(0, 19);
+}
+
+/** Both clocks at one moment, then the tickets screen shown again, as the refresh does. */
+async function refreshAt(page: Page, moment: string): Promise<void> {
+  await pinClock(E2E.dataOrigin, moment);
+  await page.clock.setFixedTime(new Date(moment));
+  const home = page.locator('#tickets-page-footer .footer-entry').first();
+  if (await home.isVisible()) await home.tap();
+  await openTickets(page);
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`a ticket whose waiting count falls from 5 to 3 between two refreshes alerts once (${lang})`, async ({
+    page,
+  }) => {
+    // What the device was asked to do, counted where the page asks for it.
+    await page.addInitScript(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { buzzes: unknown[] }).buzzes = seen;
+      navigator.vibrate = (pattern: Iterable<number> | number) => {
+        seen.push(pattern);
+        return true;
+      };
+    });
+    const [walkIn] = await bookables(false, 1);
+    await openApp(page);
+    if (lang === 'ar') await page.locator('#lang-ar').tap();
+    await loginResident(page, '850101234', '36112233');
+    const user = await userIdOf('850101234');
+    const number = await book(user, walkIn!, (await freeSlots(walkIn!, false)).at(-1)!, false);
+    const [held] = await records<Array<Record<string, string>>>(
+      E2E.dataOrigin,
+      'GET_ACTIVE_TICKETS',
+      `81,${user},0`,
+    );
+    const slotAt = held!.APPOINTMENT_TIME1!;
+    const pace = slotMinutes(Number(walkIn!.serviceId));
+
+    await refreshAt(page, before(slotAt, 5.5 * pace));
+    const ticket = card(page, number);
+    await expect(ticket.locator('.tkt-circle')).toHaveText('5');
+    await expect(page.locator('#turn-alert-choice')).toHaveValue('people:3');
+    await expect(page.locator('#turn-banner')).toBeEmpty();
+
+    await refreshAt(page, before(slotAt, 3.5 * pace));
+    await expect(ticket.locator('.tkt-circle')).toHaveText('3');
+    const banner = page.locator('#turn-banner');
+    await expect(banner).toHaveRole('alert');
+    await expect(banner).toHaveText(
+      lang === 'en'
+        ? `Ticket \u2068${number}\u2069: 3 customers ahead of you`
+        : `التذكرة \u2068${number}\u2069: أمامك 3 من العملاء`,
+    );
+    const buzzes = () => page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes);
+    expect(await buzzes()).toHaveLength(1);
+    await page.screenshot({ path: `/tmp/tk/turn-near-${lang}-390.png`, fullPage: true });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.screenshot({ path: `/tmp/tk/turn-near-${lang}-320.png`, fullPage: true });
+    await page.setViewportSize({ width: 390, height: 780 });
+    await screenshot(page, `turn-near-${lang}`);
+    expect(await axeViolations(page)).toEqual([]);
+
+    // The next refreshes, nearer still, say nothing more.
+    await refreshAt(page, before(slotAt, 2.5 * pace));
+    await expect(ticket.locator('.tkt-circle')).toHaveText('2');
+    await expect(banner).toBeEmpty();
+    await refreshAt(page, before(slotAt, 1.5 * pace));
+    await expect(ticket.locator('.tkt-circle')).toHaveText('1');
+    expect(await buzzes()).toHaveLength(1);
+  });
+}
+
+test('Share copies the ticket in the language on screen where the browser has no share sheet', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'share'));
+  const [walkIn] = await bookables(false, 1);
+  await openApp(page);
+  await page.locator('#lang-ar').tap();
+  await loginResident(page, '850101234', '36112233');
+  const number = await book(
+    await userIdOf('850101234'),
+    walkIn!,
+    (await freeSlots(walkIn!, false))[0]!,
+    false,
+  );
+  await openTickets(page);
+  await card(page, number).locator('[data-control="share"]').tap();
+  await expect(page.locator('#success-alert')).toContainText('تم نسخ تفاصيل التذكرة');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain(number);
+  expect(copied).toContain(walkIn!.service.ar);
+  expect(copied).toContain(walkIn!.branch.ar);
+  expect(copied).toMatch(/^تذكرتي /);
+});

@@ -1,6 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Badge } from '@capawesome/capacitor-badge';
 import type { Badge as BadgeService } from '../types.ts';
+import { chime } from '../web/chime.ts';
 
 async function mayBadge(): Promise<boolean> {
   const [{ isSupported }, { display }] = await Promise.all([
@@ -13,29 +14,6 @@ async function mayBadge(): Promise<boolean> {
 /** The app's own small plugin in the shell: the phone's notification sound, without a notice. */
 const NoticeSound = registerPlugin<{ play(): Promise<void> }>('NoticeSound');
 
-let audio: AudioContext | undefined;
-
-// Where the shell has no sound of its own to play, a short two-note chime made in the web view.
-function chime(): void {
-  audio ??= new AudioContext();
-  const ctx = audio;
-  void ctx.resume().catch(() => undefined);
-  const start = ctx.currentTime + 0.01;
-  [880, 660].forEach((frequency, i) => {
-    const at = start + i * 0.16;
-    const tone = ctx.createOscillator();
-    const level = ctx.createGain();
-    tone.type = 'sine';
-    tone.frequency.value = frequency;
-    level.gain.setValueAtTime(0.0001, at);
-    level.gain.exponentialRampToValueAtTime(0.3, at + 0.02);
-    level.gain.exponentialRampToValueAtTime(0.0001, at + 0.15);
-    tone.connect(level).connect(ctx.destination);
-    tone.start(at);
-    tone.stop(at + 0.16);
-  });
-}
-
 export const capacitorBadge: BadgeService = {
   permitted: () => mayBadge().catch(() => false),
   get: async () => (await Badge.get()).count,
@@ -45,14 +23,8 @@ export const capacitorBadge: BadgeService = {
     await Badge.set({ count: Math.max(0, Math.trunc(count)) });
   },
   playNoticeSound() {
-    const fallback = () => {
-      try {
-        chime();
-      } catch {
-        // A phone without sound output simply stays quiet.
-      }
-    };
-    if (Capacitor.isPluginAvailable('NoticeSound')) NoticeSound.play().catch(fallback);
-    else fallback();
+    // Where the shell has no sound of its own to play, a short chime made in the web view.
+    if (Capacitor.isPluginAvailable('NoticeSound')) NoticeSound.play().catch(chime);
+    else chime();
   },
 };

@@ -2,6 +2,7 @@ import type { Platform } from '../types.ts';
 import { webClock } from '../web/clock.ts';
 import { webOneTimeCodes } from '../web/otp.ts';
 import { createMemorySessionStore } from '../web/session-store.ts';
+import { capacitorKeepAwake, capacitorShare, createCapacitorAttention } from './attention.ts';
 import { capacitorBadge } from './badge.ts';
 import { createCapacitorBrowser } from './browser.ts';
 import { capacitorDevice } from './device.ts';
@@ -29,6 +30,9 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     browser: createCapacitorBrowser(lifecycle.kind),
     // The web view's own code reading where it has one; iOS offers the code above the keyboard.
     otp: webOneTimeCodes,
+    attention: createCapacitorAttention(),
+    keepAwake: capacitorKeepAwake,
+    share: capacitorShare,
     parseXml: (text) => new DOMParser().parseFromString(text, 'application/xml'),
   };
 }

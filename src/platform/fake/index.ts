@@ -6,12 +6,14 @@ import type {
   PushMessage,
 } from '../types.ts';
 import { createMemorySessionStore } from '../web/session-store.ts';
+import { createFakeAttention, type FakeAttention } from './attention.ts';
 import { createFakeBrowser, type FakeBrowser } from './browser.ts';
 import { createFakeClock, type FakeClock } from './clock.ts';
 import { createFakeHttp, type FakeHttp } from './http.ts';
 
 export { envelope, type FakeAnswer } from './http.ts';
 export type { FakeBrowser, FakeBrowserWindow } from './browser.ts';
+export type { FakeAttention } from './attention.ts';
 
 export interface FakeDevice {
   platform: Platform;
@@ -19,6 +21,8 @@ export interface FakeDevice {
   clock: FakeClock;
   /** The in-app browser's windows and the places handed to the maps. */
   browser: FakeBrowser;
+  /** Sounds, vibrations, notices, the screen held on and what was shared. */
+  attention: FakeAttention;
   /** Hands a code to whoever waits for an SMS; false when nobody waits. */
   deliverCode(code: string): boolean;
   /** The waits for an SMS code still open. */
@@ -62,6 +66,7 @@ export function createFakeDevice(initialStore: Record<string, string> = {}): Fak
   const http = createFakeHttp(clock);
   const persisted = new Map(Object.entries(initialStore));
   const browser = createFakeBrowser();
+  const attention = createFakeAttention();
   const codeWaiters = new Set<(code: string | null) => void>();
   const handlers = {
     ready: [] as Array<() => void>,
@@ -79,6 +84,7 @@ export function createFakeDevice(initialStore: Record<string, string> = {}): Fak
     http,
     clock,
     browser,
+    attention,
     deliverCode: (code) => {
       const waiting = [...codeWaiters];
       waiting.forEach((waiter) => waiter(code));
@@ -195,6 +201,9 @@ export function createFakeDevice(initialStore: Record<string, string> = {}): Fak
       playNoticeSound: () => void (device.badge.sounds += 1),
     },
     browser: browser.browser,
+    attention: attention.attention,
+    keepAwake: attention.keepAwake,
+    share: attention.share,
     otp: {
       receive: (signal) =>
         new Promise((resolve) => {

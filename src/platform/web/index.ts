@@ -1,4 +1,5 @@
 import type { Platform } from '../types.ts';
+import { createWebKeepAwake, webAttention, webShare } from './attention.ts';
 import { webClock } from './clock.ts';
 import { webBrowser } from './browser.ts';
 import { createWebDevice, webBadge, webPush } from './device.ts';
@@ -24,6 +25,9 @@ export async function createWebPlatform(appVersion: string): Promise<Platform> {
     badge: webBadge,
     browser: webBrowser,
     otp: webOneTimeCodes,
+    attention: webAttention,
+    keepAwake: createWebKeepAwake(),
+    share: webShare,
     parseXml: (text) => new DOMParser().parseFromString(text, 'application/xml'),
   };
 }
