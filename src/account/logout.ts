@@ -25,7 +25,7 @@ import {
   SARWEND_userType,
 } from '../store/keys.ts';
 import { updateAppUserInfo } from '../shell/userline.ts';
-import { forgetAlertChoice } from '../store/alert-choice.ts';
+import { forgetAlertChoice, withdrawTicketNotices } from '../store/alert-choice.ts';
 
 // Logout and account removal. The phone forgets the identity whatever the data service answers;
 // only the per-run session is kept until the service confirms.
@@ -98,6 +98,7 @@ export function logoutConfirmation(): void {
 }
 
 function finishLogout(): void {
+  withdrawTicketNotices();
   set([...IDENTITY, ...EMPTY_ONLY], '');
   for (const id of ['signup-block', 'signup-mobile', 'signup-expDt', 'gcc-mobile']) emptyField(id);
   const store = getPlatform().secureStore;
@@ -204,6 +205,7 @@ export function removeUser(userId: string): void {
       warn('common-err-msg');
     },
     complete: () => {
+      withdrawTicketNotices();
       set([...IDENTITY, SARWEND_appUserCpr, ...EMPTY_ONLY], '');
       forgetAlertChoice(userId);
       // A forgotten account leaves no identity behind in the login dialog, on either tab.

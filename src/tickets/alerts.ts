@@ -4,21 +4,10 @@ import type { KeptList } from './kept.ts';
 // the one before: an alert is due at the refresh that crosses the user's mark, and only once per
 // ticket and mark, however often the list is fetched again or the app restarted.
 
-export const ALERT_CHOICES = [
-  'off',
-  'people:1',
-  'people:3',
-  'people:5',
-  'minutes:10',
-  'minutes:30',
-] as const;
-
-export type AlertChoice = (typeof ALERT_CHOICES)[number];
+export { ALERT_CHOICES, CALLED_MARK, noticeId, type AlertChoice } from '../store/alert-choice.ts';
+import { ALERT_CHOICES, CALLED_MARK, type AlertChoice } from '../store/alert-choice.ts';
 
 export const DEFAULT_ALERT_CHOICE: AlertChoice = 'people:3';
-
-/** The mark a called ticket is alerted under; it does not depend on the choice's number. */
-export const CALLED_MARK = 'called';
 
 export interface AlertRecord {
   TICKET_ID?: string | null;
@@ -103,11 +92,4 @@ export function marksAfter(
     const now = due.filter((d) => d.ticketId === ticketId).map((d) => d.mark);
     return [...new Set([...before, ...now])];
   };
-}
-
-/** A notice id per ticket and mark, stable across runs, for scheduling and withdrawing. */
-export function noticeId(ticketId: string, mark: string): number {
-  const index = Math.max(0, [CALLED_MARK, ...ALERT_CHOICES].indexOf(mark as AlertChoice));
-  const id = Number.parseInt(ticketId, 10);
-  return (Number.isFinite(id) ? id % 100_000_000 : 0) * 10 + index;
 }

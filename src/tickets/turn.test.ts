@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ok, type Route } from '../../tests/fixtures/app.ts';
 import { activeTicket, flushArea, startTicketsApp } from '../../tests/fixtures/tickets.ts';
-import { removeUser } from '../account/logout.ts';
+import { logoutAction, removeUser } from '../account/logout.ts';
 import { setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { showScreen } from '../shell/screens.ts';
@@ -277,6 +277,16 @@ describe('your turn is near, on the tickets screen', () => {
     });
     // Cancelled at the counter's end or elsewhere: the ticket is gone, and so is its notice.
     await refresh([]);
+    expect(device.attention.scheduled?.size).toBe(0);
+  });
+
+  it('withdraws the notices set ahead at logout, whatever the service answers', async () => {
+    start({ [SARWEND_turnAlert]: JSON.stringify({ 41: 'minutes:10' }) });
+    device.attention.permission = 'granted';
+    await refresh([ticket(), ticket({ TICKET_ID: '42', TICKET_NUMBER: 'A013' })]);
+    expect(device.attention.scheduled?.size).toBe(2);
+    logoutAction();
+    await flush();
     expect(device.attention.scheduled?.size).toBe(0);
   });
 });
