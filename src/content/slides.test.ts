@@ -7,6 +7,7 @@ import { initializeAll } from '../shell/startup.ts';
 import { bannerShown } from '../ui/feedback.ts';
 import { isLoadingShown, loading } from '../ui/overlay.ts';
 import { getSlidesData, resetSlides } from './slides.ts';
+import { setCurrentLanguage } from '../i18n/lookup.ts';
 
 let device: FakeDevice;
 const slideRequests = () => calls(device).filter((name) => name === 'GET_SLIDES_DATA').length;
@@ -52,6 +53,36 @@ describe('home slides', () => {
     await settle();
     expect(slideRequests()).toBe(1);
     expect(pictures()).toHaveLength(2);
+  });
+
+  it('build one carousel, shown again at each return and turned round for another language', async () => {
+    serve(device, { GET_SLIDES_DATA: ok([{}, {}, {}]) });
+    getSlidesData();
+    await settle();
+    const carousel = document.querySelector('#slides-data .slides');
+    expect(carousel?.getAttribute('dir')).toBe('ltr');
+    for (let trip = 0; trip < 3; trip++) {
+      showScreen('branches-page');
+      showScreen('main-page');
+      getSlidesData();
+    }
+    expect(document.querySelectorAll('.slides')).toHaveLength(1);
+    expect(document.querySelector('#slides-data .slides')).toBe(carousel);
+    setCurrentLanguage('ar');
+    getSlidesData();
+    expect(document.querySelector('#slides-data .slides')).toBe(carousel);
+    expect(carousel?.getAttribute('dir')).toBe('rtl');
+  });
+
+  it('hold their place while asked for, and give it up when there are none', async () => {
+    serve(device, { GET_SLIDES_DATA: { status: 500, text: '' } });
+    const region = document.getElementById('slides-data')!;
+    getSlidesData();
+    // Nothing drawn meanwhile: the empty region is the held place.
+    expect(region.childNodes).toHaveLength(0);
+    expect(region.hidden).toBe(false);
+    await settle();
+    expect(region.hidden).toBe(true);
   });
 
   it.each([

@@ -1,18 +1,19 @@
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
+import type { EmblaCarouselType } from 'embla-carousel';
 import { Pause, Play } from 'lucide';
 import '../styles/content.css';
 import { IMAGE_SERVER_ORIGIN } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
-import { showRegionLoading } from '../ui/feedback.ts';
 import { drawIcon } from '../ui/icons.ts';
 
 // The home slides: as many pictures as the data service has records, fetched once for the whole
-// life of the process. The carousel turns by itself, but never while the pointer or the keyboard
-// focus is on it, never once the user has paused it, and never when the system asks for less
-// motion.
+// life of the process, and one carousel built for them once and shown again at every return to
+// the main screen (turned round when the language changes). The carousel turns by itself, but
+// never while the pointer or the keyboard focus is on it, never once the user has paused it, and
+// never when the system asks for less motion. Their place is held before they come (see
+// catalogue.css), so the list beneath never moves.
 
 export const SLIDE_ADVANCE_MS = 5000;
 
@@ -20,6 +21,9 @@ export const SLIDE_ADVANCE_MS = 5000;
 let SLIDES_DATA: HTMLElement | undefined;
 let requestUnderWay = false;
 let carousel: EmblaCarouselType | undefined;
+/** The carousel's outer element, built once; the language it was last set up in. */
+let slidesRoot: HTMLElement | undefined;
+let builtLanguage = '';
 let userPaused = false;
 let pointerOver = false;
 let focusInside = false;
@@ -42,10 +46,16 @@ function buildSlides(count: number): HTMLElement {
         },
         h('img', {
           class: 'slide-picture',
+          // Only the first is in view; the others load as the carousel nears them, after the
+          // first screen's own pictures. Lazy goes before the address, or it loads all the same.
+          loading: i === 0 ? 'eager' : 'lazy',
+          fetchpriority: i === 0 ? 'low' : 'auto',
           src: slideURL(i),
           alt: 'Covid-Alert',
           draggable: 'false',
           decoding: 'async',
+          width: '780',
+          height: '390',
         }),
       ),
     );
@@ -58,19 +68,47 @@ function reducedMotion(): boolean {
 }
 
 function teardown(): void {
+  cancelFirstTurn();
   carousel?.destroy();
   carousel = undefined;
+  engine = undefined;
+  slidesRoot = undefined;
+  builtLanguage = '';
   pointerOver = false;
   focusInside = false;
 }
 
 function pauseButton(): HTMLButtonElement | null {
-  return document.querySelector<HTMLButtonElement>('#slides-data .slides-pause');
+  return slidesRoot?.querySelector<HTMLButtonElement>('.slides-pause') ?? null;
+}
+
+function shouldTurn(): boolean {
+  return !reducedMotion() && !userPaused && !pointerOver && !focusInside;
+}
+
+// The carousel's code is not part of a start: until the first turn, a touch, the pointer or the
+// focus asks for it, the strip is a plain scroll-snap row that a finger can already swipe.
+let firstTurn: number | undefined;
+
+function cancelFirstTurn(): void {
+  if (firstTurn !== undefined) getPlatform().clock.clearTimeout(firstTurn);
+  firstTurn = undefined;
+}
+
+function armFirstTurn(): void {
+  if (firstTurn !== undefined || carousel || !slidesRoot) return;
+  firstTurn = getPlatform().clock.setTimeout(() => {
+    firstTurn = undefined;
+    if (!shouldTurn()) return;
+    void startCarousel().then((api) => {
+      api?.scrollNext();
+      syncAutoplay();
+    });
+  }, SLIDE_ADVANCE_MS);
 }
 
 /** Starts or stops the turning to match what the user is doing now. */
 function syncAutoplay(): void {
-  const autoplay = carousel?.plugins().autoplay;
   const button = pauseButton();
   const reduced = reducedMotion();
   if (button) {
@@ -79,35 +117,88 @@ function syncAutoplay(): void {
     button.setAttribute('aria-label', label ?? (userPaused ? 'Play slides' : 'Pause slides'));
     button.replaceChildren(drawIcon(userPaused ? Play : Pause));
   }
-  if (!autoplay) return;
-  const turn = !reduced && !userPaused && !pointerOver && !focusInside;
+  const autoplay = carousel?.plugins().autoplay;
+  if (!autoplay) {
+    if (shouldTurn()) armFirstTurn();
+    else cancelFirstTurn();
+    return;
+  }
+  const turn = shouldTurn();
   if (turn && !autoplay.isPlaying()) autoplay.play();
   else if (!turn && autoplay.isPlaying()) autoplay.stop();
 }
 
-function updateDots(root: HTMLElement): void {
-  if (!carousel) return;
-  const selected = carousel.selectedScrollSnap();
+function updateDots(root: HTMLElement, selected = carousel?.selectedScrollSnap() ?? 0): void {
   root.querySelectorAll<HTMLElement>('.slides-dot').forEach((dot, index) => {
     if (index === selected) dot.setAttribute('aria-current', 'true');
     else dot.removeAttribute('aria-current');
   });
 }
 
-function setUpCarousel(root: HTMLElement, viewport: HTMLElement, count: number): void {
-  const rtl = getCurrentLanguage() === 'ar';
-  root.dir = rtl ? 'rtl' : 'ltr';
-  if (count === 0) return;
+/** The texts and the direction of the language now shown. */
+function orient(root: HTMLElement): void {
+  builtLanguage = getCurrentLanguage();
+  root.dir = builtLanguage === 'ar' ? 'rtl' : 'ltr';
+  root.setAttribute('aria-label', t('slidesL') ?? 'Slides');
+  const name = t('slideL') ?? 'Slide';
+  const count = root.querySelectorAll('.slide').length;
+  const label = (index: number) => `${name} ${index + 1} / ${count}`;
+  root.querySelectorAll('.slide').forEach((slide, i) => slide.setAttribute('aria-label', label(i)));
+  root
+    .querySelectorAll('.slides-dot')
+    .forEach((dot, i) => dot.setAttribute('aria-label', label(i)));
+  syncAutoplay();
+}
+
+type Engine = [typeof import('embla-carousel'), typeof import('embla-carousel-autoplay')];
+let engine: Promise<EmblaCarouselType | undefined> | undefined;
+
+/** The carousel itself, loaded and set up once; a strip without it still shows and swipes. */
+function startCarousel(): Promise<EmblaCarouselType | undefined> {
+  const root = slidesRoot;
+  const viewport = root?.querySelector<HTMLElement>('.slides-viewport');
+  if (!root || !viewport) return Promise.resolve(undefined);
+  engine ??= Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')]).then(
+    (modules: Engine) => (root === slidesRoot ? mount(root, viewport, modules) : undefined),
+    () => {
+      // Offline, say: the next touch or turn tries again, and the strip still swipes.
+      engine = undefined;
+      return undefined;
+    },
+  );
+  return engine;
+}
+
+function mount(
+  root: HTMLElement,
+  viewport: HTMLElement,
+  [{ default: EmblaCarousel }, { default: Autoplay }]: Engine,
+): EmblaCarouselType | undefined {
+  cancelFirstTurn();
+  // Where a swipe of the plain strip left it, the carousel takes over.
+  const startIndex = Math.round(Math.abs(viewport.scrollLeft) / (viewport.clientWidth || 1));
+  viewport.scrollLeft = 0;
+  root.classList.add('slides-live');
+  // Not while it holds the focus, which would then fall to the page.
+  const unreachable = () => viewport.removeAttribute('tabindex');
+  if (document.activeElement === viewport)
+    viewport.addEventListener('blur', unreachable, { once: true });
+  else unreachable();
   try {
     carousel = EmblaCarousel(
       viewport,
-      { loop: true, direction: rtl ? 'rtl' : 'ltr', align: 'start' },
+      {
+        loop: true,
+        direction: getCurrentLanguage() === 'ar' ? 'rtl' : 'ltr',
+        align: 'start',
+        startIndex,
+      },
       [
         Autoplay({
           delay: SLIDE_ADVANCE_MS,
           playOnInit: false,
           // The carousel's own rules for touch, hover and focus restart it behind a pause; ours
-          // below decide instead.
+          // decide instead.
           stopOnInteraction: true,
           stopOnMouseEnter: false,
           stopOnFocusIn: false,
@@ -115,13 +206,24 @@ function setUpCarousel(root: HTMLElement, viewport: HTMLElement, count: number):
       ],
     );
   } catch {
-    // Without the carousel the first slide still shows; the main screen must not suffer for it.
+    // Without the carousel the strip still shows and swipes; the main screen must not suffer.
     carousel = undefined;
-    return;
+    root.classList.remove('slides-live');
+    return undefined;
   }
   const api = carousel;
+  api.on('select', () => updateDots(root));
+  api.on('pointerUp', () => syncAutoplay());
+  updateDots(root);
+  syncAutoplay();
+  return api;
+}
+
+function setUpControls(root: HTMLElement, count: number): void {
+  builtLanguage = getCurrentLanguage();
+  root.dir = builtLanguage === 'ar' ? 'rtl' : 'ltr';
   const name = t('slideL') ?? 'Slide';
-  api.slideNodes().forEach((slide, index) => {
+  root.querySelectorAll('.slide').forEach((slide, index) => {
     slide.setAttribute('aria-label', `${name} ${index + 1} / ${count}`);
   });
   const controls = root.querySelector<HTMLElement>('.slides-controls');
@@ -134,21 +236,27 @@ function setUpCarousel(root: HTMLElement, viewport: HTMLElement, count: number):
       syncAutoplay();
     });
     const dots = h('div', { class: 'slides-dots' });
-    api.scrollSnapList().forEach((_snap, index) => {
+    for (let index = 0; index < count; index += 1) {
       const dot = h('button', {
         type: 'button',
         class: 'slides-dot',
         'aria-label': `${name} ${index + 1} / ${count}`,
       });
       dot.addEventListener('click', () => {
-        api.scrollTo(index);
-        api.plugins().autoplay?.reset();
+        void startCarousel().then((api) => {
+          api?.scrollTo(index);
+          api?.plugins().autoplay?.reset();
+        });
       });
       dots.append(dot);
-    });
+    }
     controls.replaceChildren(button, dots);
   }
+  // A finger or the pointer on the strip, or the focus in it, brings the carousel in.
+  const wake = () => void startCarousel();
+  root.addEventListener('touchstart', wake, { passive: true, once: true });
   root.addEventListener('pointerenter', (event) => {
+    wake();
     if (event.pointerType !== 'mouse') return;
     pointerOver = true;
     syncAutoplay();
@@ -159,6 +267,7 @@ function setUpCarousel(root: HTMLElement, viewport: HTMLElement, count: number):
     syncAutoplay();
   });
   root.addEventListener('focusin', (event) => {
+    wake();
     if ((event.target as Element | null)?.closest('.slides-pause') && !userPaused) return;
     focusInside = true;
     syncAutoplay();
@@ -168,15 +277,14 @@ function setUpCarousel(root: HTMLElement, viewport: HTMLElement, count: number):
     focusInside = false;
     syncAutoplay();
   });
-  api.on('select', () => updateDots(root));
-  api.on('pointerUp', () => syncAutoplay());
-  updateDots(root);
+  updateDots(root, 0);
   syncAutoplay();
 }
 
-function fillRegion(region: HTMLElement, track: HTMLElement): void {
+function buildCarousel(region: HTMLElement, track: HTMLElement): void {
   const count = track.children.length;
-  const viewport = h('div', { class: 'slides-viewport' }, track);
+  // A strip that scrolls is reached by the keyboard too, until the carousel takes it over.
+  const viewport = h('div', { class: 'slides-viewport', tabindex: '0' }, track);
   const root = h(
     'div',
     {
@@ -188,18 +296,33 @@ function fillRegion(region: HTMLElement, track: HTMLElement): void {
     viewport,
     h('div', { class: 'slides-controls' }),
   );
-  region.replaceChildren(count > 0 ? root : '');
-  setUpCarousel(root, viewport, count);
+  region.replaceChildren(root);
+  slidesRoot = root;
+  setUpControls(root, count);
+}
+
+/** Shows the slides built once, in the language now shown; builds them the first time. */
+function showSlides(region: HTMLElement, track: HTMLElement): void {
+  region.hidden = track.children.length === 0;
+  if (region.hidden) {
+    region.replaceChildren();
+    return;
+  }
+  if (!slidesRoot) {
+    buildCarousel(region, track);
+    return;
+  }
+  if (region.firstElementChild !== slidesRoot) region.replaceChildren(slidesRoot);
+  if (builtLanguage === getCurrentLanguage()) return;
+  orient(slidesRoot);
+  carousel?.reInit({ direction: getCurrentLanguage() === 'ar' ? 'rtl' : 'ltr' });
 }
 
 export function getSlidesData(): void {
   const region = document.getElementById('slides-data');
   if (!region) return;
-  teardown();
-  region.replaceChildren();
-  showRegionLoading(region, 'clock', 'loadingL');
   if (SLIDES_DATA) {
-    fillRegion(region, SLIDES_DATA);
+    showSlides(region, SLIDES_DATA);
     return;
   }
   // One request at a time: start-up asks from several places at once, and one answer fills all.
@@ -211,22 +334,20 @@ export function getSlidesData(): void {
     params: '',
     read: 'body',
     success: (records) => {
-      if (!Array.isArray(records)) {
-        region.replaceChildren();
-        return;
-      }
-      SLIDES_DATA = buildSlides(records.length);
+      if (Array.isArray(records)) SLIDES_DATA = buildSlides(records.length);
     },
     // The slides never show the overlay, so they leave it alone: hiding it here would unblock the
     // screen beneath another action that is still under way.
-    error: () => region.replaceChildren(),
+    error: () => undefined,
     complete: () => {
       requestUnderWay = false;
       if (SLIDES_DATA) {
-        teardown();
-        fillRegion(region, SLIDES_DATA);
+        showSlides(region, SLIDES_DATA);
+        return;
       }
-      region.hidden = false;
+      // Without slides the held place goes; the next showing of the main screen asks again.
+      region.replaceChildren();
+      region.hidden = true;
     },
   });
 }
@@ -241,6 +362,7 @@ export function isSlidesRequestUnderWay(): boolean {
  */
 export function resetSlides(builtCount?: number): void {
   teardown();
+  document.getElementById('slides-data')?.replaceChildren();
   SLIDES_DATA = builtCount === undefined ? undefined : buildSlides(builtCount);
   requestUnderWay = false;
   userPaused = false;

@@ -8,7 +8,6 @@ import { updateAppUserInfo } from './userline.ts';
 import { getTranslationData, onLanguageApplied, resetTranslations } from './language.ts';
 import { getPlatform } from '../platform/index.ts';
 import { showRegionLoading, warn } from '../ui/feedback.ts';
-import { loadSanitizer } from '../ui/escape.ts';
 import { loading } from '../ui/overlay.ts';
 import { installPullToRefresh } from './pull.ts';
 import {
@@ -106,19 +105,9 @@ export function initializeAll(): Promise<void> {
   const slides = startupHooks.getSlidesData?.();
   startupHooks.getPosition?.();
   loading('hide');
-  return Promise.allSettled([language, slides]).then(warmSanitizer);
-}
-
-/**
- * The first screen is up: the sanitiser comes once the page has loaded what it shows (logos,
- * slides), so that it is in before a dialog or a notice needs it without taking their line.
- */
-function warmSanitizer(): void {
-  const load = () => void loadSanitizer().catch(() => undefined);
-  // Once the page is idle, too: reading the sanitiser's code should not hold up the first frame.
-  const warm = () => (window.requestIdleCallback ? window.requestIdleCallback(load) : load());
-  if (document.readyState === 'complete') warm();
-  else window.addEventListener('load', warm, { once: true });
+  // The sanitiser is not read ahead: it loads with the first text that holds markup, whose words
+  // show meanwhile, so that a start carries no code the first screen does not run.
+  return Promise.allSettled([language, slides]).then(() => undefined);
 }
 
 export function getAppVersion(): void {

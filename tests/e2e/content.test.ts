@@ -206,6 +206,33 @@ test.describe('home slides', () => {
     expect(calls.filter((c) => c === 'GET_SLIDES_DATA')).toHaveLength(1);
   });
 
+  test('hold their place, so the list never moves, and are built once for every return', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const held = window as unknown as { shifts: number };
+      held.shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          held.shifts += (entry as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await openApp(page);
+    const first = page.locator('#slides-data .slide-picture').first();
+    await expect(first).toHaveJSProperty('complete', true);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+
+    await page.locator('#slides-data .slides').evaluate((el) => (el.id = 'the-one-built'));
+    for (let trip = 0; trip < 2; trip++) {
+      await page.locator('#groups-data .list-row').first().click();
+      await page.locator('#branches-page .back-button').click();
+      await expect(page.locator('#main-page')).toBeVisible();
+    }
+    await expect(page.locator('#slides-data .slides')).toHaveCount(1);
+    await expect(page.locator('#slides-data .slides')).toHaveId('the-one-built');
+  });
+
   test('never turn with reduced motion', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.clock.install();
