@@ -1,11 +1,15 @@
-// `npm run bench`: the production app against floor pages that do the same work by hand, in one
-// run, in Chromium at a 4x CPU slowdown. App and floor take turns (at least five pairs); the table
-// shows the medians and their ratio, and the run fails when a figure is past its budget.
+// `npm run bench`: the production app against floor pages that draw the same screen with the least
+// sound work by hand, in one run, in Chromium at a 4x CPU slowdown. App and floor take turns (at
+// least five pairs); the table shows the medians, their ratio and the layout shift of each, and
+// the run fails when a figure is past its budget. Every end point is a settled screen the user can
+// act on: the first logos with the slides' place held, the carousel ready; the layout shift is
+// counted until the network has been quiet for half a second after it.
 //
-// Settings: BENCH_PORT_BASE (first of 11 ports, default 19400), BENCH_PAIRS (default 7, at
-// least 5), CHROMIUM_PATH, BENCH_ONLY (run only the measures whose name holds this text; for
-// working on one of them, as the budgets are judged on the whole run).
-import { mkdirSync } from 'node:fs';
+// Settings: BENCH_PORT_BASE (first of 11 ports, default 19400; they must lie outside the range the
+// system hands out for outgoing connections), BENCH_PAIRS (default 7, at least 5), CHROMIUM_PATH,
+// BENCH_ONLY (run only the measures whose name holds this text; for working on one of them, as
+// the budgets are judged on the whole run).
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -14,10 +18,16 @@ import { registry } from '../dataservice/seed/account.ts';
 import { startDataService } from '../dataservice/server.ts';
 import { bodyCut, records } from '../dataservice/testing.ts';
 import { findChromium } from '../scripts/chromium.ts';
-import { startBundle } from '../scripts/bundle-size.ts';
+import {
+  FIRST_LOGO_SHOWN,
+  startFiles,
+  until,
+  watchNetwork,
+  type NetworkWatch,
+} from '../scripts/start-load.ts';
 import { benchDataService, LIST_BUDGET } from './dataservice.ts';
 import { probeScript, type ProbeResult, type Scenario } from './probe.ts';
-import { closeServer, startFront, startStaticServer } from './servers.ts';
+import { closeServer, startFront, startStaticServer, type FloorStyles } from './servers.ts';
 import { median } from './stats.ts';
 
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 19400);
@@ -26,11 +36,14 @@ const ONLY = process.env.BENCH_ONLY ?? '';
 const picked = (names: string[]) => names.some((name) => name.includes(ONLY));
 const TRACE = process.env.BENCH_TRACE === '1';
 const CPU_SLOWDOWN = 4;
-const RATIO_BUDGET = 1.25;
-const LANGUAGE_BUDGET = 1.5;
+const RATIO_BUDGET = 1.15;
+const LANGUAGE_BUDGET = 1.3;
+/** The cold start against the page, the list and the first logo in three round trips. */
+const LIMIT_BUDGET = 1.6;
 const START_BUNDLE_BUDGET_KB = 40;
 const FIRST_USE_BUDGET_MS = 100;
 const DATA_DELAY_MS = 50;
+const SLOW_NETWORK = { latencyMs: 50, downKbit: 1600, upKbit: 750 };
 /** The seeded resident's user id, the first customer of the seed. */
 const RESIDENT_ID = '1';
 const TICKET_COUNT = 50;
@@ -49,16 +62,33 @@ const port = {
   listScale: [BASE + 9, BASE + 10] as [number, number],
 };
 const origin = (p: number) => `http://127.0.0.1:${p}`;
+
+/**
+ * A port the system may hand to an outgoing connection can be taken by one at any moment (the
+ * browser's own, another test's), and a listening server there can then be refused or answer a
+ * stranger.
+ */
+function checkPorts(): void {
+  const range = '/proc/sys/net/ipv4/ip_local_port_range';
+  if (!existsSync(range)) return;
+  const [low, high] = readFileSync(range, 'utf8').trim().split(/\s+/).map(Number) as [
+    number,
+    number,
+  ];
+  const ours = [BASE, BASE + 10];
+  if (ours[1]! >= low && ours[0]! <= high) {
+    throw new Error(
+      `BENCH_PORT_BASE ${BASE}: the ports ${ours[0]}-${ours[1]} overlap the system's outgoing range ${low}-${high}`,
+    );
+  }
+}
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = fileURLToPath(new URL('./.out/app/', import.meta.url));
 const floorDir = fileURLToPath(new URL('./floor/', import.meta.url));
 
 // --- end states, the same test for the app and its floor page ---
 
-const GROUP_LOGO_SHOWN = `() => {
-  const img = document.querySelector('#groups-data img');
-  return !!img && img.complete && img.naturalWidth > 0 && img.offsetWidth > 0;
-}`;
+const GROUP_LOGO_SHOWN = FIRST_LOGO_SHOWN;
 const groupsDrawn = (count: number) =>
   `() => document.querySelectorAll('#groups-data .list-row').length >= ${count}`;
 const distancesFilled = (count: number) => `() => {
@@ -80,8 +110,10 @@ const SLOTS_DRAWN = `() => {
   const region = document.getElementById('time-slots-div');
   return !!region && !region.hidden && region.querySelectorAll('.list-row, button').length > 0;
 }`;
-const ticketsDrawn = (count: number) =>
-  `() => document.querySelectorAll('#my-active-bookings-div .tkt-paper').length >= ${count}`;
+/** Every card in, and the carousel set up: the user can swipe through them. */
+const ticketsReady = (count: number) => `() =>
+  document.querySelectorAll('#my-active-bookings-div .tkt-paper').length >= ${count} &&
+  !!document.querySelector('#my-active-bookings-div .tkt-carousel[data-ready]')`;
 const LOGIN_OPEN = `() => {
   const dialog = document.getElementById('dialog-form');
   return !!dialog && dialog.open && !!document.getElementById('signup-cpr')?.offsetWidth;
@@ -124,7 +156,7 @@ async function openPage(
   conditions: Conditions,
   cold: Scenario | null,
   installed?: BrowserContext,
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; network: NetworkWatch }> {
   front.target = backends[conditions.seed].data;
   imageFront.target = backends[conditions.seed].images;
   front.delayMs = imageFront.delayMs = conditions.delayMs;
@@ -143,7 +175,7 @@ async function openPage(
     });
   }
   await page.addInitScript({ content: probeScript(cold) });
-  return { context, page };
+  return { context, page, network: watchNetwork(page) };
 }
 
 async function result(page: Page, name: string, timeoutMs = 30_000): Promise<ProbeResult> {
@@ -168,29 +200,39 @@ async function arm(page: Page, scenario: Scenario): Promise<void> {
   );
 }
 
-/** Polls from outside: the app's content security policy rules out the page-side eval of a wait. */
-async function until(page: Page, test: string, timeoutMs = 30_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await page.evaluate(`(${test})()`))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${test}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 async function settle(page: Page, test: string): Promise<void> {
   await until(page, test);
   // Let late work (pictures, the position fix, idle callbacks) finish before the tap.
   await page.waitForTimeout(300);
 }
 
-type Side = 'app' | 'floor';
-type Measure = (page: Page, side: Side) => Promise<number[]>;
+/** One end point: its time, and the layout shift from its zero until the network fell quiet. */
+interface Figure {
+  ms: number;
+  cls: number;
+}
+
+/**
+ * Waits for the end point `name`, then for the network to fall quiet, and reads the layout shift
+ * since the start (a cold start) or since the tap.
+ */
+async function settled(page: Page, network: NetworkWatch, name: string): Promise<Figure> {
+  const r = await result(page, name);
+  await network.idle();
+  const cls = (await page.evaluate(
+    `window.__probe.cls(${JSON.stringify(name)} === 'start' ? 0 : window.__probe.tapAt())`,
+  )) as number;
+  return { ms: r.painted, cls };
+}
+
+type Side = 'app' | 'floor' | 'limit';
+type Measure = (page: Page, network: NetworkWatch) => Promise<Figure[]>;
 
 interface BrowserScenario {
   names: string[];
   budgets: number[];
   conditions: Conditions;
-  url: Record<Side, string>;
+  url: { app: string; floor: string; limit?: string };
   cold?: Scenario;
   measure: Measure;
   /** Sets the installed app up once before the runs (a login, the tickets it holds). */
@@ -202,22 +244,17 @@ const scenarios: BrowserScenario[] = [
     names: ['cold start, phone-like (files local, 50 ms per data and image answer)'],
     budgets: [RATIO_BUDGET],
     conditions: { seed: 'demo', delayMs: DATA_DELAY_MS, installed: true },
-    url: { app: '/', floor: '/floor/start.html' },
+    url: { app: '/', floor: '/floor/start.html', limit: '/floor/limit.html' },
     cold: { name: 'start', test: GROUP_LOGO_SHOWN },
-    measure: async (page) => [(await result(page, 'start')).painted],
+    measure: async (page, network) => [await settled(page, network, 'start')],
   },
   {
     names: ['cold start, 1.6 Mbit/s 50 ms network, gzip'],
     budgets: [RATIO_BUDGET],
-    conditions: {
-      seed: 'demo',
-      delayMs: 0,
-      network: { latencyMs: 50, downKbit: 1600, upKbit: 750 },
-      installed: true,
-    },
-    url: { app: '/', floor: '/floor/start.html' },
+    conditions: { seed: 'demo', delayMs: 0, network: SLOW_NETWORK, installed: true },
+    url: { app: '/', floor: '/floor/start.html', limit: '/floor/limit.html' },
     cold: { name: 'start', test: GROUP_LOGO_SHOWN },
-    measure: async (page) => [(await result(page, 'start')).painted],
+    measure: async (page, network) => [await settled(page, network, 'start')],
   },
   {
     names: ['first start after installing, phone-like (creates the secure store)'],
@@ -225,7 +262,7 @@ const scenarios: BrowserScenario[] = [
     conditions: { seed: 'demo', delayMs: DATA_DELAY_MS },
     url: { app: '/', floor: '/floor/start.html' },
     cold: { name: 'start', test: GROUP_LOGO_SHOWN },
-    measure: async (page) => [(await result(page, 'start')).painted],
+    measure: async (page, network) => [await settled(page, network, 'start')],
   },
   {
     names: [
@@ -235,25 +272,24 @@ const scenarios: BrowserScenario[] = [
     budgets: [RATIO_BUDGET, RATIO_BUDGET],
     conditions: { seed: 'scale', delayMs: DATA_DELAY_MS },
     url: { app: '/', floor: '/floor/branches.html' },
-    measure: async (page) => {
+    measure: async (page, network) => {
       await settle(page, GROUP_LOGO_SHOWN);
       const count = await branchCount();
       const first: Scenario = { name: 'open', test: distancesFilled(count) };
       await arm(page, first);
       await page.locator('#groups-data .list-row').first().click();
-      const open = await result(page, 'open');
-      await page.waitForTimeout(300);
+      const open = await settled(page, network, 'open');
       await page.locator('#branches-page .back-button').click();
       await until(page, `() => !document.getElementById('main-page').hidden`);
       await page.waitForTimeout(300);
       await arm(page, { name: 'reopen', test: distancesFilled(count) });
       await page.locator('#groups-data .list-row').first().click();
-      const reopen = await result(page, 'reopen');
-      return [open.painted, reopen.painted];
+      const reopen = await settled(page, network, 'reopen');
+      return [open, reopen];
     },
   },
   {
-    names: [`${TICKET_COUNT} active tickets drawn, tap to the last card`],
+    names: [`${TICKET_COUNT} active tickets, tap to every card in a ready carousel`],
     budgets: [RATIO_BUDGET],
     conditions: { seed: 'scale', delayMs: DATA_DELAY_MS, installed: true },
     url: { app: '/', floor: `/floor/tickets.html?user=${RESIDENT_ID}` },
@@ -269,11 +305,11 @@ const scenarios: BrowserScenario[] = [
       await page.close();
       await issueTickets(backends.scale.data, TICKET_COUNT);
     },
-    measure: async (page) => {
+    measure: async (page, network) => {
       await settle(page, GROUP_LOGO_SHOWN);
-      await arm(page, { name: 'tickets', test: ticketsDrawn(TICKET_COUNT) });
+      await arm(page, { name: 'tickets', test: ticketsReady(TICKET_COUNT) });
       await page.locator('#main-page-footer .nav-tickets').click();
-      return [(await result(page, 'tickets')).painted];
+      return [await settled(page, network, 'tickets')];
     },
   },
   {
@@ -281,11 +317,11 @@ const scenarios: BrowserScenario[] = [
     budgets: [LANGUAGE_BUDGET],
     conditions: { seed: 'scale', delayMs: DATA_DELAY_MS },
     url: { app: '/', floor: '/floor/language.html' },
-    measure: async (page) => {
+    measure: async (page, network) => {
       await settle(page, groupsDrawn(200));
       await arm(page, { name: 'switch', test: arabicGroups(200) });
       await page.locator('#lang-ar').click();
-      return [(await result(page, 'switch')).painted];
+      return [await settled(page, network, 'switch')];
     },
   },
 ];
@@ -333,7 +369,7 @@ async function branchCount(): Promise<number> {
 }
 
 /** Asked, first byte and last byte of every file and answer, in ms from the navigation start. */
-async function printTimings(page: Page, figures: number[]): Promise<void> {
+async function printTimings(page: Page, figures: Figure[]): Promise<void> {
   const entries = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -345,7 +381,7 @@ async function printTimings(page: Page, figures: number[]): Promise<void> {
       ]),
   );
   const at = (ms: unknown) => Number(ms).toFixed(0).padStart(6);
-  console.log(`\n${page.url()}: ${figures.map((f) => `${f.toFixed(0)} ms`).join(', ')}`);
+  console.log(`\n${page.url()}: ${figures.map((f) => `${f.ms.toFixed(0)} ms`).join(', ')}`);
   // Answers from another origin give no first-byte time (0).
   console.log(' asked first  last');
   for (const [asked, first, last, name] of entries) {
@@ -359,11 +395,15 @@ async function runSide(
   scenario: BrowserScenario,
   side: Side,
   installed?: BrowserContext,
-): Promise<number[]> {
-  const { context, page } = await openPage(scenario.conditions, scenario.cold ?? null, installed);
+): Promise<Figure[]> {
+  const { context, page, network } = await openPage(
+    scenario.conditions,
+    scenario.cold ?? null,
+    installed,
+  );
   try {
     await page.goto(origin(port.static) + scenario.url[side]);
-    const figures = await scenario.measure(page, side);
+    const figures = await scenario.measure(page, network);
     if (TRACE) await printTimings(page, figures);
     return figures;
   } finally {
@@ -473,7 +513,7 @@ async function plainWalkIn(): Promise<{
 const firstUses: FirstUse[] = [
   {
     name: 'login dialog, first open',
-    conditions: { seed: 'demo', delayMs: DATA_DELAY_MS },
+    conditions: { seed: 'demo', delayMs: 0, network: SLOW_NETWORK },
     async run(page) {
       await settle(page, GROUP_LOGO_SHOWN);
       await arm(page, { name: 'login', test: LOGIN_OPEN });
@@ -483,7 +523,7 @@ const firstUses: FirstUse[] = [
   },
   {
     name: 'first booking screen (the free slots of a walk-in service)',
-    conditions: { seed: 'demo', delayMs: DATA_DELAY_MS },
+    conditions: { seed: 'demo', delayMs: 0, network: SLOW_NETWORK },
     async run(page) {
       await settle(page, GROUP_LOGO_SHOWN);
       await logIn(page);
@@ -506,7 +546,7 @@ const firstUses: FirstUse[] = [
   },
   {
     name: 'first ticket list',
-    conditions: { seed: 'demo', delayMs: DATA_DELAY_MS },
+    conditions: { seed: 'demo', delayMs: 0, network: SLOW_NETWORK },
     async run(page) {
       await settle(page, GROUP_LOGO_SHOWN);
       await logIn(page);
@@ -526,14 +566,27 @@ interface Row {
   floor: string;
   ratio: string;
   budget: string;
+  /** The layout shift of the app's and the floor's screen. */
+  cls?: string;
   ok: boolean;
 }
 
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+/** Shown to three places; anything that does not round to nothing is a shift the user sees. */
+const clsText = (cls: number) => cls.toFixed(3);
+const noShift = (cls: number) => Number(clsText(cls)) === 0;
 
-function printTable(title: string, rows: Row[], columns = ['app', 'floor']): void {
-  const head = ['measure', ...columns, 'ratio', 'budget', ''];
-  const cells = rows.map((r) => [r.name, r.app, r.floor, r.ratio, r.budget, r.ok ? 'ok' : 'OVER']);
+function printTable(title: string, rows: Row[], columns = ['app', 'floor'], cls = true): void {
+  const head = ['measure', ...columns, 'ratio', 'budget', ...(cls ? ['CLS app/floor'] : []), ''];
+  const cells = rows.map((r) => [
+    r.name,
+    r.app,
+    r.floor,
+    r.ratio,
+    r.budget,
+    ...(cls ? [r.cls ?? ''] : []),
+    r.ok ? 'ok' : 'OVER',
+  ]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
   const line = (c: string[]) => '| ' + c.map((v, i) => v.padEnd(widths[i] ?? 0)).join(' | ') + ' |';
   console.log(`\n${title}`);
@@ -542,7 +595,40 @@ function printTable(title: string, rows: Row[], columns = ['app', 'floor']): voi
   cells.forEach((c) => console.log(line(c)));
 }
 
+/** The stylesheets of the app's own that the floors inline: all a start loads, and the tickets'. */
+function floorStyles(startCss: string[]): FloorStyles {
+  const read = (file: string) => readFileSync(appDir + file, 'utf8');
+  const tickets = readdirSync(appDir + 'assets')
+    .filter((f) => f.endsWith('.css'))
+    .map((f) => `assets/${f}`)
+    .filter((f) => !startCss.includes(f) && read(f).includes('.tkt-paper'));
+  return { app: startCss.map(read).join('\n'), tickets: tickets.map(read).join('\n') };
+}
+
+function ratioRow(
+  name: string,
+  app: number[],
+  floor: number[],
+  budget: number,
+  cls?: [number, number],
+): Row {
+  const a = median(app);
+  const f = median(floor);
+  const ratio = a / f;
+  const shiftOk = cls === undefined || noShift(cls[0]);
+  return {
+    name,
+    app: fmt(a),
+    floor: fmt(f),
+    ratio: ratio.toFixed(2),
+    budget: Number.isFinite(budget) ? `<= ${budget}` : '(shown only)',
+    ...(cls ? { cls: `${clsText(cls[0])} / ${clsText(cls[1])}` } : {}),
+    ok: (ratio <= budget || !Number.isFinite(budget)) && shiftOk,
+  };
+}
+
 async function main(): Promise<void> {
+  checkPorts();
   mkdirSync(appDir, { recursive: true });
   process.env.VITE_DATA_SERVICE_ORIGIN = origin(port.dataFront);
   process.env.VITE_IMAGE_SERVER_ORIGIN = origin(port.imageFront);
@@ -553,16 +639,7 @@ async function main(): Promise<void> {
   });
 
   const rows: Row[] = [];
-  const files = startBundle(appDir);
-  const startKb = files.reduce((sum, f) => sum + f.gzBytes, 0) / 1024;
-  const bundleRow: Row = {
-    name: `start bundle (${files.map((f) => f.file.replace('assets/', '')).join(', ')})`,
-    app: `${startKb.toFixed(1)} KB gz`,
-    floor: '',
-    ratio: '',
-    budget: `<= ${START_BUNDLE_BUDGET_KB} KB`,
-    ok: startKb <= START_BUNDLE_BUDGET_KB,
-  };
+  const styles: FloorStyles = { app: '', tickets: '' };
 
   const services = await Promise.all([
     startDataService({
@@ -584,74 +661,114 @@ async function main(): Promise<void> {
   await pinClock(backends.demo.data, TUESDAY_NINE);
   front = await startFront(port.dataFront, backends.demo.data);
   imageFront = await startFront(port.imageFront, backends.demo.images);
-  const statics = await startStaticServer(port.static, appDir, floorDir, {
-    data: origin(port.dataFront),
-    images: origin(port.imageFront),
-  });
+  const statics = await startStaticServer(
+    port.static,
+    appDir,
+    floorDir,
+    { data: origin(port.dataFront), images: origin(port.imageFront) },
+    styles,
+  );
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 
+  let bundleRow: Row | undefined;
   try {
+    // What a start loads, counted as the budget check in the tests counts it; its stylesheets are
+    // the floors' too, so that their rows are styled by the very same rules.
+    {
+      const context = await newContext();
+      const files = await startFiles(await context.newPage(), origin(port.static), appDir);
+      await context.close();
+      const startKb = files.reduce((sum, f) => sum + f.gzBytes, 0) / 1024;
+      Object.assign(
+        styles,
+        floorStyles(files.map((f) => f.file).filter((f) => f.endsWith('.css'))),
+      );
+      bundleRow = {
+        name: `code loaded by a start until the network is quiet (${files.map((f) => f.file.replace('assets/', '')).join(', ')})`,
+        app: `${startKb.toFixed(1)} KB gz`,
+        floor: '',
+        ratio: '',
+        budget: `<= ${START_BUNDLE_BUDGET_KB} KB`,
+        ok: startKb <= START_BUNDLE_BUDGET_KB,
+      };
+    }
+
     for (const scenario of scenarios.filter((s) => picked(s.names))) {
-      const samples: Record<Side, number[][]> = { app: [], floor: [] };
+      const sides: Side[] = scenario.url.limit ? ['app', 'floor', 'limit'] : ['app', 'floor'];
+      const samples: Record<Side, Figure[][]> = { app: [], floor: [], limit: [] };
       const installed = scenario.conditions.installed
-        ? { app: await newContext(), floor: await newContext() }
+        ? { app: await newContext(), floor: await newContext(), limit: await newContext() }
         : undefined;
-      // A warm-up pair that is not counted: the first run pays for starting the renderer, and
+      // A warm-up round that is not counted: the first run pays for starting the renderer, and
       // for an installed app it is the visit that leaves the stored data behind.
       if (installed && scenario.prepare) await scenario.prepare(installed.app);
-      await runSide(scenario, 'app', installed?.app);
-      await runSide(scenario, 'floor', installed?.floor);
-      for (let pair = 0; pair < PAIRS; pair++) {
-        const order: Side[] = pair % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+      for (const side of sides) await runSide(scenario, side, installed?.[side]);
+      for (let round = 0; round < PAIRS; round++) {
+        // Each side goes first in turn, so that a busy moment of the machine falls on all.
+        const order = sides.map((_, i) => sides[(i + round) % sides.length] as Side);
         for (const side of order)
           samples[side].push(await runSide(scenario, side, installed?.[side]));
       }
-      await installed?.app.close();
-      await installed?.floor.close();
+      await Promise.all(Object.values(installed ?? {}).map((c) => c.close()));
+      const at = (side: Side, i: number, key: keyof Figure) =>
+        samples[side].map((s) => (s[i] as Figure)[key]);
       scenario.names.forEach((name, i) => {
-        const app = median(samples.app.map((s) => s[i] as number));
-        const floor = median(samples.floor.map((s) => s[i] as number));
-        const ratio = app / floor;
-        const budget = scenario.budgets[i] as number;
-        rows.push({
-          name,
-          app: fmt(app),
-          floor: fmt(floor),
-          ratio: ratio.toFixed(2),
-          budget: Number.isFinite(budget) ? `<= ${budget}` : '(shown only)',
-          ok: ratio <= budget,
-        });
+        rows.push(
+          ratioRow(name, at('app', i, 'ms'), at('floor', i, 'ms'), scenario.budgets[i] as number, [
+            median(at('app', i, 'cls')),
+            median(at('floor', i, 'cls')),
+          ]),
+        );
       });
+      if (scenario.url.limit) {
+        rows.push(
+          ratioRow(
+            '  the same against the physical limit (page, list, first logo: three round trips)',
+            at('app', 0, 'ms'),
+            at('limit', 0, 'ms'),
+            LIMIT_BUDGET,
+          ),
+        );
+      }
       console.log(`  measured: ${scenario.names.join('; ')}`);
     }
 
     for (const use of firstUses.filter((u) => picked([u.name]))) {
       const costs: number[] = [];
+      const shifts: number[] = [];
       for (let run = 0; run < PAIRS; run++) {
         // Each run a new person as far as the service knows: its limits on passwords sent to one
         // number would otherwise refuse the later logins.
         await resetData(backends.demo.data);
         await pinClock(backends.demo.data, TUESDAY_NINE);
-        const { context, page } = await openPage(use.conditions, null);
+        const { context, page, network } = await openPage(use.conditions, null);
         try {
           await page.goto(origin(port.static) + '/');
           const r = await use.run(page);
-          costs.push(r.painted - Math.min(r.lastData, r.painted));
+          // From the finger's landing to the frame, less only the time spent waiting for data:
+          // the code the screen loads on first use counts.
+          costs.push(r.painted - Math.min(r.dataWait, r.painted));
+          await network.idle();
+          shifts.push(
+            (await page.evaluate('window.__probe.cls(window.__probe.tapAt())')) as number,
+          );
         } finally {
           await context.close();
         }
       }
       const cost = median(costs);
+      const cls = median(shifts);
       rows.push({
-        name: `${use.name} (after its data)`,
+        name: `${use.name}, slow network (from pointer down, less its data)`,
         app: fmt(cost),
         floor: '',
         ratio: '',
         budget: `<= ${FIRST_USE_BUDGET_MS} ms`,
-        ok: cost <= FIRST_USE_BUDGET_MS,
+        cls: clsText(cls),
+        ok: cost <= FIRST_USE_BUDGET_MS && noShift(cls),
       });
       console.log(`  measured: ${use.name}`);
     }
@@ -664,7 +781,7 @@ async function main(): Promise<void> {
       ...services.map((s) => s.close()),
     ]);
   }
-  rows.push(bundleRow);
+  if (bundleRow) rows.push(bundleRow);
 
   const lists = picked(['GET_'])
     ? await benchDataService({ demo: port.listDemo, scale: port.listScale })
@@ -682,10 +799,12 @@ async function main(): Promise<void> {
     `Chromium, ${CPU_SLOWDOWN}x CPU slowdown, medians of ${PAIRS} alternating app/floor pairs`,
     rows,
   );
-  printTable('Data service list functions over HTTP, asking for gzip', listRows, [
-    'scale seed',
-    'demo seed',
-  ]);
+  printTable(
+    'Data service list functions over HTTP, asking for gzip',
+    listRows,
+    ['scale seed', 'demo seed'],
+    false,
+  );
   const over = [...rows, ...listRows].filter((r) => !r.ok);
   if (over.length > 0) {
     console.error(

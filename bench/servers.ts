@@ -34,15 +34,25 @@ function takesGzip(req: IncomingMessage): boolean {
   return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
 }
 
+/** The app's own stylesheets that the floor pages inline, set once the app's start is known. */
+export interface FloorStyles {
+  /** Every stylesheet a start of the app loads. */
+  app: string;
+  /** The tickets screen's own. */
+  tickets: string;
+}
+
 /**
  * `/` serves the built app, `/floor/<name>.html` a floor page with the origins filled in and the
- * shared floor script and styles inlined. Text files go out gzipped when asked, as any web server sends them.
+ * shared floor script and styles inlined, the app's among them. Text files go out gzipped when
+ * asked, as any web server sends them.
  */
 export async function startStaticServer(
   port: number,
   appDir: string,
   floorDir: string,
   origins: { data: string; images: string },
+  styles: FloorStyles,
 ): Promise<Server> {
   const packed = new Map<string, { plain: Buffer; gzipped: Buffer }>();
   const floorScript = readFileSync(join(floorDir, 'floor.js'), 'utf8');
@@ -62,6 +72,8 @@ export async function startStaticServer(
         readFileSync(file, 'utf8')
           .replace('/*floor.js*/', () => floorScript)
           .replace('/*floor.css*/', () => floorStyle)
+          .replace('/*app.css*/', () => styles.app)
+          .replace('/*tickets.css*/', () => styles.tickets)
           .replaceAll('__DATA_ORIGIN__', origins.data)
           .replaceAll('__IMAGE_ORIGIN__', origins.images),
       );
