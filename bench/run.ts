@@ -487,7 +487,7 @@ async function plainWalkIn(): Promise<{
     demoRecords('GET_GROUP_MASTER'),
   ]);
   for (const service of services) {
-    const asks = (text: string | null) => (text ?? '').length >= 2;
+    const asks = (text: string | null | undefined) => (text ?? '').length >= 2;
     if (service.APPOINTMENT_FLAG === '1' || asks(service.EXTRA_INFO_E)) continue;
     if (service.MOB_PRE_BOOKING_MESSAGE_FLAG === '1') continue;
     const section = sections.find((s) => s.SECTION_ID === service.SECTION_ID);

@@ -42,7 +42,7 @@ function customer(loggedIn: boolean): string {
     '97333001122',
     loggedIn ? 1 : 0,
   ]);
-  return String(selectRows(store.db, 'SELECT MAX(USER_ID) AS ID FROM CUSTOMERS')[0].ID);
+  return String(selectRows(store.db, 'SELECT MAX(USER_ID) AS ID FROM CUSTOMERS')[0]!.ID);
 }
 
 /** A seeded service of the given kind whose branch opens on Tuesdays at 07:30. */
@@ -56,7 +56,7 @@ function seededService(appointment: boolean) {
       WHERE sv.APPOINTMENT_FLAG = ?
       ORDER BY sv.SECTION_SERVICE_ID LIMIT 1`,
     [appointment ? 1 : 0],
-  )[0];
+  )[0]!;
   return {
     id: row.ID!,
     letter: row.LETTER!,
@@ -66,7 +66,7 @@ function seededService(appointment: boolean) {
       return call(
         'ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO',
         `81,${this.id},${this.letter}, ${slot},${user},${method},2,${this.section},${this.group},${extra}`,
-      ).records[0];
+      ).records[0]!;
     },
   };
 }
@@ -88,7 +88,7 @@ describe('free time slots', () => {
     expect(times.length).toBeGreaterThan(1);
     expect(times.every((t) => t.startsWith('2026-12-22 '))).toBe(true);
     expect(Math.min(...times.map(minutesOf))).toBeGreaterThanOrEqual(9 * 60 + 15);
-    const gaps = times.slice(1).map((t, i) => minutesOf(t) - minutesOf(times[i]));
+    const gaps = times.slice(1).map((t, i) => minutesOf(t) - minutesOf(times[i]!));
     expect(gaps[0]).toBe(slotMinutes(Number(service.id)));
     expect(
       Math.min(...far.slice(0, -1).map((r) => minutesOf(r.AVAILABLE_TIME!))),
@@ -97,7 +97,7 @@ describe('free time slots', () => {
 
   it('an issued slot is no longer offered; its number is built from the letter', () => {
     const service = seededService(false);
-    const first = call('GET_AVAILABLE_TIME_SLOTS_JSON', `81,${service.id} ,0`).records[0]
+    const first = call('GET_AVAILABLE_TIME_SLOTS_JSON', `81,${service.id} ,0`).records[0]!
       .AVAILABLE_TIME!;
     const ticket = service.issue(customer(true), first);
     expect(ticket.P_TICKET_NUMBER).toBe(`${service.letter.trim()}001`);
@@ -225,7 +225,7 @@ describe('appointments', () => {
     const service = seededService(true);
     const times = call('GET_APPOINTMENT_SLOTS', `81,${service.id},23/12/2026`).records;
     expect(times.at(-1)).toMatchObject({ APPOINTMENT_SLOT: null });
-    const slot = times[0].APPOINTMENT_SLOT!;
+    const slot = times[0]!.APPOINTMENT_SLOT!;
     expect(slot).toMatch(/^23\/12\/2026 \d{2}:\d{2}$/);
     expect(service.issue(customer(true), slot, 4).P_TICKET_NUMBER).not.toBe('-1');
     const after = call('GET_APPOINTMENT_SLOTS', `81,${service.id},23/12/2026`).records;
@@ -240,7 +240,7 @@ describe('user status', () => {
     { who: 'logged out', make: () => customer(false), verified: '0' },
     { who: 'unknown', make: () => '987654', verified: '-1' },
   ])('$who gives "$verified"', ({ make, verified }) => {
-    expect(call('CHK_USER_STATUS', `81,${make()}`).records[0].P_VERIFIED).toBe(verified);
+    expect(call('CHK_USER_STATUS', `81,${make()}`).records[0]?.P_VERIFIED).toBe(verified);
   });
 });
 
@@ -249,7 +249,7 @@ describe('cancelling every ticket of a user', () => {
     const service = seededService(false);
     const user = customer(true);
     expect(service.issue(user, '2026-12-22 11:30 AM').P_TICKET_NUMBER).not.toBe('-1');
-    expect(call('CANCEL_ALL_TICKETS', `81,${user}`).records[0].P_UPDATED).toBe('1');
+    expect(call('CANCEL_ALL_TICKETS', `81,${user}`).records[0]?.P_UPDATED).toBe('1');
     const slots = call('GET_AVAILABLE_TIME_SLOTS_JSON', `81,${service.id} ,0`).records;
     expect(slots.map((r) => r.AVAILABLE_TIME)).toContain('2026-12-22 11:30 AM');
     expect(service.issue(user, '2026-12-22 11:30 AM').P_TICKET_NUMBER).not.toBe('-1');

@@ -238,7 +238,8 @@ describe('translation master', () => {
   it('carries every key of the app tables plus the master-only keys, as JSON string bodies', async () => {
     const master = await records(service.dataOrigin, 'GET_TRANSLN_MASTER');
     expect(columns(master)).toEqual(['KEY_NAME', 'VALUE_AR', 'VALUE_EN']);
-    const decode = (body: string | null) => (body === null ? null : JSON.parse(`"${body}"`));
+    const decode = (body: string | null | undefined) =>
+      body === null || body === undefined ? null : JSON.parse(`"${body}"`);
     const english = new Map(master.map((row) => [row.KEY_NAME, decode(row.VALUE_EN)]));
     const arabic = new Map(master.map((row) => [row.KEY_NAME, decode(row.VALUE_AR)]));
     const tables = readAppTables();

@@ -133,7 +133,7 @@ describe('control path', () => {
           'GET_APPOINTMENT_DATES',
           `81,${appointment.SECTION_SERVICE_ID}`,
         )
-      )[0].AVAILABLE_DATE;
+      )[0]?.AVAILABLE_DATE;
     await pinClock(service.dataOrigin, '2030-03-05T10:00');
     expect(await firstDay()).toBe('06/03/2030');
     await expect(pinClock(service.dataOrigin, 'soon')).rejects.toThrow(/400/);

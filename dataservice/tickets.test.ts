@@ -42,7 +42,7 @@ describe('tickets of a user', () => {
       String(Math.floor(Math.random() * 1e9)).padStart(9, '1'),
       '97333001122',
     ]);
-    return String(selectRows(store.db, 'SELECT MAX(USER_ID) AS ID FROM CUSTOMERS')[0].ID);
+    return String(selectRows(store.db, 'SELECT MAX(USER_ID) AS ID FROM CUSTOMERS')[0]!.ID);
   }
 
   /** A seeded service of the given kind whose branch opens on Tuesdays at 07:30. */
@@ -57,7 +57,7 @@ describe('tickets of a user', () => {
         WHERE sv.APPOINTMENT_FLAG = ?
         ORDER BY sv.SECTION_SERVICE_ID LIMIT 1`,
       [appointment ? 1 : 0],
-    )[0];
+    )[0]!;
     const id = row.ID!;
     return {
       id,
@@ -68,16 +68,16 @@ describe('tickets of a user', () => {
         const answer = call(
           'ISSUE_TICKET_MOBILE_SARWEND_EXTRA_INFO',
           `81,${id},${row.LETTER}, ${slot},${user},${appointment ? 4 : 3},2,${row.SECTION_ID},${row.GROUP_ID},`,
-        ).records[0];
+        ).records[0]!;
         expect(answer.P_TICKET_NUMBER).not.toBe('-1');
-        return String(selectRows(store.db, 'SELECT MAX(TICKET_ID) AS ID FROM TICKETS')[0].ID);
+        return String(selectRows(store.db, 'SELECT MAX(TICKET_ID) AS ID FROM TICKETS')[0]!.ID);
       },
     };
   }
 
   const active = (user: string) => call('GET_ACTIVE_TICKETS', `81,${user},0`).records;
   const move = (ticket: string, slot: string, serviceId: string) =>
-    call('UPDATE_TICKET_APPOINTMENT_SARWEND', `81,${ticket},${slot},${serviceId}`).records[0];
+    call('UPDATE_TICKET_APPOINTMENT_SARWEND', `81,${ticket},${slot},${serviceId}`).records[0]!;
 
   it('lists the active tickets with the columns the card reads, and a queue that moves', () => {
     const walkIn = service(false);
@@ -94,9 +94,9 @@ describe('tickets of a user', () => {
       APPOINTMENT_TIME1: '2026-12-22T11:30:00',
       PERSON_COUNT: String(Math.floor(150 / walkIn.length)),
     });
-    expect(Number(card.SECTION_COUNT)).toBeGreaterThan(0);
+    expect(Number(card?.SECTION_COUNT)).toBeGreaterThan(0);
     vi.setSystemTime(new Date(2026, 11, 22, 11, 0));
-    expect(active(user)[0].PERSON_COUNT).toBe(String(Math.floor(30 / walkIn.length)));
+    expect(active(user)[0]?.PERSON_COUNT).toBe(String(Math.floor(30 / walkIn.length)));
   });
 
   it('an appointment on another day has no queue yet', () => {
@@ -164,9 +164,9 @@ describe('tickets of a user', () => {
   it("gives the confirmation in the group's own words, the common ones for 999, none for a stranger", () => {
     const user = customer();
     const groups = selectRows(store.db, 'SELECT GROUP_ID FROM CANCEL_NOTICES ORDER BY GROUP_ID');
-    const own = groups[0].GROUP_ID!;
-    const first = call('CANCEL_TKT_CONFIRM_FN', `81,${user},${own}`).records[0];
-    const common = call('CANCEL_TKT_CONFIRM_FN', `81,${user},999`).records[0];
+    const own = groups[0]!.GROUP_ID!;
+    const first = call('CANCEL_TKT_CONFIRM_FN', `81,${user},${own}`).records[0]!;
+    const common = call('CANCEL_TKT_CONFIRM_FN', `81,${user},999`).records[0]!;
     expect(first.P_STATUS).toBe('1');
     expect(common.P_STATUS).toBe('1');
     expect(first.P_LONG_MESSAGE_ENG).not.toBe(common.P_LONG_MESSAGE_ENG);
@@ -183,9 +183,9 @@ describe('tickets of a user', () => {
     const walkIn = service(false);
     const user = customer();
     const ticket = walkIn.issue(user, '2026-12-22 11:30 AM');
-    const before = active(user)[0];
+    const before = active(user)[0]!;
     expect(move(ticket, '2026-12-22 12:30 PM', walkIn.id)).toMatchObject({ P_UPDATED: '1' });
-    const after = active(user)[0];
+    const after = active(user)[0]!;
     expect(after.APPOINTMENT_TIME1).toBe('2026-12-22T12:30:00');
     expect(after.TICKET_NUMBER).toBe(before.TICKET_NUMBER);
     const free = call('GET_AVAILABLE_TIME_SLOTS_JSON', `81,${walkIn.id} ,0`).records;
@@ -243,7 +243,7 @@ describe('tickets of a user', () => {
     const user = customer();
     const ticket = walkIn.issue(user, '2026-12-22 11:30 AM');
     expect(steer(store.db, Number(ticket), 'call', NOW)).toMatchObject({ kind: 'called' });
-    expect(active(user)[0].TICKET_STATUS_DESC_ENG).toBe('Called');
+    expect(active(user)[0]?.TICKET_STATUS_DESC_ENG).toBe('Called');
     expect(steer(store.db, Number(ticket), 'call', NOW)).toMatch(/called already/);
     expect(steer(store.db, Number(ticket), action, NOW)).toMatchObject({
       ticketId: Number(ticket),
@@ -262,9 +262,9 @@ describe('tickets of a user', () => {
     const user = customer();
     const ticket = byAppointment.issue(user, '23/12/2026 09:00');
     const times = call('GET_APPOINTMENT_SLOTS', `81,${byAppointment.id},24/12/2026`).records;
-    const slot = times[0].APPOINTMENT_SLOT!;
+    const slot = times[0]!.APPOINTMENT_SLOT!;
     expect(move(ticket, slot, byAppointment.id).P_UPDATED).toBe('1');
-    expect(active(user)[0].APPOINTMENT_TIME1?.startsWith('2026-12-24T')).toBe(true);
+    expect(active(user)[0]?.APPOINTMENT_TIME1?.startsWith('2026-12-24T')).toBe(true);
   });
 });
 

@@ -169,10 +169,10 @@ function register({ db, method, now }: CallContext, params: readonly string[]) {
   const flag = (value: string | null | undefined) => (value === '1' ? 'true' : 'false');
   const details = person
     ? {
-        ANAME: person.ANAME,
-        ENAME: person.ENAME,
-        BLOCK_NO: person.BLOCK_NO,
-        CPR_EXP: person.CPR_EXP,
+        ANAME: person.ANAME ?? null,
+        ENAME: person.ENAME ?? null,
+        BLOCK_NO: person.BLOCK_NO ?? null,
+        CPR_EXP: person.CPR_EXP ?? null,
         IS_CLEARING_AGENT: flag(person.IS_CLEARING_AGENT),
         IS_DISABLED: flag(person.IS_DISABLED),
         AGE: String(ageOn(person.BIRTH_DATE ?? '', now)),
@@ -500,8 +500,8 @@ export const accountFunctions: FunctionTable = {
     handler: ({ db }, [, userId = '']) => {
       const customer = loggedInCustomer(db, userId);
       if (!customer) return updated(false);
-      execute(db, 'DELETE FROM REGISTRATIONS WHERE CPR = ?', [customer.CPR]);
-      execute(db, 'DELETE FROM ONE_TIME_PASSWORDS WHERE CPR = ?', [customer.CPR]);
+      execute(db, 'DELETE FROM REGISTRATIONS WHERE CPR = ?', [customer.CPR ?? null]);
+      execute(db, 'DELETE FROM ONE_TIME_PASSWORDS WHERE CPR = ?', [customer.CPR ?? null]);
       execute(db, 'DELETE FROM CUSTOMERS WHERE USER_ID = ?', [Number(userId)]);
       return updated(true);
     },

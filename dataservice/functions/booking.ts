@@ -67,7 +67,7 @@ interface Shift {
   to: number;
 }
 
-function toMinutes(hhmm: string | null): number {
+function toMinutes(hhmm: string | null | undefined): number {
   const text = hhmm ?? '';
   return Number(text.slice(0, 2)) * 60 + Number(text.slice(2, 4));
 }
@@ -161,7 +161,7 @@ export function parseSlot(text: string, method: 3 | 4): { day: Date; minutes: nu
     return { day, minutes: hours * 60 + Number(m[5]) };
   }
   const m = /^(\d{2}\/\d{2}\/\d{4}) (\d{2}):(\d{2})$/.exec(value);
-  const day = m ? parseAppointmentDate(m[1]) : undefined;
+  const day = m?.[1] ? parseAppointmentDate(m[1]) : undefined;
   if (!m || !day || Number(m[2]) > 23 || Number(m[3]) > 59) return undefined;
   return { day, minutes: Number(m[2]) * 60 + Number(m[3]) };
 }
@@ -252,8 +252,18 @@ function nextTicketNumber(db: Database, info: ServiceInfo, day: Date): string {
 }
 
 function issueTicket(db: Database, now: Date, p: readonly string[]): Row[] {
-  const [, serviceId, letter, slotText, userId, methodText, callLang, sectionId, groupId, extra] =
-    p;
+  const [
+    ,
+    serviceId = '',
+    letter = '',
+    slotText = '',
+    userId = '',
+    methodText = '',
+    callLang = '',
+    sectionId = '',
+    groupId = '',
+    extra = '',
+  ] = p;
   if (!verifiedUser(db, userId)) return refused(REFUSALS.user);
   if (extra.length > EXTRA_INFO_LIMIT) return refused(REFUSALS.extraTooLong);
   const info = serviceInfo(db, serviceId);
@@ -320,8 +330,8 @@ function issueTicket(db: Database, now: Date, p: readonly string[]): Row[] {
 }
 
 /** All but the last two characters starred, so a record can still be told apart by a person. */
-export function masked(value: string | null): string | null {
-  if (value === null) return null;
+export function masked(value: string | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
   return '*'.repeat(Math.max(0, value.length - 2)) + value.slice(-2);
 }
 
@@ -331,7 +341,7 @@ export const bookingFunctions: FunctionTable = {
     params: 2,
     clientCode: true,
     ids: [1],
-    handler: ({ db }, [, userId]) => {
+    handler: ({ db }, [, userId = '']) => {
       const row = selectRows(
         db,
         'SELECT CPR, MOBILE_NO, LOGGED_IN FROM CUSTOMERS WHERE USER_ID = ?',
@@ -356,7 +366,7 @@ export const bookingFunctions: FunctionTable = {
     params: 3,
     clientCode: true,
     ids: [1, 2],
-    handler: ({ db, now }, [, serviceId, minutes]) => {
+    handler: ({ db, now }, [, serviceId = '', minutes = '']) => {
       const info = knownService(db, serviceId);
       const today = midnight(now);
       const starts = info.appointment
@@ -375,7 +385,7 @@ export const bookingFunctions: FunctionTable = {
     params: 2,
     clientCode: true,
     ids: [1],
-    handler: ({ db, now }, [, serviceId]) => {
+    handler: ({ db, now }, [, serviceId = '']) => {
       const info = knownService(db, serviceId);
       const days: Row[] = [];
       if (info.appointment) {
@@ -385,7 +395,7 @@ export const bookingFunctions: FunctionTable = {
           days.push({
             AVAILABLE_DATE: appointmentDateText(day),
             STATUS: open ? '1' : '0',
-            DAY_DESC: WEEKDAY_NAMES[day.getDay()],
+            DAY_DESC: WEEKDAY_NAMES[day.getDay()] ?? null,
           });
         }
       }
@@ -401,7 +411,7 @@ export const bookingFunctions: FunctionTable = {
     params: 3,
     clientCode: true,
     ids: [1],
-    handler: ({ db, now }, [, serviceId, dateText]) => {
+    handler: ({ db, now }, [, serviceId = '', dateText = '']) => {
       const info = knownService(db, serviceId);
       const day = parseAppointmentDate(dateText);
       if (!day) throw refusal(400, 'The date is written DD/MM/YYYY');

@@ -67,26 +67,26 @@ const TICKET_COLUMNS = `
 function activeRecord(row: Row, now: Date): Row {
   const moment = slotMoment(row.SLOT_AT ?? '');
   return {
-    TICKET_ID: row.TICKET_ID,
-    TICKET_NUMBER: row.TICKET_NUMBER,
-    TICKET_STATUS_DESC_ENG: row.TICKET_STATUS_DESC_ENG,
-    TICKET_STATUS_DESC_ARA: row.TICKET_STATUS_DESC_ARA,
-    GROUP_ID: row.GROUP_ID,
-    GROUP_DESC_ENG: row.GROUP_DESC_ENG,
-    GROUP_DESC_ARA: row.GROUP_DESC_ARA,
-    BRANCH_ID: row.BRANCH_ID,
-    BRANCH_DESC_ENG: row.BRANCH_DESC_ENG,
-    BRANCH_DESC_ARA: row.BRANCH_DESC_ARA,
-    SECTION_NAME_ENG: row.SECTION_NAME_ENG,
-    SECTION_NAME_ARA: row.SECTION_NAME_ARA,
-    SECTION_COUNT: row.SECTION_COUNT,
-    SECTION_SERVICE_ID: row.SECTION_SERVICE_ID,
-    GROUP_SERVICE_NAME_DESC_ENG: row.GROUP_SERVICE_NAME_DESC_ENG,
-    GROUP_SERVICE_NAME_DESC_ARA: row.GROUP_SERVICE_NAME_DESC_ARA,
-    BOOKING_METHOD_ID: row.BOOKING_METHOD_ID,
+    TICKET_ID: row.TICKET_ID ?? null,
+    TICKET_NUMBER: row.TICKET_NUMBER ?? null,
+    TICKET_STATUS_DESC_ENG: row.TICKET_STATUS_DESC_ENG ?? null,
+    TICKET_STATUS_DESC_ARA: row.TICKET_STATUS_DESC_ARA ?? null,
+    GROUP_ID: row.GROUP_ID ?? null,
+    GROUP_DESC_ENG: row.GROUP_DESC_ENG ?? null,
+    GROUP_DESC_ARA: row.GROUP_DESC_ARA ?? null,
+    BRANCH_ID: row.BRANCH_ID ?? null,
+    BRANCH_DESC_ENG: row.BRANCH_DESC_ENG ?? null,
+    BRANCH_DESC_ARA: row.BRANCH_DESC_ARA ?? null,
+    SECTION_NAME_ENG: row.SECTION_NAME_ENG ?? null,
+    SECTION_NAME_ARA: row.SECTION_NAME_ARA ?? null,
+    SECTION_COUNT: row.SECTION_COUNT ?? null,
+    SECTION_SERVICE_ID: row.SECTION_SERVICE_ID ?? null,
+    GROUP_SERVICE_NAME_DESC_ENG: row.GROUP_SERVICE_NAME_DESC_ENG ?? null,
+    GROUP_SERVICE_NAME_DESC_ARA: row.GROUP_SERVICE_NAME_DESC_ARA ?? null,
+    BOOKING_METHOD_ID: row.BOOKING_METHOD_ID ?? null,
     EXTRA_INFO: row.EXTRA_INFO ?? '',
-    EXTRA_INFO_LBL_E: row.EXTRA_INFO_LBL_E,
-    EXTRA_INFO_LBL_A: row.EXTRA_INFO_LBL_A,
+    EXTRA_INFO_LBL_E: row.EXTRA_INFO_LBL_E ?? null,
+    EXTRA_INFO_LBL_A: row.EXTRA_INFO_LBL_A ?? null,
     PERSON_COUNT: waitingCount(row, now),
     APPOINTMENT_TIME: displayMoment(moment),
     APPOINTMENT_TIME1: localMoment(moment),
@@ -95,20 +95,20 @@ function activeRecord(row: Row, now: Date): Row {
 
 function historyRecord(row: Row): Row {
   return {
-    TICKET_ID: row.TICKET_ID,
-    TICKET_NUMBER: row.TICKET_NUMBER,
-    GROUP_SERVICE_NAME_DESC_ENG: row.GROUP_SERVICE_NAME_DESC_ENG,
-    GROUP_SERVICE_NAME_DESC_ARA: row.GROUP_SERVICE_NAME_DESC_ARA,
-    GROUP_DESC_ENG: row.GROUP_DESC_ENG,
-    GROUP_DESC_ARA: row.GROUP_DESC_ARA,
-    BRANCH_ID: row.BRANCH_ID,
-    BRANCH_DESC_ENG: row.BRANCH_DESC_ENG,
-    BRANCH_DESC_ARA: row.BRANCH_DESC_ARA,
-    SECTION_NAME_ENG: row.SECTION_NAME_ENG,
-    SECTION_NAME_ARA: row.SECTION_NAME_ARA,
+    TICKET_ID: row.TICKET_ID ?? null,
+    TICKET_NUMBER: row.TICKET_NUMBER ?? null,
+    GROUP_SERVICE_NAME_DESC_ENG: row.GROUP_SERVICE_NAME_DESC_ENG ?? null,
+    GROUP_SERVICE_NAME_DESC_ARA: row.GROUP_SERVICE_NAME_DESC_ARA ?? null,
+    GROUP_DESC_ENG: row.GROUP_DESC_ENG ?? null,
+    GROUP_DESC_ARA: row.GROUP_DESC_ARA ?? null,
+    BRANCH_ID: row.BRANCH_ID ?? null,
+    BRANCH_DESC_ENG: row.BRANCH_DESC_ENG ?? null,
+    BRANCH_DESC_ARA: row.BRANCH_DESC_ARA ?? null,
+    SECTION_NAME_ENG: row.SECTION_NAME_ENG ?? null,
+    SECTION_NAME_ARA: row.SECTION_NAME_ARA ?? null,
     EXTRA_INFO: row.EXTRA_INFO ?? '',
-    TICKET_STATUS_DESC_ENG: row.TICKET_STATUS_DESC_ENG,
-    TICKET_STATUS_DESC_ARA: row.TICKET_STATUS_DESC_ARA,
+    TICKET_STATUS_DESC_ENG: row.TICKET_STATUS_DESC_ENG ?? null,
+    TICKET_STATUS_DESC_ARA: row.TICKET_STATUS_DESC_ARA ?? null,
     APPOINTMENT_TIME: historyMoment(slotMoment(row.SLOT_AT ?? '')),
   };
 }
@@ -161,7 +161,7 @@ const MOVE_REFUSALS = {
 function moveTicket(
   db: Database,
   now: Date,
-  [, ticketId, slotText, serviceId]: readonly string[],
+  [, ticketId = '', slotText = '', serviceId = '']: readonly string[],
 ): Row[] {
   advanceTickets(db, now);
   const ticket = ticketRow(db, ticketId);
@@ -218,7 +218,7 @@ export const ticketFunctions: FunctionTable = {
     params: 3,
     clientCode: true,
     ids: [1],
-    handler: ({ db, now }, [, userId]) => {
+    handler: ({ db, now }, [, userId = '']) => {
       advanceTickets(db, now);
       return selectRows(
         db,
@@ -233,7 +233,7 @@ export const ticketFunctions: FunctionTable = {
     params: 2,
     clientCode: true,
     ids: [1],
-    handler: ({ db, now }, [, userId]) => {
+    handler: ({ db, now }, [, userId = '']) => {
       advanceTickets(db, now);
       return selectRows(db, `${TICKET_COLUMNS} WHERE t.USER_ID = ? ORDER BY t.TICKET_ID DESC`, [
         userParam(userId),
@@ -246,7 +246,7 @@ export const ticketFunctions: FunctionTable = {
     params: 3,
     clientCode: true,
     ids: [1, 2],
-    handler: ({ db, now }, [, userId, code]) => {
+    handler: ({ db, now }, [, userId = '', code = '']) => {
       advanceTickets(db, now);
       const status = statusOfCode(db, code);
       if (!status) return [];
@@ -264,7 +264,7 @@ export const ticketFunctions: FunctionTable = {
     params: 3,
     clientCode: true,
     ids: [1, 2],
-    handler: ({ db }, [, userId, groupId]) => {
+    handler: ({ db }, [, userId = '', groupId = '']) => {
       const known = selectRows(db, 'SELECT 1 FROM CUSTOMERS WHERE USER_ID = ?', [
         userParam(userId),
       ]);
@@ -292,7 +292,7 @@ export const ticketFunctions: FunctionTable = {
     params: 2,
     clientCode: true,
     ids: [1],
-    handler: ({ db, now }, [, ticketId]) => {
+    handler: ({ db, now }, [, ticketId = '']) => {
       advanceTickets(db, now);
       const ticket = ticketRow(db, ticketId);
       // A ticket at the counter already is being served: it can no longer be given up.

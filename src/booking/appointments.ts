@@ -105,12 +105,13 @@ function showDays(answer: unknown): void {
   const days = region('days-slots-div');
   const records = withoutClosingRecord<DateRecord>(answer);
   header?.replaceChildren(bookingHeader());
-  if (records.length === 0) {
+  const [first] = records;
+  if (!first) {
     days?.replaceChildren(crossCard(h('b', {}, t('noAvailableTime') ?? '')));
     emptyRegion('time-slots-div');
     return;
   }
-  getAppointmentDayTimes(records[0].AVAILABLE_DATE ?? '', records[0].STATUS ?? '');
+  getAppointmentDayTimes(first.AVAILABLE_DATE ?? '', first.STATUS ?? '');
   days?.replaceChildren(
     h(
       'div',

@@ -258,8 +258,8 @@ describe('appointments', () => {
       [...document.querySelectorAll('#time-slots-div .row-text')].map((r) => r.textContent),
     ).toEqual(['08:00 AM']);
 
-    buttons[1].click();
-    buttons[1].click();
+    buttons[1]!.click();
+    buttons[1]!.click();
     await settle();
     expect(buttons.map((b) => b.classList.contains('active'))).toEqual([false, true]);
     expect(params(device, 'GET_APPOINTMENT_SLOTS')).toHaveLength(3);

@@ -54,7 +54,7 @@ describe('groups list', () => {
     const taps: Array<[string, string, boolean]> = [];
     setGroupTapHandler((id, count) => taps.push([id, count, visibleScreen() === 'branches-page']));
     formatGroupData(GROUPS);
-    document.querySelectorAll<HTMLElement>('#groups-data .list-row')[1].click();
+    document.querySelectorAll<HTMLElement>('#groups-data .list-row')[1]!.click();
     // Not shown by the tap itself: the screen first empties itself.
     expect(taps).toEqual([['1', '2', false]]);
   });

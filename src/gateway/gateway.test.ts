@@ -114,7 +114,7 @@ describe('query encoding', () => {
   it('keeps a value with query characters inside params', async () => {
     device.http.respond(() => ({ status: 200, text: envelope([]) }));
     await fetchFromDB('GET_X', '81,a&b=c#d+e');
-    const url = new URL(device.http.requests[0].url);
+    const url = new URL(device.http.requests[0]!.url);
     expect([...url.searchParams.keys()]).toEqual(['funcName', 'params']);
     // URLSearchParams reads "+" as a blank, so the raw text is checked as well.
     expect(url.search).toBe('?funcName=GET_X&params=81,a%26b%3Dc%23d%2Be');
@@ -162,8 +162,8 @@ describe('request forms', () => {
       await settle();
     }
     expect(device.http.requests).toHaveLength(1);
-    expect(device.http.requests[0].method).toBe(method);
-    expect(device.http.requests[0].url).toBe(url.replace('NOW', String(device.clock.now())));
+    expect(device.http.requests[0]?.method).toBe(method);
+    expect(device.http.requests[0]?.url).toBe(url.replace('NOW', String(device.clock.now())));
   });
 });
 
@@ -291,7 +291,7 @@ describe('callback style', () => {
     device.clock.advance(1_000);
     await settle();
     expect(seen).toEqual(['error', 'complete']);
-    expect(device.http.requests[0].timeoutMs).toBe(10_000);
+    expect(device.http.requests[0]?.timeoutMs).toBe(10_000);
   });
 
   it('answers within the time limit succeed; without a limit nothing times out', async () => {

@@ -40,8 +40,8 @@ describe('built-in tables', () => {
   });
 
   it('Arabic covers every English key but the profile heading, and adds only its three', () => {
-    const en = Object.keys(JSON.parse(files[0].text));
-    const ar = Object.keys(JSON.parse(files[1].text));
+    const en = Object.keys(JSON.parse(files[0]!.text));
+    const ar = Object.keys(JSON.parse(files[1]!.text));
     expect(en.filter((k) => !ar.includes(k))).toEqual(['user-profileL']);
     expect(ar.filter((k) => !en.includes(k)).sort()).toEqual([
       'contact-usL',

@@ -42,7 +42,7 @@ async function findPath(
   ]);
   const name = (r: Rec, en: string, ar: string) => (lang === 'ar' ? r[ar] : r[en]) ?? '';
   for (const service of services) {
-    const question = (text: string | null) => (text ?? '').length >= 2;
+    const question = (text: string | null | undefined) => (text ?? '').length >= 2;
     const plain =
       (service.APPOINTMENT_FLAG === '1') === appointment &&
       question(service.EXTRA_INFO_E) === asks &&

@@ -46,7 +46,11 @@ async function readAll(db: IDBDatabase): Promise<Array<[string, Sealed]>> {
     request(store.getAllKeys()),
     request(store.getAll() as IDBRequest<Sealed[]>),
   ]);
-  return names.map((name, i) => [String(name), sealed[i]]);
+  // Both lists come from one transaction, in the same key order.
+  return names.flatMap((name, i): Array<[string, Sealed]> => {
+    const value = sealed[i];
+    return value ? [[String(name), value]] : [];
+  });
 }
 
 const encoder = new TextEncoder();
