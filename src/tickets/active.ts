@@ -56,7 +56,11 @@ export interface ActiveTicketRecord {
   APPOINTMENT_TIME1?: string | null;
 }
 
-export const CAROUSEL_SETUP_MS = 500;
+/**
+ * The carousel is set up in the task after the cards are drawn, not after a pause: a user who
+ * swipes at once finds it ready, and its cards away from view are laid out a few per frame.
+ */
+export const CAROUSEL_SETUP_MS = 0;
 
 /** What a card's buttons start; the cancellation and rescheduling register themselves. */
 export interface CardActions {

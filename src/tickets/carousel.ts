@@ -11,6 +11,43 @@ export const CAROUSEL_ADVANCE_MS = 5000;
 let carousel: EmblaCarouselType | undefined;
 let detach: (() => void) | undefined;
 
+/** Cards laid out per frame once the carousel is up: fifty at once would hold the screen still. */
+export const CARDS_PER_FRAME = 4;
+let drawing: number | undefined;
+
+function nextFrame(step: () => void): number {
+  return window.requestAnimationFrame
+    ? window.requestAnimationFrame(step)
+    : window.setTimeout(step, 16);
+}
+
+function cancelFrame(id: number): void {
+  if (window.cancelAnimationFrame) window.cancelAnimationFrame(id);
+  else window.clearTimeout(id);
+}
+
+/**
+ * Lays the cards out a few per frame, nearest to the one in view first (the next, then the one
+ * before it, looping): the browser keeps a card it has not laid out from screen readers.
+ */
+function drawInTurn(root: HTMLElement): void {
+  const slides = [...root.querySelectorAll<HTMLElement>('.tkt-slide')];
+  const order: HTMLElement[] = [];
+  for (let step = 0; order.length < slides.length; step++) {
+    const ahead = slides[step];
+    const behind = slides[slides.length - step];
+    if (ahead && !order.includes(ahead)) order.push(ahead);
+    if (behind && step > 0 && !order.includes(behind)) order.push(behind);
+  }
+  const step = () => {
+    drawing = undefined;
+    order.splice(0, CARDS_PER_FRAME).forEach((slide) => slide.classList.add('tkt-drawn'));
+    if (order.length > 0) drawing = nextFrame(step);
+    else root.classList.add('all-drawn');
+  };
+  step();
+}
+
 function prefersReducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
@@ -20,8 +57,8 @@ export function setUpCarousel(region: HTMLElement): void {
   const root = region.querySelector<HTMLElement>('.tkt-carousel');
   const viewport = root?.querySelector<HTMLElement>('.tkt-viewport');
   if (!root || !viewport) return;
-  // Every card is laid out from now on, before the carousel measures them.
-  root.classList.add('all-drawn');
+  // Without the carousel, too: the cards are then reached by the keyboard.
+  drawInTurn(root);
   const still = prefersReducedMotion();
   const autoplay = Autoplay({
     delay: CAROUSEL_ADVANCE_MS,
@@ -44,8 +81,11 @@ export function setUpCarousel(region: HTMLElement): void {
     return;
   }
   const held = { focus: false, pointer: false };
+  // A single card gives the carousel nothing to turn: its autoplay is never set up, and asking it
+  // to play would throw.
+  const turns = carousel.scrollSnapList().length > 1;
   const follow = () => {
-    if (still) return;
+    if (still || !turns) return;
     if (held.focus || held.pointer) autoplay.stop();
     else autoplay.play();
   };
@@ -86,6 +126,8 @@ export function carouselApi(): EmblaCarouselType | undefined {
 }
 
 export function stopCarousel(): void {
+  if (drawing !== undefined) cancelFrame(drawing);
+  drawing = undefined;
   detach?.();
   detach = undefined;
   carousel?.destroy();
