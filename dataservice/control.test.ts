@@ -10,7 +10,7 @@ import {
   setFault,
 } from './control.ts';
 import { openDataStore, selectRows } from './db.ts';
-import { dispatch } from './dispatcher.ts';
+import { dispatch, dispatchShared } from './dispatcher.ts';
 import { refusal } from './registry.ts';
 import type { FunctionTable } from './registry.ts';
 import { isLoopbackAddress, startDataService } from './server.ts';
@@ -316,6 +316,28 @@ describe('dispatcher', () => {
     } finally {
       store.close();
       logged.mockRestore();
+    }
+  });
+
+  it('lets calls that share a commit fail or refuse alone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = await openDataStore(null);
+    const run = (query: string) =>
+      dispatchShared(table, store, 'GET', new URLSearchParams(query)).then((r) => r.status);
+    try {
+      expect(
+        await Promise.all([
+          run('funcName=SEND_TEST_SMS&params=81,1,first'),
+          run('funcName=HALF_DONE&params='),
+          run('funcName=HALF_REFUSED&params='),
+          run('funcName=SEND_TEST_SMS&params=81,1,last'),
+        ]),
+      ).toEqual([200, 500, 409, 200]);
+      const sent = selectRows(store.db, 'SELECT MESSAGE FROM SMS_OUTBOX ORDER BY MSG_ID');
+      expect(sent).toEqual([{ MESSAGE: 'first' }, { MESSAGE: 'last' }]);
+    } finally {
+      store.close();
+      vi.restoreAllMocks();
     }
   });
 });

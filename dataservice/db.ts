@@ -43,6 +43,15 @@ export interface DataStore {
   onChange(listener: () => void): void;
   /** Tells the listeners that committed data changed. */
   changed(): void;
+  /**
+   * Runs `work` as one call, all or nothing on its own (a savepoint), inside a transaction that
+   * the calls of the same turn of the event loop share: one commit, one sync of the disk for all of
+   * them. Settles once that commit is on disk; if it fails, every call of it fails with a
+   * `SaveError` and none of their work stays.
+   */
+  shared<T>(work: (db: Database) => T): Promise<T>;
+  /** Commits the shared transaction now, if one is open: do so before any other use of `db`. */
+  flush(): void;
   close(): void;
 }
 
@@ -176,6 +185,7 @@ export function runTransaction<T>(db: Database, work: () => T): { result: T; cha
  * the dispatcher runs each of them this way.
  */
 export function transaction<T>(store: DataStore, work: (db: Database) => T): T {
+  store.flush();
   const db = store.db;
   const { result, changed } = runTransaction(db, () => work(db));
   if (changed) store.changed();
@@ -431,11 +441,80 @@ export async function openDataStore(
   if (!fresh) runTransaction(db, () => refreshTranslations(db));
 
   const listeners: (() => void)[] = [];
+  // The calls waiting for the shared commit, each told how it went.
+  let waiting: ((failure?: SaveError) => void)[] | null = null;
+  let waitingChanged = false;
+  const settle = (failure?: SaveError) => {
+    const calls = waiting ?? [];
+    waiting = null;
+    for (const call of calls) call(failure);
+  };
+  const abandon = (error: unknown): SaveError => {
+    rollBack(db);
+    const failure = isSaveError(error) ? error : notSaved(error);
+    settle(failure);
+    return failure;
+  };
   const store: DataStore = {
     db,
     reset() {
+      store.flush();
       reseed(db, seed);
       store.changed();
+    },
+    shared<T>(work: (db: Database) => T): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        if (!waiting) {
+          try {
+            db.exec('BEGIN IMMEDIATE');
+          } catch (error) {
+            reject(notSaved(error));
+            return;
+          }
+          waiting = [];
+          waitingChanged = false;
+          setImmediate(() => store.flush());
+        }
+        const before = totalChanges(db);
+        let result: T;
+        try {
+          db.exec('SAVEPOINT call');
+          result = work(db);
+          db.exec('RELEASE call');
+        } catch (error) {
+          // A disk that fails the call's work has failed the transaction the others share too.
+          if (
+            !(error instanceof Error) ||
+            STORAGE_FAILURE.test(error.message) ||
+            !db.inTransaction
+          ) {
+            reject(abandon(error));
+            return;
+          }
+          try {
+            db.exec('ROLLBACK TO call');
+            db.exec('RELEASE call');
+          } catch (undo) {
+            reject(abandon(undo));
+            return;
+          }
+          reject(error);
+          return;
+        }
+        if (totalChanges(db) !== before) waitingChanged = true;
+        waiting.push((failure) => (failure ? reject(failure) : resolve(result)));
+      });
+    },
+    flush() {
+      if (!waiting) return;
+      try {
+        db.exec('COMMIT');
+      } catch (error) {
+        abandon(error);
+        return;
+      }
+      if (waitingChanged) store.changed();
+      settle();
     },
     onChange(listener) {
       listeners.push(listener);
@@ -445,6 +524,7 @@ export async function openDataStore(
     },
     close() {
       if (!db.isOpen) return;
+      store.flush();
       try {
         db.close();
       } finally {

@@ -1,5 +1,5 @@
 import type { Database } from './db.ts';
-import { isSaveError, runTransaction } from './db.ts';
+import { isSaveError, runTransaction, type DataStore } from './db.ts';
 import { CLIENT_CODE, isRawAnswer, isRefusal } from './registry.ts';
 import type { FunctionTable, HttpMethod, ServerFunction } from './registry.ts';
 
@@ -84,18 +84,18 @@ function single(query: URLSearchParams, key: string): string | null | undefined 
   return values[0] ?? null;
 }
 
-/**
- * Answers one call of a server function: finds it, checks the method and the parameter list, runs
- * it and wraps its answer in the envelope. Never throws: every problem becomes an error page.
- */
-export function dispatch(
+interface Call {
+  funcName: string;
+  fn: ServerFunction;
+  params: string[];
+}
+
+/** Finds the function and checks the method and the parameter list; an error page if they fail. */
+function prepare(
   table: FunctionTable,
-  db: Database,
   method: string,
   query: URLSearchParams,
-  onChange: () => void,
-  now: () => Date = () => new Date(),
-): DispatchResult {
+): Call | DispatchResult {
   const funcName = single(query, 'funcName');
   const paramText = single(query, 'params');
   if (funcName === undefined || paramText === undefined) {
@@ -120,37 +120,90 @@ export function dispatch(
   const params = splitParams(paramText ?? '');
   const problem = checkParams(funcName, fn, params);
   if (problem) return failure(400, 'Bad Request', problem);
+  return { funcName, fn, params };
+}
 
-  // Each call is one transaction, committed to the file before the answer goes out: a handler
-  // that throws leaves nothing behind, and a change the file did not take is undone and answered
-  // as a failure, so the user's retry is not refused as a duplicate of a write that never
-  // happened. What leaves the service (a text message) waits for the commit.
-  const effects: (() => void)[] = [];
-  let answer: unknown;
-  try {
-    const done = runTransaction(db, () =>
-      fn.handler(
-        {
-          db,
-          method: method as HttpMethod,
-          now: now(),
-          afterCommit: (effect) => effects.push(effect),
-        },
-        params,
-      ),
-    );
-    answer = done.result;
-    if (done.changed) onChange();
-  } catch (error) {
-    if (isRefusal(error)) return failure(error.status, 'Request Refused', error.message);
-    if (isSaveError(error)) {
-      console.error(`[dataservice] ${funcName} could not be saved:`, error.message);
-      return failure(500, 'Internal Server Error', `${funcName} could not be saved`);
-    }
-    console.error(`[dataservice] ${funcName} failed:`, error);
-    return failure(500, 'Internal Server Error', `${funcName} could not be completed`);
+function runHandler(
+  { fn, params }: Call,
+  db: Database,
+  method: string,
+  now: () => Date,
+  effects: (() => void)[],
+): unknown {
+  return fn.handler(
+    { db, method: method as HttpMethod, now: now(), afterCommit: (effect) => effects.push(effect) },
+    params,
+  );
+}
+
+function failed(funcName: string, error: unknown): DispatchResult {
+  if (isRefusal(error)) return failure(error.status, 'Request Refused', error.message);
+  if (isSaveError(error)) {
+    console.error(`[dataservice] ${funcName} could not be saved:`, error.message);
+    return failure(500, 'Internal Server Error', `${funcName} could not be saved`);
   }
+  console.error(`[dataservice] ${funcName} failed:`, error);
+  return failure(500, 'Internal Server Error', `${funcName} could not be completed`);
+}
+
+function answered(funcName: string, answer: unknown, effects: (() => void)[]): DispatchResult {
   for (const effect of effects) effect();
   const payload = isRawAnswer(answer) ? answer.text : JSON.stringify(answer ?? []);
   return { status: 200, body: envelope(funcName, payload), payload };
+}
+
+// Each call is one transaction (or, sharing a commit, one savepoint of it), committed to the file
+// before the answer goes out: a handler that throws leaves nothing behind, and a change the file
+// did not take is undone and answered as a failure, so the user's retry is not refused as a
+// duplicate of a write that never happened. What leaves the service (a text message) waits for
+// the commit.
+
+/**
+ * Answers one call of a server function: finds it, checks the method and the parameter list, runs
+ * it in a transaction of its own and wraps its answer in the envelope. Never throws: every problem
+ * becomes an error page.
+ */
+export function dispatch(
+  table: FunctionTable,
+  db: Database,
+  method: string,
+  query: URLSearchParams,
+  onChange: () => void,
+  now: () => Date = () => new Date(),
+): DispatchResult {
+  const call = prepare(table, method, query);
+  if (!('fn' in call)) return call;
+  const effects: (() => void)[] = [];
+  let answer: unknown;
+  try {
+    const done = runTransaction(db, () => runHandler(call, db, method, now, effects));
+    answer = done.result;
+    if (done.changed) onChange();
+  } catch (error) {
+    return failed(call.funcName, error);
+  }
+  return answered(call.funcName, answer, effects);
+}
+
+/**
+ * The same as `dispatch`, with the call's work sharing one commit (one sync of the disk) with the
+ * calls that arrive beside it; the answer comes once that commit is on disk.
+ */
+export async function dispatchShared(
+  table: FunctionTable,
+  store: DataStore,
+  method: string,
+  query: URLSearchParams,
+  now: () => Date = () => new Date(),
+): Promise<DispatchResult> {
+  const call = prepare(table, method, query);
+  if (!('fn' in call)) return call;
+  const effects: (() => void)[] = [];
+  let answer: unknown;
+  try {
+    answer = await store.shared((db) => runHandler(call, db, method, now, effects));
+  } catch (error) {
+    return failed(call.funcName, error);
+  }
+  return answered(call.funcName, answer, effects);
 }

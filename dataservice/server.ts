@@ -3,7 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CONTROL_PREFIX, createControlHandler } from './control-path.ts';
 import { openDataStore, transaction } from './db.ts';
-import { DATA_PATH, dispatch, errorPage } from './dispatcher.ts';
+import { DATA_PATH, dispatch, dispatchShared, errorPage } from './dispatcher.ts';
 import { createServiceClock } from './clock.ts';
 import { createFaultBoard, malformedPage } from './faults.ts';
 import {
@@ -180,9 +180,14 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
         ? answerKey(funcName, query.get('params'))
         : undefined;
     let held = cacheKey === undefined ? undefined : answers.get(cacheKey);
+    // A list answer reads committed data only; every other call shares the next commit.
     const result =
       held?.result ??
-      dispatch(functions, store.db, method, url.searchParams, () => store.changed(), clock.now);
+      (fn?.cacheable
+        ? (store.flush(),
+          dispatch(functions, store.db, method, url.searchParams, () => store.changed(), clock.now))
+        : await dispatchShared(functions, store, method, url.searchParams, clock.now));
+    if (closing) return;
     if (!held && cacheKey !== undefined && result.status === 200) {
       held = answers.set(cacheKey, result);
     }
@@ -223,6 +228,13 @@ export async function startDataService(opts: DataServiceOptions = {}): Promise<D
       sendBadRequest(res, errorPage(400, 'Bad Request', 'The request target cannot be understood'));
       return;
     }
+    // Pages beside the calls read and write the database directly: the calls waiting for their
+    // commit get it first.
+    const beside =
+      url.pathname.startsWith(CONTROL_PREFIX) ||
+      url.pathname.startsWith(FEEDBACK_PREFIX) ||
+      url.pathname === POLICY_PATH;
+    if (beside) store.flush();
     if (url.pathname.startsWith(CONTROL_PREFIX)) {
       await handleControl(req, res, url);
       return;

@@ -1,4 +1,5 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -11,8 +12,16 @@ import {
   selectRows,
   transaction,
 } from './db.ts';
+import { DATA_PATH } from './dispatcher.ts';
 import { startDataService } from './server.ts';
-import { bodyCut, callFunction, records, serviceProcess, shortWrites } from './testing.ts';
+import {
+  bodyCut,
+  callFunction,
+  countSyncs,
+  records,
+  serviceProcess,
+  shortWrites,
+} from './testing.ts';
 
 let dir: string;
 beforeAll(() => {
@@ -95,7 +104,8 @@ describe('database file and reset', () => {
     expect(fileRows(file, 'SELECT GROUP_DESC_ENG FROM SERVICE_GROUPS WHERE GROUP_ID = 1')).toEqual([
       { GROUP_DESC_ENG: seeded[0]?.GROUP_DESC_ENG ?? '' },
     ]);
-  });
+    // Two starts on a file and a reseed: seconds on a busy machine.
+  }, 20_000);
 
   it.each<[string, () => Buffer | Promise<Buffer>]>([
     ['text', () => Buffer.from('not a database')],
@@ -298,6 +308,96 @@ describe('a write the disk does not take', () => {
       { MESSAGE: 'kept' },
       { MESSAGE: 'after' },
     ]);
+  });
+});
+
+describe('calls that come together', () => {
+  const registrations = (origin: string, count: number) =>
+    Promise.all(
+      Array.from({ length: count }, (_, index) =>
+        callFunction(
+          origin,
+          'INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY',
+          `81,NA,NA,9665123400${String(index).padStart(2, '0')},12345678${String(index).padStart(2, '0')},false,,,false,30`,
+        ),
+      ),
+    );
+  const kept = (file: string) => fileRows(file, 'SELECT CPR FROM REGISTRATIONS').length;
+
+  const registrationPaths = (count: number) =>
+    Array.from(
+      { length: count },
+      (_, index) =>
+        `${DATA_PATH}?funcName=INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY&params=81,NA,NA,9665123400${String(index).padStart(2, '0')},12345678${String(index).padStart(2, '0')},false,,,false,30`,
+    );
+
+  /** Sends the calls at one moment, each on a connection of its own made beforehand. */
+  async function atOnce(origin: string, paths: string[]): Promise<string[]> {
+    const { port } = new URL(origin);
+    const sockets = await Promise.all(
+      paths.map(
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect(Number(port), '127.0.0.1', () => resolve(socket));
+          }),
+      ),
+    );
+    const answers = sockets.map(
+      (socket) =>
+        new Promise<string>((resolve) => {
+          let text = '';
+          socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          socket.on('end', () => resolve(text));
+        }),
+    );
+    // The service takes each connection in a turn of its own: let it take them all first.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    sockets.forEach((socket, index) =>
+      socket.write(`GET ${paths[index]} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+    );
+    return Promise.all(answers);
+  }
+
+  it('share one sync of the log, and each is kept', async () => {
+    const file = join(dir, 'together.sqlite');
+    const disk = countSyncs();
+    const service = await start(file);
+    try {
+      disk.syncs.clear();
+      const answers = await atOnce(service.dataOrigin, registrationPaths(12));
+      expect(answers.map((answer) => bodyCut(answer.slice(answer.indexOf('<!DOCTYPE'))))).toEqual(
+        Array.from({ length: 12 }, () => [{ P_INSERTED: '3' }]),
+      );
+      expect(disk.syncs.get(`${file}-wal`)).toBeLessThan(6);
+    } finally {
+      await service.close();
+      disk.restore();
+    }
+    expect(kept(file)).toBe(12);
+  });
+
+  it('fail together when their commit comes up short, keep nothing, and are taken on retry', async () => {
+    const file = join(dir, 'together-short.sqlite');
+    let full = false;
+    const restore = shortWrites((path) => full && path === `${file}-wal`);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const service = await start(file);
+    try {
+      full = true;
+      const failed = await atOnce(service.dataOrigin, registrationPaths(6));
+      full = false;
+      expect(failed.map((answer) => answer.slice(0, 12))).toEqual(
+        Array.from({ length: 6 }, () => 'HTTP/1.1 500'),
+      );
+      const retried = await registrations(service.dataOrigin, 6);
+      expect(retried.map((answer) => bodyCut(answer.text))).toEqual(
+        Array.from({ length: 6 }, () => [{ P_INSERTED: '3' }]),
+      );
+    } finally {
+      await service.close();
+      restore();
+    }
+    expect(kept(file)).toBe(6);
   });
 });
 

@@ -129,3 +129,32 @@ export function serviceProcess(
   });
   return { child, origin };
 }
+
+/**
+ * Counts the engine's syncs of each file, told by the path it was opened with (set this up before
+ * the database is opened). Returns the counts and the undo.
+ */
+export function countSyncs(): { syncs: Map<string, number>; restore: () => void } {
+  const fs = createRequire(import.meta.url)('node:fs') as typeof import('node:fs');
+  const { openSync, fsyncSync } = fs;
+  const paths = new Map<number, string>();
+  const syncs = new Map<string, number>();
+  const patched = fs as { openSync: unknown; fsyncSync: unknown };
+  patched.openSync = (...args: Parameters<typeof openSync>) => {
+    const fd = openSync(...args);
+    paths.set(fd, String(args[0]));
+    return fd;
+  };
+  patched.fsyncSync = (fd: number) => {
+    const path = paths.get(fd) ?? '?';
+    syncs.set(path, (syncs.get(path) ?? 0) + 1);
+    fsyncSync(fd);
+  };
+  return {
+    syncs,
+    restore: () => {
+      patched.openSync = openSync;
+      patched.fsyncSync = fsyncSync;
+    },
+  };
+}
