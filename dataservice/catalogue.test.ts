@@ -244,6 +244,14 @@ describe('translation master', () => {
     const arabic = new Map(master.map((row) => [row.KEY_NAME, decode(row.VALUE_AR)]));
     const tables = readAppTables();
     for (const [key, text] of Object.entries(tables.en)) {
+      // The app's fallback for a text of the master's own gives way to the master's.
+      const master = masterOnlyTexts[key];
+      if (master) {
+        // The policy's address is set to the service's own below.
+        if (key !== 'privacy-policy-urlL')
+          expect([english.get(key), arabic.get(key)]).toEqual(master);
+        continue;
+      }
       expect(english.get(key)).toBe(text);
       const own = tables.ar[key];
       expect(arabic.get(key)).toBe(own === text ? (masterArabicTexts[key] ?? own) : (own ?? null));
@@ -282,14 +290,14 @@ describe('translation master', () => {
     }
   });
 
-  it('lets the tables win for a key they do hold, and keeps their order', () => {
+  it("keeps the tables' order, their texts but for those of the master's own", () => {
     const master = buildTranslationMaster({
       en: { homeL: 'Home', backBtL: 'Go back', quoteL: 'Say "hi"\\' },
       ar: { homeL: 'الرئيسية' },
     });
     expect(master.slice(0, 3)).toEqual([
       { KEY_NAME: 'homeL', VALUE_EN: 'Home', VALUE_AR: 'الرئيسية' },
-      { KEY_NAME: 'backBtL', VALUE_EN: 'Go back', VALUE_AR: null },
+      { KEY_NAME: 'backBtL', VALUE_EN: 'Back', VALUE_AR: 'رجوع' },
       { KEY_NAME: 'quoteL', VALUE_EN: 'Say "hi"\\', VALUE_AR: null },
     ]);
     expect(master.filter((entry) => entry.KEY_NAME === 'backBtL')).toHaveLength(1);

@@ -12,8 +12,8 @@ export interface MasterEntry {
 }
 
 /**
- * Texts that only the server's translation master supplies: the app's own tables carry no entry
- * for these keys.
+ * Texts that the server's translation master supplies in its own words: the app's own tables carry
+ * no entry for most of these keys, and for the rest only the fallback the app shows without them.
  */
 export const masterOnlyTexts: Record<string, readonly [en: string, ar: string]> = {
   'age-restriction-msg': [
@@ -125,18 +125,19 @@ function masterArabic(key: string, en: string, ar: MessageTable): string | null 
 
 /**
  * The translation master: every key of the English table with its English and Arabic texts (null
- * where the Arabic table has none; the master's own Arabic where that table repeats the English),
- * then the keys that only the master supplies.
+ * where the Arabic table has none; the master's own Arabic where that table repeats the English, its
+ * own texts where it has them), then the keys that only the master supplies.
  */
 export function buildTranslationMaster(tables: {
   en: MessageTable;
   ar: MessageTable;
 }): MasterEntry[] {
-  const entries: MasterEntry[] = Object.entries(tables.en).map(([key, en]) => ({
-    KEY_NAME: key,
-    VALUE_EN: en,
-    VALUE_AR: masterArabic(key, en, tables.ar),
-  }));
+  const entries: MasterEntry[] = Object.entries(tables.en).map(([key, en]) => {
+    const own = masterOnlyTexts[key];
+    return own && Object.hasOwn(masterOnlyTexts, key)
+      ? { KEY_NAME: key, VALUE_EN: own[0], VALUE_AR: own[1] }
+      : { KEY_NAME: key, VALUE_EN: en, VALUE_AR: masterArabic(key, en, tables.ar) };
+  });
   for (const [key, [en, ar]] of Object.entries(masterOnlyTexts)) {
     if (Object.hasOwn(tables.en, key)) continue;
     entries.push({ KEY_NAME: key, VALUE_EN: en, VALUE_AR: ar });

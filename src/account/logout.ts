@@ -35,7 +35,7 @@ type Answer = Array<Record<string, string | null>>;
 const confirmed = (answer: unknown): boolean =>
   Array.isArray(answer) && (answer as Answer)[0]?.P_UPDATED === '1';
 
-const okay = (): string => t('alertModal-okBt') ?? 'Okay';
+const okay = (): string => t('alertModal-okBt');
 
 function emptyField(id: string): void {
   const field = document.getElementById(id) as HTMLInputElement | null;
@@ -76,7 +76,7 @@ function forgetSession(): void {
 
 function notice(key: 'sign-out-success-msg' | 'logout-err-msg' | 'remove-user-success-msg'): void {
   void showMessageDialog({
-    body: { html: t(key) ?? '' },
+    body: { html: t(key) },
     icon: key === 'logout-err-msg' ? 'warning' : 'success',
     confirm: okay(),
     outsideTapCloses: true,
@@ -86,10 +86,10 @@ function notice(key: 'sign-out-success-msg' | 'logout-err-msg' | 'remove-user-su
 export function logoutConfirmation(): void {
   void showMessageDialog({
     title: { text: t('Logout-Confirmation-hdr'), bold: true },
-    body: { html: t('Logout-Confirmation-msg') ?? '' },
+    body: { html: t('Logout-Confirmation-msg') },
     icon: 'warning',
-    confirm: t('yesBt') ?? 'Yes',
-    cancel: t('noBt') ?? 'No',
+    confirm: t('yesBt'),
+    cancel: t('noBt'),
     outsideTapCloses: false,
     destructive: true,
   }).then(({ button }) => {
@@ -146,11 +146,11 @@ export function logoutAction(): void {
 export function removeConfirmation(): void {
   // The warning is the service's own formatted text; the dialog sanitises it.
   void showMessageDialog({
-    title: { text: t('remove-confirm-hdr') ?? 'Remove Account', bold: true },
-    body: { html: `<p class="dialog-danger">${t('remove-confirm-msg') ?? ''}</p>` },
+    title: { text: t('remove-confirm-hdr'), bold: true },
+    body: { html: `<p class="dialog-danger">${t('remove-confirm-msg')}</p>` },
     icon: 'warning',
-    confirm: t('yesBt') ?? 'Yes',
-    cancel: t('noBt') ?? 'No',
+    confirm: t('yesBt'),
+    cancel: t('noBt'),
     outsideTapCloses: false,
     destructive: true,
   }).then(({ button }) => {

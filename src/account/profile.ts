@@ -50,7 +50,7 @@ export function localNumber(mobile: string | null | undefined, code: string): st
 function showNameNotice(id: string, key: MessageKey): void {
   const field = input(id);
   if (!field) return;
-  field.value = t(key) ?? '';
+  field.value = t(key);
   field.classList.add('notice');
 }
 

@@ -60,8 +60,6 @@ export function cleanName(name: string): string {
   return name.replace(/[.,]/g, '');
 }
 
-const text = (key: MessageKey, fallback: string): string => t(key) ?? fallback;
-
 function asStatus(value: string | null | undefined): RegistrationStatus | null {
   return value === '1' || value === '2' || value === '3' ? (Number(value) as 1 | 2 | 3) : null;
 }
@@ -74,10 +72,10 @@ function askForPassword(): void {
 function confirmNewNumber(confirm: MessageKey, cancel: MessageKey): Promise<boolean> {
   return showMessageDialog({
     title: { text: t('confirm-hdr'), bold: true },
-    body: { html: t('new-mobile-msg') ?? '' },
+    body: { html: t('new-mobile-msg') },
     icon: 'warning',
-    confirm: text(confirm, 'Yes'),
-    cancel: text(cancel, 'No'),
+    confirm: t(confirm),
+    cancel: t(cancel),
     outsideTapCloses: false,
   }).then(({ button }) => button === 'confirm');
 }
@@ -259,13 +257,13 @@ function stopTimer(): void {
 export function startTimer(duration: number, display: HTMLElement): void {
   stopTimer();
   const line = document.getElementById('otp-exp-msg');
-  if (line) line.textContent = text('otp-time-msg', 'Your OTP will expire in ');
+  if (line) line.textContent = t('otp-time-msg');
   display.textContent = formatCountdown(duration);
   let remaining = duration;
   loginContext.SCHEDULER = getPlatform().clock.setInterval(() => {
     if (remaining <= 0) {
       display.textContent = '';
-      if (line) line.textContent = text('otp-exp-msg', 'Your OTP has expired.');
+      if (line) line.textContent = t('otp-exp-msg');
       stopTimer();
       return;
     }
@@ -291,7 +289,7 @@ export function resendOtp(): void {
     return;
   }
   const left = OTP_RESEND_LIMIT - loginContext.OTP_COUNTER;
-  showAlert(`${text('otp-attempt-warningL', '')}<bdi>${left}</bdi>`);
+  showAlert(`${t('otp-attempt-warningL')}<bdi>${left}</bdi>`);
   loading('show', 'loadingL');
   const end = beginAction('resendOtp');
   callDataService<unknown>({
@@ -344,9 +342,9 @@ function acceptLogin(record: Record<string, string | null>): void {
   stopCodeWatch();
   closeDialog('otp-dialog-form');
   void showMessageDialog({
-    body: { html: t('otp-success-msg') ?? '' },
+    body: { html: t('otp-success-msg') },
     icon: 'success',
-    confirm: text('alertModal-okBt', 'Okay'),
+    confirm: t('alertModal-okBt'),
     outsideTapCloses: true,
   });
   if (loginContext.MOB_STATUS === 2) cancelPreviousTkts(record.P_USERID ?? '');

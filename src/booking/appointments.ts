@@ -107,7 +107,7 @@ function showDays(answer: unknown): void {
   header?.replaceChildren(bookingHeader());
   const [first] = records;
   if (!first) {
-    days?.replaceChildren(crossCard(h('b', {}, t('noAvailableTime') ?? '')));
+    days?.replaceChildren(crossCard(h('b', {}, t('noAvailableTime'))));
     emptyRegion('time-slots-div');
     return;
   }
@@ -132,7 +132,7 @@ export function getAppointmentDayTimes(selectedDay: string, status: string): voi
   }
   if (status === '0') {
     warn('serviceNotAvailable');
-    times?.replaceChildren(crossCard(t('serviceNotAvailable') ?? ''));
+    times?.replaceChildren(crossCard(t('serviceNotAvailable')));
     loading('hide');
     return;
   }
@@ -146,7 +146,7 @@ export function getAppointmentDayTimes(selectedDay: string, status: string): voi
       loading('hide');
       const records = withoutClosingRecord<TimeRecord>(answer);
       if (records.length === 0) {
-        times?.replaceChildren(crossCard(h('b', {}, t('noAvailableTime') ?? '')));
+        times?.replaceChildren(crossCard(h('b', {}, t('noAvailableTime'))));
         return;
       }
       times?.replaceChildren(

@@ -11,7 +11,6 @@ import { sanitizeHtml } from '../ui/sanitize.ts';
 import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
-import { masterText } from '../i18n/fallback.ts';
 import { crossCard, emptyRegion, region } from './regions.ts';
 
 // The last step of both booking paths. Whether the user may have the ticket is the data service's
@@ -73,14 +72,14 @@ export function ticketCard(ticketNumber: string, slot: string): HTMLElement {
     h('p', { class: 'ticket-branch' }, navContext.selectedBranchName),
     showSection ? h('p', { class: 'ticket-section' }, navContext.selectedSectionName) : null,
     h('hr', { class: 'divider' }),
-    h('p', { class: 'ticket-heading' }, masterText('sel-serviceL')),
+    h('p', { class: 'ticket-heading' }, t('sel-serviceL')),
     h('p', { class: 'ticket-service' }, navContext.selectedServiceName),
     extra ? h('p', { class: 'ticket-extra' }, extra) : null,
     h('hr', { class: 'divider' }),
-    h('p', { class: 'ticket-heading' }, masterText('ticket-numberL')),
+    h('p', { class: 'ticket-heading' }, t('ticket-numberL')),
     h('p', { class: 'ticket-number' }, h('bdi', { dir: 'ltr' }, ticketNumber)),
     h('hr', { class: 'divider' }),
-    h('p', { class: 'ticket-heading' }, masterText('appnt-timeL')),
+    h('p', { class: 'ticket-heading' }, t('appnt-timeL')),
     h('p', { class: 'ticket-time' }, h('bdi', { dir: 'ltr' }, slot)),
   );
 }
@@ -147,9 +146,9 @@ export async function issue_MobTkt_AppntTkt(slot: string, method: BookingMethod)
   const result = showMessageDialog({
     title: { text: t('booking-success-msg'), bold: true },
     body: { node: card },
-    confirm: t('viewTktBt') ?? 'View Ticket',
+    confirm: t('viewTktBt'),
     confirmIcon: 'ticket',
-    deny: t('homeL') ?? 'Home',
+    deny: t('homeL'),
     denyIcon: 'home',
     primary: 'green',
     outsideTapCloses: false,

@@ -65,7 +65,7 @@ export function bookingList(rows: BookableRow[]): HTMLElement {
       { type: 'button', class: 'list-row booking-row' },
       h('span', { class: 'row-text' }, h('bdi', { dir: 'ltr' }, row.label)),
       // The name read out is the text seen, so that voice control finds the row by it.
-      h('span', { class: 'book-badge' }, t('bookButton') ?? ''),
+      h('span', { class: 'book-badge' }, t('bookButton')),
     );
     button.addEventListener('click', row.onBook, { once: true });
     list.append(h('li', {}, button));
@@ -86,7 +86,7 @@ export function showPreBookingMessage(): void {
   void showMessageDialog({
     title: { text: t('infoL'), bold: true },
     body: { html: message ?? '' },
-    confirm: t('alertModal-okBt') ?? 'Okay',
+    confirm: t('alertModal-okBt'),
     primary: 'green',
     outsideTapCloses: false,
   });

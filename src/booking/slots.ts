@@ -120,7 +120,7 @@ export async function getAvailableTimeSlots(): Promise<void> {
       emptyRegion('time-slots-div');
       emptyRegion('services-detail-data');
       showScreen('main-page');
-      showAlert(`<br><br><br><h3 class="centred">${t('loc-err-msg1') ?? ''}</h3>`);
+      showAlert(`<br><br><br><h3 class="centred">${t('loc-err-msg1')}</h3>`);
       counter = 0;
       return;
     }
@@ -161,7 +161,7 @@ function showSlots(answer: unknown): void {
   const records = withoutClosingRecord<SlotRecord>(answer);
   header?.replaceChildren(bookingHeader());
   if (records.length === 0) {
-    slots?.replaceChildren(crossCard(h('b', {}, t('noAvailableTime') ?? '')));
+    slots?.replaceChildren(crossCard(h('b', {}, t('noAvailableTime'))));
     return;
   }
   showPreBookingMessage();

@@ -108,9 +108,9 @@ export function formatBranchData(groupId: string, _branchCount?: string): void {
     'p',
     { class: 'distance-loading', role: 'status' },
     h('span', { class: 'spinner spinner-tiny', 'aria-hidden': 'true' }),
-    h('span', { class: 'visually-hidden' }, t('loadingL') ?? ''),
+    h('span', { class: 'visually-hidden' }, t('loadingL')),
   );
-  const badge = t('select-btL') ?? '';
+  const badge = t('select-btL');
   const lines: HTMLElement[] = [];
   const list = h('ul', { class: 'card list-card', role: 'list' });
   branches.forEach((record, index) => {

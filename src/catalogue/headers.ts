@@ -36,6 +36,6 @@ export function divider(): HTMLElement {
 }
 
 /** The row's "Select" badge; the row itself is the button, so screen readers skip it. */
-export function selectBadge(caption = t('select-btL') ?? ''): HTMLElement {
+export function selectBadge(caption = t('select-btL')): HTMLElement {
   return h('span', { class: 'select-badge', 'aria-hidden': 'true' }, caption);
 }

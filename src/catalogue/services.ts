@@ -7,7 +7,6 @@ import {
 import { openLoginDialog } from '../account/install.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { fetchFromDB } from '../gateway/index.ts';
-import { masterText } from '../i18n/fallback.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
@@ -125,7 +124,7 @@ export function formatServiceDataForSections(sectionId: string): void {
   if (!region) return;
   const head = [groupHeader(), branchLine(statusBadge('branchOpenStatus-ser')), divider()];
   if (services.length === 0) {
-    region.replaceChildren(...head, h('p', { class: 'no-services' }, t('noServicesMsg') ?? ''));
+    region.replaceChildren(...head, h('p', { class: 'no-services' }, t('noServicesMsg')));
     return;
   }
 
@@ -221,9 +220,9 @@ export async function formatServiceDataForBranches(serviceId: string): Promise<v
     const { button, value } = await showMessageDialog({
       title: { text: question },
       body: { text: '' },
-      confirm: t('alertModal-okBt') ?? 'Okay',
-      cancel: t('cancel-btL') ?? 'Cancel',
-      input: { value: '', emptyMessage: masterText('mandatory-info-L') },
+      confirm: t('alertModal-okBt'),
+      cancel: t('cancel-btL'),
+      input: { value: '', emptyMessage: t('mandatory-info-L') },
       outsideTapCloses: false,
     });
     if (button !== 'confirm') {

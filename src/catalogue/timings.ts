@@ -89,7 +89,7 @@ function todayLine(): HTMLElement {
 }
 
 function workHoursLabel(): HTMLElement {
-  return h('span', { class: 'timing-label' }, t('business-hoursL') ?? '');
+  return h('span', { class: 'timing-label' }, t('business-hoursL'));
 }
 
 function writeHeader(header: HTMLElement, state: 'fresh' | 'open' | 'shut'): void {
@@ -228,7 +228,7 @@ function setOpenStatus(): void {
   for (const id of STATUS_BADGES) {
     const badge = document.getElementById(id);
     if (!badge) continue;
-    badge.textContent = t(open ? 'openL' : 'closedL') ?? '';
+    badge.textContent = t(open ? 'openL' : 'closedL');
     badge.classList.toggle('status-open', open);
     badge.classList.toggle('status-closed', !open);
   }

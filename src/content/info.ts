@@ -60,7 +60,7 @@ function logo(): HTMLElement {
   return h('img', {
     class: 'info-logo',
     src: '/images/logos/sarwendLogo.png',
-    alt: t('appNameL') ?? 'Sarwend',
+    alt: t('appNameL'),
   });
 }
 
@@ -69,13 +69,8 @@ function buildAbout(record: Rec): Node[] {
   const version = record.APP_VERSION?.trim() ? record.APP_VERSION : '1.0';
   return [
     logo(),
-    h('h2', { class: 'info-heading' }, t('aboutL') ?? 'About'),
-    h(
-      'p',
-      { class: 'info-version' },
-      `${t('appVersionL') ?? 'App Version'}: `,
-      h('bdi', { dir: 'ltr' }, version),
-    ),
+    h('h2', { class: 'info-heading' }, t('aboutL')),
+    h('p', { class: 'info-version' }, `${t('appVersionL')}: `, h('bdi', { dir: 'ltr' }, version)),
     h(
       'div',
       { class: 'info-box info-justified' },
@@ -95,7 +90,7 @@ function buildPrivacy(record: Rec): Node[] {
   const link = h(
     'a',
     { href: record.PRIVACY_POLICY_URL ?? '#', class: 'info-link' },
-    t('click-hereL') ?? (ar ? 'اضغط هنا' : 'click here'),
+    t('click-hereL'),
   );
   link.addEventListener('click', (event) => {
     event.preventDefault();
@@ -105,27 +100,18 @@ function buildPrivacy(record: Rec): Node[] {
     'div',
     { class: 'info-box info-policy' },
     ar ? formatted('div', 'info-policy-title', record.MAIN_TITLE_AR) : null,
-    h('h3', { class: 'info-subheading' }, drawIcon(Navigation), t('geo-locL') ?? 'Geo Location'),
+    h('h3', { class: 'info-subheading' }, drawIcon(Navigation), t('geo-locL')),
     formatted('div', 'info-paragraph', ar ? record.GEO_LOC_INFO_AR : record.GEO_LOC_INFO_EN),
     h('br'),
     h('br'),
-    h(
-      'h3',
-      { class: 'info-subheading' },
-      drawIcon(IdCard),
-      t('personal-infoL') ?? 'Personal Information',
-    ),
+    h('h3', { class: 'info-subheading' }, drawIcon(IdCard), t('personal-infoL')),
     formatted('div', 'info-paragraph', ar ? record.PERSONAL_INFO_AR : record.PERSONAL_INFO_EN),
     record.PRIVACY_POLICY_URL
       ? h(
           'p',
           { class: 'info-policy-link' },
           // The label may be an address itself, which must keep its own direction in Arabic.
-          h(
-            'bdi',
-            {},
-            t('privacy-policy-urlL') ?? (ar ? 'سياسة الخصوصية كاملة:' : 'The full privacy policy:'),
-          ),
+          h('bdi', {}, t('privacy-policy-urlL')),
           ' ',
           link,
         )
@@ -133,12 +119,7 @@ function buildPrivacy(record: Rec): Node[] {
   );
   return [
     logo(),
-    h(
-      'h2',
-      { class: 'info-heading' },
-      icon('shield'),
-      h('b', {}, t('privacy-policyL') ?? 'Privacy Policy'),
-    ),
+    h('h2', { class: 'info-heading' }, icon('shield'), h('b', {}, t('privacy-policyL'))),
     box,
   ];
 }
@@ -151,7 +132,7 @@ function buildSupport(record: Rec): Node[] {
     ? h('a', { class: 'info-email', href: `mailto:${email}`, dir: 'ltr' }, email)
     : formatted('p', 'info-email', email);
   return [
-    h('h2', { class: 'info-heading' }, icon('mail'), t('support') ?? 'Support'),
+    h('h2', { class: 'info-heading' }, icon('mail'), t('support')),
     h(
       'div',
       { class: 'info-box info-centred' },

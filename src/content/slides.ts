@@ -139,8 +139,8 @@ function updateDots(root: HTMLElement, selected = carousel?.selectedScrollSnap()
 function orient(root: HTMLElement): void {
   builtLanguage = getCurrentLanguage();
   root.dir = builtLanguage === 'ar' ? 'rtl' : 'ltr';
-  root.setAttribute('aria-label', t('slidesL') ?? 'Slides');
-  const name = t('slideL') ?? 'Slide';
+  root.setAttribute('aria-label', t('slidesL'));
+  const name = t('slideL');
   const count = root.querySelectorAll('.slide').length;
   const label = (index: number) => `${name} ${index + 1} / ${count}`;
   root.querySelectorAll('.slide').forEach((slide, i) => slide.setAttribute('aria-label', label(i)));
@@ -222,7 +222,7 @@ function mount(
 function setUpControls(root: HTMLElement, count: number): void {
   builtLanguage = getCurrentLanguage();
   root.dir = builtLanguage === 'ar' ? 'rtl' : 'ltr';
-  const name = t('slideL') ?? 'Slide';
+  const name = t('slideL');
   root.querySelectorAll('.slide').forEach((slide, index) => {
     slide.setAttribute('aria-label', `${name} ${index + 1} / ${count}`);
   });
@@ -291,7 +291,7 @@ function buildCarousel(region: HTMLElement, track: HTMLElement): void {
       class: 'slides',
       role: 'region',
       'aria-roledescription': 'carousel',
-      'aria-label': t('slidesL') ?? 'Slides',
+      'aria-label': t('slidesL'),
     },
     viewport,
     h('div', { class: 'slides-controls' }),

@@ -3,33 +3,23 @@ import type en from './tables/en.json';
 /** Keys that only the translation master supplies; the built-in tables have no text for them. */
 export const MASTER_ONLY_KEYS = [
   'age-restriction-msg',
-  'appnt-timeL',
   'backBtL',
   'kes-code',
   'ksa-code',
   'cancelling-tks',
-  'click-hereL',
   'feedback-err-msg',
   'gcc-mobile-err-msg',
-  'mandatory-info-L',
-  'otp-time-msg',
-  'otp-exp-msg',
-  'privacy-policy-urlL',
   'profile-gccIdL',
   'profile-saudi-mobileL',
   'profile-nameArL',
   'profile-nameEnL',
   'remove-account',
-  'remove-confirm-hdr',
   'remove-confirm-msg',
   'remove-user-success-msg',
   'remove-user-err-msg',
   'removing-user',
   'same-mobile-err-msg',
   'saudi-id-err-msg',
-  'sel-serviceL',
-  'ticket-numberL',
-  'waiting-customersL',
 ] as const;
 
 export type BuiltInKey = keyof typeof en;

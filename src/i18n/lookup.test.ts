@@ -13,6 +13,8 @@ import {
   replaceTables,
   resetLookup,
   setCurrentLanguage,
+  t,
+  useBuiltInArabic,
 } from './lookup.ts';
 
 let device: FakeDevice;
@@ -74,7 +76,7 @@ describe('getDescLang', () => {
     },
     { lang: 'en', key: 'signinT1', text: 'By signing-in, you are agreeing to the ' },
     { lang: 'ar', key: 'Skipped', text: 'Skipped' },
-    { lang: 'en', key: 'remove-confirm-hdr', text: undefined },
+    { lang: 'en', key: 'remove-confirm-msg', text: undefined },
     { lang: 'en', key: 'toString', text: undefined },
   ] as const)('$lang / $key', ({ lang, key, text }) => {
     expect(getDescLang(lang, key as never)).toBe(text);
@@ -92,6 +94,29 @@ describe('getDescLang', () => {
     expect(getDescLang('en', 'remove-confirm-hdr')).toBe('Remove account?');
     expect(getDescLang('ar', 'remove-confirm-hdr')).toBe('حذف الحساب؟');
     expect(getDescLang('en', 'homeL')).toBeUndefined();
+  });
+});
+
+describe('t', () => {
+  const master = { en: { homeL: 'Start' }, ar: { homeL: 'البداية' } };
+  it.each([
+    { case: 'the master has the key', lang: 'en', key: 'homeL', text: 'Start' },
+    { case: 'the master has the key', lang: 'ar', key: 'homeL', text: 'البداية' },
+    { case: 'the master lacks it', lang: 'en', key: 'aboutL', text: 'About' },
+    { case: 'the master lacks it', lang: 'ar', key: 'aboutL', text: JSON.parse(arText).aboutL },
+    { case: 'no table has it', lang: 'en', key: 'remove-confirm-msg', text: '' },
+    { case: 'no table has it', lang: 'ar', key: 'toString', text: '' },
+  ] as const)('$lang, $case: $key', ({ lang, key, text }) => {
+    replaceTables(master.en, master.ar);
+    setCurrentLanguage(lang);
+    expect(t(key as never)).toBe(text);
+  });
+
+  it('takes the English text for Arabic while the built-in Arabic table is not loaded', () => {
+    useBuiltInArabic(undefined as never);
+    replaceTables(master.en, master.ar);
+    setCurrentLanguage('ar');
+    expect(t('aboutL')).toBe('About');
   });
 });
 

@@ -1,7 +1,7 @@
 import { getPlatform } from '../platform/index.ts';
 import { SARWEND_appLang } from '../store/keys.ts';
 import builtInEn from './tables/en.json';
-import type { BuiltInKey, MessageKey, MessageTable } from './keys.ts';
+import type { MessageKey, MessageTable } from './keys.ts';
 
 export type { MessageKey } from './keys.ts';
 
@@ -18,8 +18,7 @@ let language = 'en';
 
 /** "ar" selects the Arabic table, anything else the English one; never falls back. */
 export function getDescLang(lang: string, key: MessageKey): string | undefined {
-  const table = lang === 'ar' ? arObj : enObj;
-  return Object.hasOwn(table, key) ? table[key] : undefined;
+  return textOf(lang === 'ar' ? arObj : enObj, key);
 }
 
 export function getCurrentLanguage(): string {
@@ -31,18 +30,26 @@ export function getCurrentLanguage(): string {
   return 'en';
 }
 
-/** The text of a key in the current language. */
-export function t(key: MessageKey): string | undefined {
-  return getDescLang(getCurrentLanguage(), key);
+/**
+ * The text of a key in the current language. A key the tables in force lack (a master older than
+ * the app) takes the built-in text: the Arabic one while that table is loaded, else the English
+ * one; a key no table has reads as blank.
+ */
+export function t(key: MessageKey): string {
+  const lang = getCurrentLanguage();
+  const own = getDescLang(lang, key);
+  if (own !== undefined) return own;
+  const builtInOwn = lang === 'ar' && builtInAr ? textOf(builtInAr, key) : undefined;
+  return builtInOwn ?? textOf(builtInEn, key) ?? '';
 }
 
-/**
- * For keys newer than a master may be: its text when it has one, otherwise the built-in one (the
- * English table's while the built-in Arabic table is not loaded), never a blank.
- */
-export function builtInText(key: BuiltInKey): string {
-  const own = getCurrentLanguage() === 'ar' ? builtInAr?.[key] : undefined;
-  return t(key) ?? own ?? builtInEn[key];
+/** The text for the language shown: Arabic when it is Arabic, English otherwise. */
+export function pick<T>(en: T, ar: T): T {
+  return getCurrentLanguage() === 'ar' ? ar : en;
+}
+
+function textOf(table: MessageTable, key: string): string | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
 export function setCurrentLanguage(code: string): void {

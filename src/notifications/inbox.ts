@@ -81,7 +81,7 @@ function noticeCard(record: NotificationRecord, index: number, arabic: boolean):
       'aria-describedby': `notice-title-${index}`,
     },
     drawIcon(BookOpenCheck),
-    h('span', {}, t('markAsReadBt') ?? 'Mark As Read'),
+    h('span', {}, t('markAsReadBt')),
   );
   button.addEventListener('click', () => markAsRead(record.MESSAGE_ID ?? '', index));
   return h(
@@ -112,7 +112,7 @@ export function fillNotificationsData(records: unknown): void {
         'div',
         { class: 'notice-empty' },
         drawIcon(BellOff, ['notice-empty-icon']),
-        h('p', {}, t('no-notfnsL') ?? 'No New Notifications'),
+        h('p', {}, t('no-notfnsL')),
       ),
     );
     return;
@@ -122,7 +122,7 @@ export function fillNotificationsData(records: unknown): void {
     'button',
     { type: 'button', class: 'link-button notice-mark-all' },
     drawIcon(BookOpenCheck),
-    h('span', {}, t('markAllAsReadBt') ?? 'Mark all as Read'),
+    h('span', {}, t('markAllAsReadBt')),
   );
   markAll.addEventListener('click', () => markAsRead(undefined, undefined, notices.length));
   list.replaceChildren(

@@ -52,7 +52,7 @@ function fetchToken(): void {
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : (t('push-notfn-err-msg') ?? '');
+  return typeof error === 'string' ? error : t('push-notfn-err-msg');
 }
 
 export function onPushMessage(message: PushMessage): void {

@@ -48,15 +48,13 @@ export function switchToAppLocSettings(): void {
 /** The card's wording with the link of the given kind, in the current language. */
 export function locationNotice(kind: LocationAlertKind): Array<Node | string> {
   const linkText =
-    kind === 'DEVICE'
-      ? (t('goto-settings') ?? '')
-      : `${t('goto-settings') ?? ''} > ${t('appNameL') ?? ''}`;
+    kind === 'DEVICE' ? t('goto-settings') : `${t('goto-settings')} > ${t('appNameL')}`;
   const link = h('button', { type: 'button', class: 'link-button loc-settings-link' }, linkText);
   link.addEventListener(
     'click',
     kind === 'DEVICE' ? switchToDeviceLocSettings : switchToAppLocSettings,
   );
-  return [h('b', {}, t('loc-permission-title') ?? ''), ' : ', `${t('loc-alert-msg') ?? ''} `, link];
+  return [h('b', {}, t('loc-permission-title')), ' : ', `${t('loc-alert-msg')} `, link];
 }
 
 /** Rebuilds the card's content; whether it is shown is left to the checks. */

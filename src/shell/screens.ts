@@ -195,14 +195,14 @@ export function nameScreen(id: ScreenId, key: MessageKey): void {
   const heard = document.querySelector<HTMLElement>(`#${id} .header-title [data-screen-name]`);
   if (heard) {
     heard.dataset.i18n = key;
-    heard.textContent = t(key) ?? '';
+    heard.textContent = t(key);
   }
   if (shownId === id) refreshScreenTitle();
 }
 
 /** Sets the page title to the screen on view, in the current language. */
 export function refreshScreenTitle(): void {
-  const app = t('appNameL') ?? 'Sarwend';
+  const app = t('appNameL');
   const key = shownId ? (screenNames.get(shownId) ?? SCREEN_TITLES[shownId]) : null;
   const name = key ? t(key) : undefined;
   document.title = name ? `${name} - ${app}` : app;
@@ -777,7 +777,7 @@ export function clearAllFields(options: ClearOptions = {}): void {
     region.hidden = true;
   }
   const overlayText = document.querySelector('#loading [data-overlay-text]');
-  if (overlayText) overlayText.textContent = t('loadingL') ?? '';
+  if (overlayText) overlayText.textContent = t('loadingL');
   shellState.MSG_FLAG = false;
   if (!options.keepBanners) {
     closeNotfnAlert();
@@ -809,8 +809,8 @@ export async function onBackKeyDown(): Promise<void> {
     title: { text: t('Exit-Confirmation-hdr'), bold: true },
     body: { text: t('Exit-Confirmation-msg') },
     icon: 'warning',
-    confirm: t('alertModal-okBt') ?? 'Okay',
-    cancel: t('cancel-btL') ?? 'Cancel',
+    confirm: t('alertModal-okBt'),
+    cancel: t('cancel-btL'),
     outsideTapCloses: false,
     destructive: true,
   });

@@ -8,7 +8,7 @@ export function updateAppUserInfo(): void {
   const line = document.getElementById('menu-user-cpr');
   if (!line) return;
   const cpr = getPlatform().secureStore.get(SARWEND_appUserCpr);
-  line.textContent = isLoggedIn() && cpr.length >= 2 ? cpr : (t('guestL') ?? '');
+  line.textContent = isLoggedIn() && cpr.length >= 2 ? cpr : t('guestL');
   // Identity numbers read left to right inside Arabic text as well.
   line.dir = line.textContent === cpr ? 'ltr' : '';
 }

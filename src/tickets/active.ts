@@ -3,8 +3,7 @@ import { groupLogoURL } from '../catalogue/groups.ts';
 import { compareCodeUnits } from '../catalogue/order.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
-import { masterText } from '../i18n/fallback.ts';
-import { builtInText, getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import {
   SARWEND_BR_DESC,
@@ -123,8 +122,8 @@ export function minutesLeft(record: ActiveTicketRecord, now: number): number {
 
 export function remainingLine(d: number): string {
   const { parts } = remainingTime(d);
-  if (parts.length === 0) return t('served-soon') ?? '';
-  return (t('expectedTimeL') ?? '') + parts.map(([n, key]) => `${n}${t(key) ?? ''}`).join('');
+  if (parts.length === 0) return t('served-soon');
+  return t('expectedTimeL') + parts.map(([n, key]) => `${n}${t(key)}`).join('');
 }
 
 function remainingBlock(record: ActiveTicketRecord): HTMLElement | null {
@@ -183,7 +182,7 @@ export function ticketCard(
     ? h(
         'div',
         { class: 'tkt-column tkt-waiting' },
-        h('p', { class: 'tkt-label' }, masterText('waiting-customersL')),
+        h('p', { class: 'tkt-label' }, t('waiting-customersL')),
         h('p', { class: 'tkt-circle' }, h('bdi', { dir: 'ltr' }, record.PERSON_COUNT ?? '')),
       )
     : null;
@@ -191,7 +190,7 @@ export function ticketCard(
   const buttons = h(
     'div',
     { class: 'tkt-buttons' },
-    actionButton('update', id, [ticketIcon('edit'), t('update-btL') ?? 'Update'], 'btn-red', () => {
+    actionButton('update', id, [ticketIcon('edit'), t('update-btL')], 'btn-red', () => {
       const store = getPlatform().secureStore;
       store.set(SARWEND_GR_DESC, escapeHtml(groupName));
       store.set(SARWEND_BR_DESC, escapeHtml(branchName));
@@ -204,7 +203,7 @@ export function ticketCard(
         groupId,
       );
     }),
-    actionButton('cancel', id, [ticketIcon('cross'), t('cancel-btL') ?? 'Cancel'], 'btn-dark', () =>
+    actionButton('cancel', id, [ticketIcon('cross'), t('cancel-btL')], 'btn-dark', () =>
       actions?.cancel(id, groupId),
     ),
   );
@@ -212,12 +211,8 @@ export function ticketCard(
   const extras = h(
     'div',
     { class: 'tkt-extras' },
-    actionButton(
-      'share',
-      id,
-      [ticketIcon('share'), builtInText('share-ticketL')],
-      'btn-outline',
-      () => actions?.share?.(record),
+    actionButton('share', id, [ticketIcon('share'), t('share-ticketL')], 'btn-outline', () =>
+      actions?.share?.(record),
     ),
     Number.isNaN(minutesLeft(record, 0)) || !getPlatform().browser.saveFile
       ? null
@@ -255,13 +250,7 @@ export function ticketCard(
       'div',
       { class: 'tkt-paper' },
       isCalled(record)
-        ? h(
-            'p',
-            { class: 'tkt-called' },
-            builtInText('called-nowL'),
-            ' ',
-            h('bdi', { dir: 'ltr' }, number),
-          )
+        ? h('p', { class: 'tkt-called' }, t('called-nowL'), ' ', h('bdi', { dir: 'ltr' }, number))
         : null,
       h('img', {
         class: 'tkt-logo',
@@ -276,7 +265,7 @@ export function ticketCard(
         ? h('p', { class: 'tkt-section' }, pick(record.SECTION_NAME_ENG, record.SECTION_NAME_ARA))
         : null,
       h('hr', { class: 'tkt-divider' }),
-      h('p', { class: 'tkt-label' }, masterText('sel-serviceL')),
+      h('p', { class: 'tkt-label' }, t('sel-serviceL')),
       h('p', { class: 'tkt-service' + (hasExtra ? ' smaller' : '') }, serviceName),
       hasExtra ? h('hr', { class: 'tkt-divider' }) : null,
       hasExtra ? extraLine() : null,
@@ -286,7 +275,7 @@ export function ticketCard(
         h(
           'div',
           { class: 'tkt-column' },
-          h('p', { class: 'tkt-label' }, masterText('ticket-numberL')),
+          h('p', { class: 'tkt-label' }, t('ticket-numberL')),
           h('p', { class: 'tkt-number' }, h('bdi', { dir: 'ltr' }, number)),
         ),
         waiting,
@@ -314,7 +303,7 @@ function noTickets(): HTMLElement {
     'div',
     { class: 'card tkt-none' },
     ticketIcon('smile', 'tkt-none-icon'),
-    h('p', {}, t('no-tkt-relaxL') ?? ''),
+    h('p', {}, t('no-tkt-relaxL')),
   );
 }
 
@@ -340,7 +329,7 @@ export function drawActiveTickets(region: HTMLElement, answer: unknown): void {
         class: 'tkt-carousel',
         role: 'region',
         'aria-roledescription': ownText('carousel'),
-        'aria-label': t('Active-Tickets') ?? '',
+        'aria-label': t('Active-Tickets'),
       },
       h('div', { class: 'tkt-viewport' }, h('div', { class: 'tkt-track' }, ...slides)),
     ),

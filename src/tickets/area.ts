@@ -1,7 +1,7 @@
 import { getBranchList, loadBranchList, type BranchRecord } from '../catalogue/branches.ts';
 import { sameId } from '../catalogue/groups.ts';
 import { readCoordinate } from '../catalogue/distance.ts';
-import { builtInText, getCurrentLanguage } from '../i18n/lookup.ts';
+import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { showAlert, showSuccessAlert } from '../ui/feedback.ts';
 import { getPlatform } from '../platform/index.ts';
 import {
@@ -82,18 +82,15 @@ export function shareText(record: ActiveTicketRecord): string {
     group: pick(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA),
     time: `\u2066${(record.APPOINTMENT_TIME ?? '').toUpperCase()}\u2069`,
   };
-  return builtInText('share-ticket-msg').replace(
-    /\{(\w+)\}/g,
-    (all, name: string) => values[name] ?? all,
-  );
+  return t('share-ticket-msg').replace(/\{(\w+)\}/g, (all, name: string) => values[name] ?? all);
 }
 
 async function shareTicket(record: ActiveTicketRecord): Promise<void> {
   const outcome = await getPlatform()
-    .share.share({ title: builtInText('share-ticketL'), text: shareText(record) })
+    .share.share({ title: t('share-ticketL'), text: shareText(record) })
     .catch(() => 'failed' as const);
-  if (outcome === 'copied') showSuccessAlert(builtInText('share-copied-msg'));
-  else if (outcome === 'failed') showAlert(builtInText('share-err-msg'));
+  if (outcome === 'copied') showSuccessAlert(t('share-copied-msg'));
+  else if (outcome === 'failed') showAlert(t('share-err-msg'));
 }
 
 function openDirections(record: ActiveTicketRecord): void {

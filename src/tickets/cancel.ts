@@ -65,8 +65,8 @@ export async function cancelTicketConfirmation(ticketId: string): Promise<void> 
     title: { text: t('Cancel-Confirm-hdr'), bold: true },
     body: { html: text },
     icon: 'warning',
-    confirm: t('cancelTktBt') ?? 'Cancel Ticket',
-    cancel: t('noBt') ?? 'No',
+    confirm: t('cancelTktBt'),
+    cancel: t('noBt'),
     outsideTapCloses: false,
   });
   if (button === 'confirm') await cancelTicket(ticketId);
@@ -104,7 +104,7 @@ export async function cancelTicket(ticketId: string): Promise<void> {
   await showMessageDialog({
     body: { text: t('tkt-cancel-success-msg') },
     icon: 'success',
-    confirm: t('alertModal-okBt') ?? 'Okay',
+    confirm: t('alertModal-okBt'),
     outsideTapCloses: false,
   });
   focusHeading();

@@ -146,7 +146,7 @@ function historyCard(record: HistoryRecord): HTMLElement {
       { class: 'hist-stars', 'aria-hidden': 'true' },
       ...STAR_COLOURS.map((colour) => ticketIcon('star', `star star-${colour}`)),
     ),
-    t('rate-your-exp') ?? 'Rate your experience',
+    t('rate-your-exp'),
   );
   rate.addEventListener('click', () => openFeedbackPage(encodePageAddress(address)));
   return h('div', { class: 'hist-item' }, card, rate);
@@ -157,7 +157,7 @@ function noTickets(): HTMLElement {
     'div',
     { class: 'card tkt-none' },
     ticketIcon('ticket', 'tkt-none-icon hist-none-icon'),
-    h('p', {}, t('no-tktsL') ?? ''),
+    h('p', {}, t('no-tktsL')),
   );
 }
 

@@ -1,5 +1,5 @@
 import '../styles/kept.css';
-import { builtInText, getCurrentLanguage } from '../i18n/lookup.ts';
+import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { SARWEND_keptTickets } from '../store/keys.ts';
 import { h } from '../ui/dom.ts';
@@ -95,7 +95,7 @@ function keptCard(ticket: KeptTicket): HTMLElement {
     h(
       'p',
       { class: 'kept-number' },
-      h('span', { class: 'kept-label' }, builtInText('kept-numberL')),
+      h('span', { class: 'kept-label' }, t('kept-numberL')),
       ' ',
       h('bdi', { dir: 'ltr' }, ticket.TICKET_NUMBER ?? ''),
     ),
@@ -133,11 +133,11 @@ export function drawKeptTickets(region: HTMLElement, list: KeptList | null): boo
       h(
         'h3',
         { class: 'kept-heading', id: headingId },
-        builtInText('kept-asofL'),
+        t('kept-asofL'),
         ' ',
         h('bdi', { dir: 'ltr' }, keptTime(list.at)),
       ),
-      h('p', { class: 'kept-note' }, builtInText('kept-note-msg')),
+      h('p', { class: 'kept-note' }, t('kept-note-msg')),
       h('ul', { class: 'kept-list' }, ...list.tickets.map(keptCard)),
     ),
   );

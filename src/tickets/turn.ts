@@ -1,4 +1,4 @@
-import { builtInText, t } from '../i18n/lookup.ts';
+import { t } from '../i18n/lookup.ts';
 import type { BuiltInKey } from '../i18n/keys.ts';
 import { getPlatform } from '../platform/index.ts';
 import { storeAlertChoice, storedAlertChoice } from '../store/alert-choice.ts';
@@ -34,17 +34,17 @@ export function alertChoice(user: string): AlertChoice {
 const isolated = (text: string) => `\u2068${text}\u2069`;
 
 function fill(key: BuiltInKey, values: Record<string, string>): string {
-  return builtInText(key).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+  return t(key).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
 
 export function alertText(alert: DueAlert): { title: string; body: string } {
   const number = isolated(alert.number);
   if (alert.mark === CALLED_MARK) {
-    return { title: builtInText('called-nowL'), body: fill('called-now-msg', { number }) };
+    return { title: t('called-nowL'), body: fill('called-now-msg', { number }) };
   }
   const key = alert.mark.startsWith('people') ? 'turn-near-people-msg' : 'turn-near-minutes-msg';
   return {
-    title: builtInText('turn-near-hdr'),
+    title: t('turn-near-hdr'),
     body: fill(key, { number, n: String(alert.amount) }),
   };
 }
@@ -63,7 +63,7 @@ function showTurnBanner(alerts: DueAlert[]): void {
   if (!area) return;
   const close = h(
     'button',
-    { type: 'button', class: 'turn-banner-close', 'aria-label': t('closeBtL') ?? 'Close' },
+    { type: 'button', class: 'turn-banner-close', 'aria-label': t('closeBtL') },
     icon('close'),
   );
   close.addEventListener('click', clearTurnBanner);

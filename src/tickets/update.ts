@@ -108,7 +108,7 @@ function updateList(
       'button',
       { type: 'button', class: 'list-row booking-row' },
       h('span', { class: 'row-text' }, ltr ? h('bdi', { dir: 'ltr' }, row.label) : row.label),
-      h('span', { class: 'book-badge' }, t('update-btL') ?? 'Update'),
+      h('span', { class: 'book-badge' }, t('update-btL')),
     );
     button.addEventListener('click', row.onPick, { once: true });
     list.append(h('li', {}, button));
@@ -222,7 +222,7 @@ export function getAppointmentDaysForUpdate(groupId: string): void {
         h(
           'div',
           { class: 'card update-days-card' },
-          h('h3', { class: 'booking-service' }, t('update-btL') ?? 'Update'),
+          h('h3', { class: 'booking-service' }, t('update-btL')),
           strip,
         ),
       );
@@ -245,7 +245,7 @@ export function getAppointmentDayTimesForUpdate(selectedDay: string, status: str
   }
   if (status === '0') {
     if (times) {
-      times.replaceChildren(crossCard(t('serviceNotAvailable') ?? ''));
+      times.replaceChildren(crossCard(t('serviceNotAvailable')));
       times.hidden = false;
     }
     loading('hide');
@@ -265,7 +265,7 @@ export function getAppointmentDayTimesForUpdate(selectedDay: string, status: str
       }
       times?.replaceChildren(
         updateList(
-          t('time-slotsL') ?? '',
+          t('time-slotsL'),
           records.map((record) => ({
             label: record.APPOINTMENT_TIME ?? '',
             onPick: () => void updateTicket(record.APPOINTMENT_SLOT ?? ''),
@@ -356,7 +356,7 @@ export function getNewTimeSlotsForUpdateTkt(groupId: string): void {
       times?.replaceChildren(
         headerBlock(groupId),
         updateList(
-          t('update-btL') ?? 'Update',
+          t('update-btL'),
           records.map((record) => {
             const value = record.AVAILABLE_TIME ?? '';
             return { label: value.slice(10), onPick: () => void updateTicket(value) };
@@ -402,7 +402,7 @@ export async function updateTicket(slot: string): Promise<void> {
     const done = showMessageDialog({
       body: { text: t('Ticket-Updated-Successfully') },
       icon: 'success',
-      confirm: t('alertModal-okBt') ?? 'Okay',
+      confirm: t('alertModal-okBt'),
       outsideTapCloses: false,
     });
     // Showing the tickets screen loads the list again.

@@ -82,7 +82,7 @@ function showBanner(kind: BannerKind, message: string | undefined): void {
   const setting = BANNERS[kind];
   if (bannerTimers[kind] !== undefined) clock.clearTimeout(bannerTimers[kind]);
   setFormattedText(banner.querySelector('.banner-text')!, message ?? '');
-  banner.querySelector('.banner-close')?.setAttribute('aria-label', t('closeBtL') ?? 'Close');
+  banner.querySelector('.banner-close')?.setAttribute('aria-label', t('closeBtL'));
   banner.classList.remove('fading');
   banner.hidden = false;
   toTopLayer(banner);
@@ -137,9 +137,9 @@ export function showRegionLoading(region: HTMLElement, iconName: IconName, key: 
     h(
       'div',
       { class: 'region-loading', role: 'status' },
-      h('span', { class: 'spinner spinner-small', role: 'img', 'aria-label': t('loadingL') ?? '' }),
+      h('span', { class: 'spinner spinner-small', role: 'img', 'aria-label': t('loadingL') }),
       icon(iconName),
-      h('span', { class: 'region-loading-text' }, t(key) ?? ''),
+      h('span', { class: 'region-loading-text' }, t(key)),
     ),
   );
 }

@@ -27,7 +27,7 @@ export function showFieldError(fieldId: string, key: MessageKey): void {
     (field.closest('.phone-field') ?? field).after(line);
   }
   line.dataset.i18n = key;
-  setFormattedText(line, t(key) ?? '');
+  setFormattedText(line, t(key));
   line.hidden = false;
   field.setAttribute('aria-invalid', 'true');
   describedBy(field, id, true);

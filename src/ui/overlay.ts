@@ -9,7 +9,7 @@ export function loading(action: OverlayAction | string, key: MessageKey | '' = '
   const overlay = document.getElementById('loading');
   if (!overlay) return;
   const text = overlay.querySelector<HTMLElement>('[data-overlay-text]');
-  if (text) text.textContent = t(key || 'loadingL') ?? '';
+  if (text) text.textContent = t(key || 'loadingL');
   if (action === 'show') {
     overlay.hidden = false;
     overlay.setAttribute('aria-busy', 'true');
