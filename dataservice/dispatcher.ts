@@ -1,5 +1,6 @@
 import type { Database } from './db.ts';
 import { isSaveError, runTransaction, type DataStore } from './db.ts';
+import { escapeHtml } from './html.ts';
 import { CLIENT_CODE, isRawAnswer, isRefusal } from './registry.ts';
 import type { FunctionTable, HttpMethod, ServerFunction } from './registry.ts';
 
@@ -12,10 +13,6 @@ export interface DispatchResult {
   /** What the envelope's body holds, for a successful call; the fault injector reshapes it. */
   payload?: string;
   headers?: Record<string, string>;
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
 export function envelope(title: string, payload: string): string {

@@ -1,4 +1,5 @@
-import { envelope, escapeHtml } from './dispatcher.ts';
+import { envelope } from './dispatcher.ts';
+import { escapeHtml } from './html.ts';
 
 export const ENVELOPE_FAULTS = ['no-body', 'trailing-text', 'html-error'] as const;
 export type EnvelopeFault = (typeof ENVELOPE_FAULTS)[number];

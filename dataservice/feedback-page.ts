@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from './db.ts';
 import { execute, selectRows, transaction, type DataStore } from './db.ts';
-import { escapeHtml } from './dispatcher.ts';
+import { escapeHtml } from './html.ts';
 import { isBodyTooLarge, readBody, requestUrl, send, sendTooLarge } from './http.ts';
 import { FEEDBACK_ORIGIN } from './seed/catalogue.ts';
 

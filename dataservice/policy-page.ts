@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from './db.ts';
 import { execute, selectRows, type DataStore } from './db.ts';
-import { escapeHtml } from './dispatcher.ts';
+import { escapeHtml } from './html.ts';
 import { send } from './http.ts';
 import { PRIVACY_POLICY_URL } from './seed/translations.ts';
 

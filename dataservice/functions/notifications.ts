@@ -1,5 +1,6 @@
 import type { Database } from '../db.ts';
 import { execute, selectRows } from '../db.ts';
+import { escapeHtml } from '../html.ts';
 import type { FunctionTable } from '../registry.ts';
 
 // Notices about tickets. A notice is raised for the ticket's own user when the ticket changes
@@ -33,10 +34,6 @@ const NOTICE_TEXTS: Record<TicketEvent, (ticket: string) => readonly [en: string
   ],
 };
 
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
-
 /** The date as the inbox shows it: day/month/year and the time on a 24-hour clock. */
 export function noticeDate(iso: string): string {
   const date = new Date(iso);
@@ -68,7 +65,7 @@ export function raiseTicketNotice(
   ticket: { userId: number; ticketNumber: string; kind: TicketEvent; at: Date },
 ): number | null {
   if (!Number.isInteger(ticket.userId) || !ticket.ticketNumber) return null;
-  const [en, ar] = NOTICE_TEXTS[ticket.kind](escapeText(ticket.ticketNumber));
+  const [en, ar] = NOTICE_TEXTS[ticket.kind](escapeHtml(ticket.ticketNumber));
   return addNotice(db, {
     userId: ticket.userId,
     ticketNumber: ticket.ticketNumber,

@@ -1,5 +1,5 @@
 import { CLIENT_CODE } from '../config.ts';
-import { callDataService } from '../gateway/index.ts';
+import { callDataService, firstRecord } from '../gateway/index.ts';
 import { t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { showMessageDialog, showSuccessAlert, warn } from '../ui/feedback.ts';
@@ -30,10 +30,7 @@ import { forgetAlertChoice, withdrawTicketNotices } from '../store/alert-choice.
 // Logout and account removal. The phone forgets the identity whatever the data service answers;
 // only the per-run session is kept until the service confirms.
 
-type Answer = Array<Record<string, string | null>>;
-
-const confirmed = (answer: unknown): boolean =>
-  Array.isArray(answer) && (answer as Answer)[0]?.P_UPDATED === '1';
+const confirmed = (answer: unknown): boolean => firstRecord(answer)?.P_UPDATED === '1';
 
 const okay = (): string => t('alertModal-okBt');
 

@@ -1,5 +1,5 @@
 import { CLIENT_CODE } from '../config.ts';
-import { callDataService } from '../gateway/index.ts';
+import { callDataService, firstRecord } from '../gateway/index.ts';
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { warn } from '../ui/feedback.ts';
@@ -74,7 +74,7 @@ function requestProfile(onRecord: (record: ProfileRecord) => void): void {
     timeoutMs: PROFILE_TIMEOUT_MS,
     read: 'array',
     success: (answer) => {
-      const record = Array.isArray(answer) ? (answer[0] as ProfileRecord | undefined) : undefined;
+      const record = firstRecord<ProfileRecord>(answer);
       if (!record || typeof record !== 'object') {
         // No profile to show: an empty form would be a dead end, so back to the start.
         loading('hide');
@@ -247,7 +247,7 @@ export function saveUserProfile(): void {
     success: (answer) => {
       const resident = getPlatform().secureStore.get(SARWEND_gcc_user) === 'false';
       loginContext.USER_MOBILE = (resident ? KES_CODE : SAUDI_CODE) + loginContext.USER_MOBILE_NEW;
-      const record = Array.isArray(answer) ? (answer[0] as ProfileRecord | undefined) : undefined;
+      const record = firstRecord<ProfileRecord>(answer);
       onRegistrationStatus(record?.P_INSERTED, {
         confirm: 'alertModal-okBt',
         cancel: 'cancel-btL',

@@ -1,5 +1,5 @@
 import { CLIENT_CODE, TEST_IDENTITIES, type TestIdentity } from '../config.ts';
-import { callDataService, fetchFromDB } from '../gateway/index.ts';
+import { callDataService, fetchFromDB, firstRecord } from '../gateway/index.ts';
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { deviceReportHooks, userLoginDetails } from '../shell/device-report.ts';
@@ -42,17 +42,11 @@ export const OTP_LENGTH = 6;
 /** Resends allowed in a run; the last one blocks the login for three hours. */
 export const OTP_RESEND_LIMIT = 3;
 
-type Answer = Array<Record<string, string | null>>;
-
 let testIdentities: readonly TestIdentity[] = TEST_IDENTITIES;
 
 /** The identities that stand in for real people on test systems (a build setting). */
 export function useTestIdentities(identities: readonly TestIdentity[]): void {
   testIdentities = identities;
-}
-
-function firstRecord(answer: unknown): Record<string, string | null> | undefined {
-  return Array.isArray(answer) ? (answer as Answer)[0] : undefined;
 }
 
 /** Commas separate the parameters, and the register's names carry no points. */

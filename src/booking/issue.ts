@@ -3,8 +3,8 @@ import { openLoginDialog } from '../account/install.ts';
 import { navContext } from '../catalogue/context.ts';
 import { getGroupList, groupLogoURL, sameId } from '../catalogue/groups.ts';
 import { CLIENT_CODE } from '../config.ts';
-import { fetchFromDB } from '../gateway/index.ts';
-import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { fetchFromDB, firstRecord } from '../gateway/index.ts';
+import { getCurrentLanguage, pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
 import { sanitizeHtml } from '../ui/sanitize.ts';
@@ -116,7 +116,7 @@ export async function issue_MobTkt_AppntTkt(slot: string, method: BookingMethod)
     warn('common-err-msg');
     return;
   }
-  const record = (Array.isArray(answer) ? answer[0] : undefined) as IssueRecord | undefined;
+  const record = firstRecord<IssueRecord>(answer);
   if (!record || record.P_TICKET_NUMBER === null || record.P_TICKET_NUMBER === undefined) {
     // An answer with no ticket number is neither a refusal nor a ticket.
     emptyRegion('time-slots-div');
@@ -127,8 +127,7 @@ export async function issue_MobTkt_AppntTkt(slot: string, method: BookingMethod)
   }
 
   if (record.P_TICKET_NUMBER === '-1') {
-    const text =
-      (getCurrentLanguage() === 'ar' ? record.P_LONG_ERROR_ARA : record.P_LONG_ERROR_ENG) ?? '';
+    const text = pick(record.P_LONG_ERROR_ENG, record.P_LONG_ERROR_ARA);
     const refusal = h('b', {});
     refusal.innerHTML = sanitizeHtml(text);
     slots?.replaceChildren(crossCard(refusal));

@@ -1,5 +1,5 @@
 import { fetchFromDB } from '../gateway/index.ts';
-import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import type { PositionFix } from '../platform/types.ts';
 import { h } from '../ui/dom.ts';
@@ -59,7 +59,7 @@ export async function loadBranchList(): Promise<BranchRecord[]> {
 }
 
 export function branchName(record: BranchRecord): string {
-  return (getCurrentLanguage() === 'ar' ? record.BRANCH_DESC_ARA : record.BRANCH_DESC_ENG) ?? '';
+  return pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA);
 }
 
 export function resetBranches(): void {
@@ -96,8 +96,7 @@ export async function getBranchesForThisGroup(groupId: string, branchCount: stri
 export function formatBranchData(groupId: string, _branchCount?: string): void {
   const group = getGroupList().find((record) => sameId(record.GROUP_ID, groupId));
   navContext.selectedGroupId = groupId;
-  navContext.selectedGroupName =
-    (group && (getCurrentLanguage() === 'ar' ? group.GROUP_DESC_ARA : group.GROUP_DESC_ENG)) ?? '';
+  navContext.selectedGroupName = group ? pick(group.GROUP_DESC_ENG, group.GROUP_DESC_ARA) : '';
 
   const branches = branchDataObj
     .filter((record) => sameId(record.GROUP_ID, groupId))

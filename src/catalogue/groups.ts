@@ -1,5 +1,5 @@
 import { fetchFromDB } from '../gateway/index.ts';
-import { getCurrentLanguage } from '../i18n/lookup.ts';
+import { pick } from '../i18n/lookup.ts';
 import { h } from '../ui/dom.ts';
 import { showRegionLoading, warn } from '../ui/feedback.ts';
 import { icon } from '../ui/icons.ts';
@@ -64,7 +64,7 @@ export function sameId(
 }
 
 function groupName(record: GroupRecord): string {
-  return (getCurrentLanguage() === 'ar' ? record.GROUP_DESC_ARA : record.GROUP_DESC_ENG) ?? '';
+  return pick(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA);
 }
 
 export function formatGroupData(records: unknown): void {

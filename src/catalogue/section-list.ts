@@ -1,4 +1,4 @@
-import { getCurrentLanguage } from '../i18n/lookup.ts';
+import { pick } from '../i18n/lookup.ts';
 
 // The sections list, read by the sections screen and by the services screen's heading; kept apart
 // from both screens so that neither has to import the other.
@@ -18,10 +18,7 @@ export function getSectionList(): SectionRecord[] {
 }
 
 export function sectionName(record: SectionRecord): string {
-  return (
-    (getCurrentLanguage() === 'ar' ? record.SECTION_NAME_DESC_ARA : record.SECTION_NAME_DESC_ENG) ??
-    ''
-  );
+  return pick(record.SECTION_NAME_DESC_ENG, record.SECTION_NAME_DESC_ARA);
 }
 
 export function setSectionList(records: SectionRecord[]): void {

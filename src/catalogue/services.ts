@@ -6,8 +6,8 @@ import {
 } from '../store/keys.ts';
 import { openLoginDialog } from '../account/install.ts';
 import { CLIENT_CODE } from '../config.ts';
-import { fetchFromDB } from '../gateway/index.ts';
-import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { fetchFromDB, firstRecord } from '../gateway/index.ts';
+import { getCurrentLanguage, pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
 import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
@@ -61,7 +61,7 @@ function arabic(): boolean {
 }
 
 export function serviceName(record: ServiceRecord): string {
-  return (arabic() ? record.GROUP_SERVICE_NAME_DESC_ARA : record.GROUP_SERVICE_NAME_DESC_ENG) ?? '';
+  return pick(record.GROUP_SERVICE_NAME_DESC_ENG, record.GROUP_SERVICE_NAME_DESC_ARA);
 }
 
 /** Clearing agents get their own list; only a stored "true" makes a user one. */
@@ -74,8 +74,7 @@ export function chooseListFunction(): string {
 async function loadServicesList(): Promise<void> {
   const records = await fetchFromDB(chooseListFunction(), '');
   const list = Array.isArray(records) ? (records as ServiceRecord[]) : [];
-  const key = (r: ServiceRecord) =>
-    (arabic() ? r.SECTION_NAME_DESC_ARA : r.SECTION_NAME_DESC_ENG) ?? '';
+  const key = (r: ServiceRecord) => pick(r.SECTION_NAME_DESC_ENG, r.SECTION_NAME_DESC_ARA);
   servicesDataObj = [...list].sort((a, b) => compareCodeUnits(key(a), key(b)));
 }
 
@@ -180,8 +179,7 @@ async function checkUserAndBook(serviceId: string): Promise<void> {
     return;
   }
   loading('hide');
-  const verified = (Array.isArray(answer) ? (answer[0] as UserStatusRecord | undefined) : undefined)
-    ?.P_VERIFIED;
+  const verified = firstRecord<UserStatusRecord>(answer)?.P_VERIFIED;
   if (verified === '1') {
     sessionStore.set(SARWEND_SESSION_USER_STATUS, '1');
     if (servicesDataObj.length === 0) {

@@ -1,6 +1,6 @@
 import { IdCard, Navigation } from 'lucide';
 import '../styles/content.css';
-import { fetchFromDB } from '../gateway/index.ts';
+import { fetchFromDB, firstRecord } from '../gateway/index.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';
@@ -26,10 +26,8 @@ export function dropInfoAnswers(): void {
 }
 
 /** The record a page is built from: the first of the first result set, or the first record. */
-export function firstRecord(answer: unknown, nested: boolean): Rec | undefined {
-  if (!Array.isArray(answer)) return undefined;
-  const set: unknown = nested ? answer[0] : answer;
-  const record: unknown = Array.isArray(set) ? set[0] : undefined;
+export function pageRecord(answer: unknown, nested: boolean): Rec | undefined {
+  const record = firstRecord<unknown>(nested ? firstRecord<unknown>(answer) : answer);
   return typeof record === 'object' && record !== null && !Array.isArray(record)
     ? (record as Rec)
     : undefined;
@@ -37,10 +35,10 @@ export function firstRecord(answer: unknown, nested: boolean): Rec | undefined {
 
 /** The about answer's record, loading it when it is not kept; undefined when it cannot be had. */
 export async function loadAboutRecord(): Promise<Rec | undefined> {
-  if (firstRecord(ABOUT_APP, true)) return firstRecord(ABOUT_APP, true);
+  if (pageRecord(ABOUT_APP, true)) return pageRecord(ABOUT_APP, true);
   try {
     const answer = await fetchFromDB('GET_ABOUT_DATA', '');
-    const record = firstRecord(answer, true);
+    const record = pageRecord(answer, true);
     if (record) ABOUT_APP = answer;
     return record;
   } catch {
@@ -160,11 +158,11 @@ async function openPage(page: InfoPage): Promise<void> {
   const opening = ++openings[page.regionId];
   region.replaceChildren();
   showRegionLoading(region, 'clock', 'loadingL');
-  let record = firstRecord(page.kept(), page.nested);
+  let record = pageRecord(page.kept(), page.nested);
   if (!record) {
     try {
       const answer = await fetchFromDB(page.funcName, '');
-      record = firstRecord(answer, page.nested);
+      record = pageRecord(answer, page.nested);
       if (record) page.keep(answer);
     } catch {
       record = undefined;

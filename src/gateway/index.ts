@@ -1,4 +1,5 @@
 export { getRetObjectFromPage, textToJSON } from './envelope.ts';
+export { firstRecord } from './records.ts';
 export {
   askAhead,
   callDataService,

@@ -12,6 +12,8 @@ import {
   needsBuiltInArabic,
   replaceTables,
   resetLookup,
+  fillText,
+  pick,
   setCurrentLanguage,
   t,
   useBuiltInArabic,
@@ -117,6 +119,23 @@ describe('t', () => {
     replaceTables(master.en, master.ar);
     setCurrentLanguage('ar');
     expect(t('aboutL')).toBe('About');
+  });
+});
+
+describe('pick and fillText', () => {
+  it.each([
+    { lang: 'en', en: 'Bank', ar: 'بنك', text: 'Bank' },
+    { lang: 'ar', en: 'Bank', ar: 'بنك', text: 'بنك' },
+    { lang: 'ar', en: 'Bank', ar: null, text: '' },
+    { lang: 'en', en: undefined, ar: 'بنك', text: '' },
+  ])('$lang picks $text', ({ lang, en, ar, text }) => {
+    setCurrentLanguage(lang);
+    expect(pick(en, ar)).toBe(text);
+  });
+
+  it('fills the marks it has values for and leaves the others', () => {
+    replaceTables({ homeL: '{n} of {m}, {n}' }, {});
+    expect(fillText('homeL', { n: '3' })).toBe('3 of {m}, 3');
   });
 });
 

@@ -36,16 +36,25 @@ export function getCurrentLanguage(): string {
  * one; a key no table has reads as blank.
  */
 export function t(key: MessageKey): string {
-  const lang = getCurrentLanguage();
+  return textIn(getCurrentLanguage(), key);
+}
+
+/** `t` for a language named, which need not be the current one yet. */
+export function textIn(lang: string, key: MessageKey): string {
   const own = getDescLang(lang, key);
   if (own !== undefined) return own;
   const builtInOwn = lang === 'ar' && builtInAr ? textOf(builtInAr, key) : undefined;
   return builtInOwn ?? textOf(builtInEn, key) ?? '';
 }
 
-/** The text for the language shown: Arabic when it is Arabic, English otherwise. */
-export function pick<T>(en: T, ar: T): T {
-  return getCurrentLanguage() === 'ar' ? ar : en;
+/** A text whose "{name}" marks take the values given; a mark without a value stays as it is. */
+export function fillText(key: MessageKey, values: Record<string, string>): string {
+  return t(key).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+/** Of a record's two texts, the one in the language shown; a missing one reads as blank. */
+export function pick(en: string | null | undefined, ar: string | null | undefined): string {
+  return (getCurrentLanguage() === 'ar' ? ar : en) ?? '';
 }
 
 function textOf(table: MessageTable, key: string): string | undefined {
@@ -73,8 +82,12 @@ export function needsBuiltInArabic(): boolean {
   return builtIn && builtInAr === undefined;
 }
 
+/**
+ * Loads the built-in Arabic table once: the texts while no master is in force, and the fallbacks
+ * for keys a master lacks.
+ */
 export async function loadBuiltInArabic(): Promise<void> {
-  if (!needsBuiltInArabic()) return;
+  if (builtInAr !== undefined) return;
   const { default: table } = await import('./tables/ar.json');
   useBuiltInArabic(table);
 }

@@ -3,7 +3,7 @@ import '../styles/notifications.css';
 import { SARWEND_appLang, SARWEND_appUserID } from '../store/keys.ts';
 import { showLoginDialog } from '../account/login.ts';
 import { CLIENT_CODE } from '../config.ts';
-import { callDataService } from '../gateway/index.ts';
+import { callDataService, firstRecord } from '../gateway/index.ts';
 import { t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
@@ -160,7 +160,7 @@ export function markAsRead(messageId?: string, position?: number, cardCount?: nu
     params: `${CLIENT_CODE},${one ? messageId : user}`,
     read: 'body',
     success: (records) => {
-      if (!Array.isArray(records) || records[0]?.P_UPDATED !== '1') return;
+      if (firstRecord(records)?.P_UPDATED !== '1') return;
       const cards = [...(region()?.querySelectorAll('.notice') ?? [])];
       const marked = one ? [cards[position]] : cards.slice(0, cardCount ?? 0);
       marked.forEach((card) => card && showAsRead(card));

@@ -12,13 +12,13 @@ import {
   showScreen,
   type ClearOptions,
 } from './screens.ts';
-import { a11yLabel } from '../i18n/a11y.ts';
 import {
   getDescLang,
   loadBuiltInArabic,
   needsBuiltInArabic,
   replaceTables,
   setCurrentLanguage,
+  textIn,
 } from '../i18n/lookup.ts';
 import type { MessageKey } from '../i18n/keys.ts';
 
@@ -121,6 +121,10 @@ export async function getTranslationData(
       return;
     }
     loading('hide');
+  } else if (chosenLang === 'ar') {
+    // With a master in force the built-in Arabic only fills in for keys it lacks: a failed load
+    // leaves those in English rather than the language unchanged.
+    await loadBuiltInArabic().catch(() => undefined);
   }
   await changeLanguage(chosenLang, options);
 }
@@ -152,7 +156,8 @@ function applyMarks(lang: 'en' | 'ar'): void {
     if (!el.matches(CENTRED_MARKS)) el.dir = dir;
   }
   for (const el of document.querySelectorAll<HTMLElement>('[data-a11y]')) {
-    const text = a11yLabel(el.dataset.a11y ?? '', lang);
+    const key = el.dataset.a11y as MessageKey | undefined;
+    const text = key ? textIn(lang, key) : '';
     if (text) el.setAttribute('aria-label', text);
   }
   document.getElementById('lang-ar')?.toggleAttribute('hidden', lang === 'ar');

@@ -383,7 +383,7 @@ function buildHeader(id: ScreenId, frame: ScreenFrame): HTMLElement {
             type: 'button',
             class: 'header-button',
             'aria-label': 'Menu',
-            'data-a11y': 'menu',
+            'data-a11y': 'menu-a11yL',
           },
           icon('menu'),
         )
@@ -394,7 +394,7 @@ function buildHeader(id: ScreenId, frame: ScreenFrame): HTMLElement {
               type: 'button',
               class: 'header-button back-button',
               'aria-label': 'Back',
-              'data-a11y': 'back',
+              'data-a11y': 'back-a11yL',
             },
             icon('back'),
           )
@@ -454,7 +454,7 @@ export function buildFrame(): void {
             class: 'footer-bar',
             id: `${id}-footer`,
             'aria-label': 'Footer',
-            'data-a11y': 'footer',
+            'data-a11y': 'footer-a11yL',
           },
           ...frame.footer.map(footerEntry),
         ),
@@ -615,7 +615,7 @@ function buildSideMenu(): void {
       ),
     ),
     userLine,
-    h('nav', { 'aria-label': 'Menu', 'data-a11y': 'menu' }, list),
+    h('nav', { 'aria-label': 'Menu', 'data-a11y': 'menu-a11yL' }, list),
   );
 }
 

@@ -3,7 +3,7 @@ import { groupLogoURL } from '../catalogue/groups.ts';
 import { compareCodeUnits } from '../catalogue/order.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
-import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import {
   SARWEND_BR_DESC,
@@ -24,7 +24,6 @@ import { drawKeptTickets, keepTickets, keptTickets } from './kept.ts';
 import { setUpCarousel, stopCarousel } from './carousel.ts';
 import { remainingTime } from './remaining.ts';
 import { showAlertChoice, turnAlerts } from './turn.ts';
-import { ownText } from './texts.ts';
 
 // The user's upcoming tickets, each drawn as a paper ticket, one per view in a carousel. Every
 // load draws the whole list anew from the data service's answer.
@@ -86,10 +85,6 @@ export function setCardActions(handlers: CardActions): void {
 export function ticketsRegion(): HTMLElement | null {
   return document.getElementById('my-active-bookings-div');
 }
-
-const arabic = () => getCurrentLanguage() === 'ar';
-const pick = (en: string | null | undefined, ar: string | null | undefined) =>
-  (arabic() ? ar : en) ?? '';
 
 /** The group id a card hands on: 999 stands in for a ticket without one. */
 export function cardGroupId(record: ActiveTicketRecord): string {
@@ -219,7 +214,7 @@ export function ticketCard(
       : actionButton(
           'calendar',
           id,
-          [ticketIcon('calendarAdd'), ownText('addToCalendar')],
+          [ticketIcon('calendarAdd'), t('add-calendarL')],
           'btn-outline',
           () => actions?.calendar?.(record),
         ),
@@ -228,7 +223,7 @@ export function ticketCard(
       actionButton(
         'directions',
         id,
-        [ticketIcon('directions'), ownText('directions')],
+        [ticketIcon('directions'), t('directionsL')],
         'btn-outline',
         () => actions?.directions?.(record),
       ),
@@ -243,7 +238,7 @@ export function ticketCard(
       'data-ticket': id,
       'data-branch': String(record.BRANCH_ID ?? ''),
       role: 'group',
-      'aria-roledescription': ownText('slide'),
+      'aria-roledescription': t('tkt-slideL'),
       'aria-label': `${position}/${count}: ${number}`,
     },
     h(
@@ -328,7 +323,7 @@ export function drawActiveTickets(region: HTMLElement, answer: unknown): void {
       {
         class: 'tkt-carousel',
         role: 'region',
-        'aria-roledescription': ownText('carousel'),
+        'aria-roledescription': t('tkt-carouselL'),
         'aria-label': t('Active-Tickets'),
       },
       h('div', { class: 'tkt-viewport' }, h('div', { class: 'tkt-track' }, ...slides)),

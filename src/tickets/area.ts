@@ -1,7 +1,7 @@
 import { getBranchList, loadBranchList, type BranchRecord } from '../catalogue/branches.ts';
 import { sameId } from '../catalogue/groups.ts';
 import { readCoordinate } from '../catalogue/distance.ts';
-import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { fillText, pick, t } from '../i18n/lookup.ts';
 import { showAlert, showSuccessAlert } from '../ui/feedback.ts';
 import { getPlatform } from '../platform/index.ts';
 import {
@@ -26,8 +26,8 @@ export const CALENDAR_EVENT_MINUTES = 30;
 /** The calendar reminds the user this long before the ticket's time: enough to reach the branch. */
 export const CALENDAR_REMINDER_MINUTES = 30;
 
-const pick = (en: string | null | undefined, ar: string | null | undefined) =>
-  ((getCurrentLanguage() === 'ar' ? ar : en) ?? '').trim();
+const trimmed = (en: string | null | undefined, ar: string | null | undefined) =>
+  pick(en, ar).trim();
 
 function branchOf(record: { BRANCH_ID?: string | null }): BranchRecord | undefined {
   return getBranchList().find((b) => sameId(b.BRANCH_ID, record.BRANCH_ID ?? ''));
@@ -45,9 +45,9 @@ export function branchPlace(
 
 export function calendarEvent(record: ActiveTicketRecord, now: Date): string {
   const start = new Date(Date.parse(record.APPOINTMENT_TIME1 ?? ''));
-  const service = pick(record.GROUP_SERVICE_NAME_DESC_ENG, record.GROUP_SERVICE_NAME_DESC_ARA);
-  const group = pick(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA);
-  const branch = pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA);
+  const service = trimmed(record.GROUP_SERVICE_NAME_DESC_ENG, record.GROUP_SERVICE_NAME_DESC_ARA);
+  const group = trimmed(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA);
+  const branch = trimmed(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA);
   const place = branchPlace(branchOf(record));
   const summary = `${service} (${record.TICKET_NUMBER ?? ''})`;
   return buildIcs({
@@ -77,12 +77,12 @@ function addToCalendar(record: ActiveTicketRecord): void {
 export function shareText(record: ActiveTicketRecord): string {
   const values: Record<string, string> = {
     number: `\u2068${record.TICKET_NUMBER ?? ''}\u2069`,
-    service: pick(record.GROUP_SERVICE_NAME_DESC_ENG, record.GROUP_SERVICE_NAME_DESC_ARA),
-    branch: pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA),
-    group: pick(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA),
+    service: trimmed(record.GROUP_SERVICE_NAME_DESC_ENG, record.GROUP_SERVICE_NAME_DESC_ARA),
+    branch: trimmed(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA),
+    group: trimmed(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA),
     time: `\u2066${(record.APPOINTMENT_TIME ?? '').toUpperCase()}\u2069`,
   };
-  return t('share-ticket-msg').replace(/\{(\w+)\}/g, (all, name: string) => values[name] ?? all);
+  return fillText('share-ticket-msg', values);
 }
 
 async function shareTicket(record: ActiveTicketRecord): Promise<void> {
@@ -98,7 +98,7 @@ function openDirections(record: ActiveTicketRecord): void {
   if (!place) return;
   getPlatform().browser.openMaps({
     ...place,
-    label: pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA),
+    label: trimmed(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA),
   });
 }
 

@@ -1,6 +1,6 @@
 import { CLIENT_CODE } from '../config.ts';
-import { fetchFromDB } from '../gateway/index.ts';
-import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { fetchFromDB, firstRecord } from '../gateway/index.ts';
+import { pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { showScreen } from '../shell/screens.ts';
 import { SARWEND_TKT_ID_TO_CANCEL, SARWEND_appUserID } from '../store/keys.ts';
@@ -18,10 +18,6 @@ interface ConfirmRecord {
   P_STATUS?: string | null;
   P_LONG_MESSAGE_ENG?: string | null;
   P_LONG_MESSAGE_ARA?: string | null;
-}
-
-function firstRecord<T>(answer: unknown): T | undefined {
-  return Array.isArray(answer) ? (answer[0] as T | undefined) : undefined;
 }
 
 /** After a dialog over the list closes, the reader lands on the list's heading, not on nothing. */
@@ -55,10 +51,7 @@ export async function cancelTicketConfirmation(ticketId: string): Promise<void> 
     return;
   }
   const text =
-    record.P_STATUS === '1'
-      ? ((getCurrentLanguage() === 'ar' ? record.P_LONG_MESSAGE_ARA : record.P_LONG_MESSAGE_ENG) ??
-        '')
-      : '';
+    record.P_STATUS === '1' ? pick(record.P_LONG_MESSAGE_ENG, record.P_LONG_MESSAGE_ARA) : '';
   loading('hide');
   secureStore.set(SARWEND_TKT_ID_TO_CANCEL, ticketId);
   const { button } = await showMessageDialog({

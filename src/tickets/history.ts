@@ -2,7 +2,7 @@ import { getBranchList, loadBranchList } from '../catalogue/branches.ts';
 import { sameId } from '../catalogue/groups.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
-import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { showScreen } from '../shell/screens.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
@@ -87,10 +87,6 @@ export function dateAndTime(value: string | null | undefined): { date: string; t
   const [date = '', time = ''] = (value ?? '').split(' ');
   return { date, time };
 }
-
-const arabic = () => getCurrentLanguage() === 'ar';
-const pick = (en: string | null | undefined, ar: string | null | undefined) =>
-  (arabic() ? ar : en) ?? '';
 
 const STAR_COLOURS = ['dark-green', 'light-green', 'dark-yellow', 'light-yellow', 'red'];
 

@@ -9,7 +9,7 @@ import { onLanguageApplied } from '../shell/language.ts';
 import { onDropCaches, startupHooks } from '../shell/startup.ts';
 import { h } from '../ui/dom.ts';
 import { icon } from '../ui/icons.ts';
-import { getCurrentLanguage } from '../i18n/lookup.ts';
+import { t } from '../i18n/lookup.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { askAhead } from '../gateway/index.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
@@ -38,11 +38,7 @@ function directionsButton(branchId: string): HTMLElement | null {
     'button',
     { type: 'button', class: 'btn btn-outline branch-directions' },
     icon('locate'),
-    h(
-      'span',
-      { class: 'branch-directions-label' },
-      getCurrentLanguage() === 'ar' ? 'الاتجاهات' : 'Directions',
-    ),
+    h('span', { class: 'branch-directions-label' }, t('directionsL')),
   );
   button.addEventListener('click', () =>
     getPlatform().browser.openMaps({ latitude, longitude, label: branchName(branch) }),

@@ -1,5 +1,5 @@
 import '../styles/kept.css';
-import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { SARWEND_keptTickets } from '../store/keys.ts';
 import { h } from '../ui/dom.ts';
@@ -84,9 +84,6 @@ export function keptTime(at: number): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
 }
-
-const pick = (en: string | undefined, ar: string | undefined) =>
-  (getCurrentLanguage() === 'ar' ? ar : en) ?? '';
 
 function keptCard(ticket: KeptTicket): HTMLElement {
   return h(

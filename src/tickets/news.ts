@@ -1,5 +1,4 @@
-import { getCurrentLanguage } from '../i18n/lookup.ts';
-import { ownText } from './texts.ts';
+import { fillText, getCurrentLanguage } from '../i18n/lookup.ts';
 
 // What a screen reader hears when a refresh changes a ticket: one polite sentence naming the
 // ticket and what is new, never a reading of the whole list.
@@ -41,7 +40,7 @@ export function noticeChanges(records: NewsRecord[]): string {
       );
     }
     if (before.count !== now.count && now.count !== '' && now.count !== '-1') {
-      parts.push(ownText('waitingNews', { n: now.count }));
+      parts.push(fillText('waiting-news-msg', { n: now.count }));
     }
     if (parts.length > 0) lines.push(`${record.TICKET_NUMBER ?? ''}: ${parts.join(', ')}`);
   }

@@ -1,5 +1,4 @@
-import { t } from '../i18n/lookup.ts';
-import type { BuiltInKey } from '../i18n/keys.ts';
+import { fillText, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { storeAlertChoice, storedAlertChoice } from '../store/alert-choice.ts';
 import { h } from '../ui/dom.ts';
@@ -33,19 +32,15 @@ export function alertChoice(user: string): AlertChoice {
 /** A ticket number kept whole inside a sentence of either direction. */
 const isolated = (text: string) => `\u2068${text}\u2069`;
 
-function fill(key: BuiltInKey, values: Record<string, string>): string {
-  return t(key).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
-}
-
 export function alertText(alert: DueAlert): { title: string; body: string } {
   const number = isolated(alert.number);
   if (alert.mark === CALLED_MARK) {
-    return { title: t('called-nowL'), body: fill('called-now-msg', { number }) };
+    return { title: t('called-nowL'), body: fillText('called-now-msg', { number }) };
   }
   const key = alert.mark.startsWith('people') ? 'turn-near-people-msg' : 'turn-near-minutes-msg';
   return {
     title: t('turn-near-hdr'),
-    body: fill(key, { number, n: String(alert.amount) }),
+    body: fillText(key, { number, n: String(alert.amount) }),
   };
 }
 

@@ -6,8 +6,8 @@ import { getBranchDistanceWithoutGoogleMaps } from '../catalogue/distance.ts';
 import { groupLogoURL, sameId } from '../catalogue/groups.ts';
 import { getServicesList, type ServiceRecord } from '../catalogue/services.ts';
 import { CLIENT_CODE } from '../config.ts';
-import { callDataService, fetchFromDB } from '../gateway/index.ts';
-import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { callDataService, fetchFromDB, firstRecord } from '../gateway/index.ts';
+import { pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { showScreen } from '../shell/screens.ts';
 import {
@@ -385,7 +385,7 @@ export async function updateTicket(slot: string): Promise<void> {
       'UPDATE_TICKET_APPOINTMENT_SARWEND',
       `${CLIENT_CODE},${navContext.CURRENT_TICKET_ID},${slot},${navContext.selectedServiceId}`,
     );
-    record = Array.isArray(answer) ? (answer[0] as MoveRecord | undefined) : undefined;
+    record = firstRecord<MoveRecord>(answer);
   } catch {
     record = undefined;
   }
@@ -412,10 +412,7 @@ export async function updateTicket(slot: string): Promise<void> {
   }
   if (record.P_UPDATED === '-1') {
     const text = h('b', {});
-    setFormattedText(
-      text,
-      (getCurrentLanguage() === 'ar' ? record.P_LONG_ERROR_ARA : record.P_LONG_ERROR_ENG) ?? '',
-    );
+    setFormattedText(text, pick(record.P_LONG_ERROR_ENG, record.P_LONG_ERROR_ARA));
     if (times) {
       times.replaceChildren(crossCard(text));
       times.hidden = false;
