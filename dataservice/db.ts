@@ -5,6 +5,7 @@ import {
   renameSync,
   rmdirSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { createHash } from 'node:crypto';
@@ -339,6 +340,11 @@ function connect(file: string | null): Database {
   return db;
 }
 
+/** Idle time after a commit before the log is folded into the file. */
+const FOLD_AFTER_IDLE_MS = 250;
+/** A log this large is folded at once, busy or not. */
+const WAL_FOLD_BYTES = 32 * 1024 * 1024;
+
 export interface OpenOptions {
   /** Replaces whatever the file holds with a fresh seed: the one way to get past a damaged file. */
   reset?: boolean;
@@ -434,13 +440,38 @@ export async function openDataStore(
       }
     }
     // A commit appends its pages to the write-ahead log and syncs that alone: one sync per write,
-    // whatever the size of the file. The log is folded into the file now and then, and at close.
+    // whatever the size of the file. The log is folded into the file when the service is idle
+    // (and at close, or once it grows large), not in the middle of a busy moment's commit.
     db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA wal_autocheckpoint = 0');
     writeFileSync(ownerFile(dbFile), `${process.pid}\n`);
   }
   if (!fresh) runTransaction(db, () => refreshTranslations(db));
 
   const listeners: (() => void)[] = [];
+  let foldTimer: NodeJS.Timeout | null = null;
+  const fold = () => {
+    foldTimer = null;
+    if (!db.isOpen || waiting || db.inTransaction) return;
+    try {
+      db.exec('PRAGMA wal_checkpoint(PASSIVE)');
+    } catch (error) {
+      // The log keeps every commit; folding is tried again after the next one.
+      console.error('[dataservice] the log could not be folded into the file:', error);
+    }
+  };
+  /** After a commit: the log is folded once the service has been idle a moment, or now if large. */
+  const committed = () => {
+    if (dbFile === null) return;
+    if (foldTimer) clearTimeout(foldTimer);
+    const size = statSync(`${dbFile}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+    if (size > WAL_FOLD_BYTES) {
+      fold();
+      return;
+    }
+    foldTimer = setTimeout(fold, FOLD_AFTER_IDLE_MS);
+    foldTimer.unref();
+  };
   // The calls waiting for the shared commit, each told how it went.
   let waiting: ((failure?: SaveError) => void)[] | null = null;
   let waitingChanged = false;
@@ -515,16 +546,19 @@ export async function openDataStore(
       }
       if (waitingChanged) store.changed();
       settle();
+      committed();
     },
     onChange(listener) {
       listeners.push(listener);
     },
     changed() {
       for (const listener of listeners) listener();
+      committed();
     },
     close() {
       if (!db.isOpen) return;
       store.flush();
+      if (foldTimer) clearTimeout(foldTimer);
       try {
         db.close();
       } finally {

@@ -401,6 +401,30 @@ describe('calls that come together', () => {
   });
 });
 
+describe('the log', () => {
+  it('is folded into the file once the service is idle', async () => {
+    const file = join(dir, 'folded.sqlite');
+    const copy = join(dir, 'folded-copy.sqlite');
+    const service = await start(file);
+    try {
+      await callFunction(
+        service.dataOrigin,
+        'INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY',
+        '81,NA,NA,966512340000,1234567890,false,,,false,30',
+      );
+      // The file alone, as a copy taken now would hold it, without the log beside it.
+      const inFile = () => {
+        writeFileSync(copy, readFileSync(file));
+        rmSync(`${copy}-wal`, { force: true });
+        return fileRows(copy, 'SELECT CPR FROM REGISTRATIONS').length;
+      };
+      await vi.waitFor(() => expect(inFile()).toBe(1), { timeout: 5000, interval: 100 });
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('a killed service', () => {
   it('loses no answered write, and the next start takes the file and its lock', async () => {
     const file = join(dir, 'killed.sqlite');
