@@ -1,3 +1,5 @@
+import { dirname, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
@@ -14,22 +16,32 @@ const platformOnly = {
 };
 
 // The root's direction and language follow the current language; only its application sets them.
-const rootDirection = {
-  selector:
-    "AssignmentExpression > MemberExpression.left[object.property.name='documentElement'][property.name=/^(dir|lang)$/]",
-  message:
-    'Only the language application (shell/language.ts) sets the document direction and language.',
-};
+// The root is not taken under another name either, where a later write would go unseen.
+const rootMessage =
+  'Only the language application (shell/language.ts) sets the document direction and language.';
+const rootDirection = [
+  "AssignmentExpression > MemberExpression.left[object.property.name='documentElement'][property.name=/^(dir|lang)$/]",
+  "AssignmentExpression > MemberExpression.left[object.name='document'][property.name='dir']",
+  "CallExpression[callee.object.property.name='documentElement'][callee.property.name=/^(setAttribute|removeAttribute|toggleAttribute)$/][arguments.0.value=/^(dir|lang)$/]",
+  "VariableDeclarator > MemberExpression.init[property.name='documentElement']",
+  "AssignmentExpression > MemberExpression.right[property.name='documentElement']",
+  "VariableDeclarator[init.name='document'] > ObjectPattern > Property[key.name='documentElement']",
+  "CallExpression[callee.object.name='Object'][callee.property.name='assign'] > MemberExpression.arguments:first-child[property.name='documentElement']",
+].map((selector) => ({ selector, message: rootMessage }));
 
-// Requests go through the gateway, which forms and encodes every address.
-const gatewayOnly = {
-  selector: "MemberExpression[property.name='http'][object.callee.name='getPlatform']",
-  message: 'Call the data service through gateway/.',
-};
+// Requests go through the gateway, which forms and encodes every address: the HTTP adapter is not
+// reached however the platform is held (getPlatform().http, a destructured or renamed platform).
+const gatewayMessage = 'Call the data service through gateway/.';
+const gatewayOnly = [
+  "MemberExpression[property.name='http']",
+  "MemberExpression[computed=true][property.value='http']",
+  "ObjectPattern > Property[key.name='http']",
+].map((selector) => ({ selector, message: gatewayMessage }));
 
 // The folders of src/ from the ground up. A folder imports only from the layers beneath it (peers
-// on one line do not import each other); where a lower layer must reach an upper one, the upper
-// area registers a handler with it at install time. areas.ts and main.ts sit on top of all.
+// on one line do not import each other), whatever folder inside it the importing file sits in;
+// where a lower layer must reach an upper one, the upper area registers a handler with it at
+// install time. areas.ts, main.ts and early.ts sit on top of all.
 const layers = [
   ['platform'],
   ['store'],
@@ -61,32 +73,50 @@ function importRule(patterns) {
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
 
-const layerRules = layers.flatMap((group, index) =>
-  group.flatMap((folder) => {
-    const above = layers
-      .slice(index)
-      .flat()
-      .filter((other) => other !== folder);
-    const layering = {
-      regex: `^\\.\\./(?:(?:${above.join('|')})/|(?:areas|main)\\.ts$)`,
-      message: `${folder}/ may import only from the layers beneath it; let the upper area register a handler instead.`,
+const src = resolve(dirname(fileURLToPath(import.meta.url)), 'src');
+const entries = new Set(['areas.ts', 'main.ts', 'early.ts']);
+const rankOf = new Map(layers.flatMap((group, rank) => group.map((folder) => [folder, rank])));
+
+/** The folder of src/ a path lies in, or the file itself for one at the top; none outside src/. */
+function topOf(path) {
+  const inside = relative(src, path);
+  if (inside.startsWith('..') || inside === '') return undefined;
+  return inside.split(sep)[0];
+}
+
+// Relative imports resolved against the importing file, so that ../../ from a nested folder is
+// held to the same layers as ../ from the top of one.
+const layering = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      upward:
+        '{{from}}/ may import only from the layers beneath it, not {{to}}; let the upper area register a handler instead.',
+    },
+  },
+  create(context) {
+    const from = topOf(context.filename);
+    const fromRank = rankOf.get(from);
+    if (fromRank === undefined) return {};
+    function check(node) {
+      const source = node.source;
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const to = topOf(resolve(dirname(context.filename), source.value));
+      if (to === undefined || to === from) return;
+      const toRank = rankOf.get(to);
+      const allowed = toRank === undefined ? !entries.has(to) : toRank < fromRank;
+      if (!allowed) context.report({ node: source, messageId: 'upward', data: { from, to } });
+    }
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
     };
-    const rule = {
-      files: [`src/${folder}/**/*.ts`],
-      ignores: ['src/**/*.test.ts'],
-      rules: importRule([layering, phonePlugins]),
-    };
-    if (folder !== 'platform') return [rule];
-    return [
-      { ...rule, ignores: [...rule.ignores, 'src/platform/capacitor/**'] },
-      {
-        files: ['src/platform/capacitor/**/*.ts'],
-        ignores: rule.ignores,
-        rules: importRule([layering]),
-      },
-    ];
-  }),
-);
+  },
+};
 
 export default tseslint.config(
   {
@@ -105,6 +135,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { sarwend: { rules: { layering } } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
@@ -124,20 +155,25 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', rootDirection, gatewayOnly] },
+    rules: { 'no-restricted-syntax': ['error', ...rootDirection, ...gatewayOnly] },
   },
   {
     files: ['src/shell/language.ts'],
-    rules: { 'no-restricted-syntax': ['error', gatewayOnly] },
+    rules: { 'no-restricted-syntax': ['error', ...gatewayOnly] },
   },
   {
     files: ['src/gateway/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', rootDirection] },
+    rules: { 'no-restricted-syntax': ['error', ...rootDirection] },
   },
   {
-    files: ['src/*.ts'],
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/platform/capacitor/**'],
     rules: importRule([phonePlugins]),
   },
-  ...layerRules,
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'sarwend/layering': 'error' },
+  },
 );

@@ -352,10 +352,6 @@ export function getSlidesData(): void {
   });
 }
 
-export function isSlidesRequestUnderWay(): boolean {
-  return requestUnderWay;
-}
-
 /**
  * Only a new process starts without slides; tests stand in for one. With a count, the process is
  * one that has built that many slides already, so that showing the main screen asks for none.

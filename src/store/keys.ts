@@ -30,36 +30,6 @@ export const SARWEND_keptTickets = 'SARWEND_keptTickets';
 /** Each user's "your turn is near" choice, by user id, as JSON. */
 export const SARWEND_turnAlert = 'SARWEND_turnAlert';
 
-export const SECURE_STORE_KEYS = [
-  SARWEND_appUserID,
-  SARWEND_appUserCpr,
-  SARWEND_appUserMobile,
-  SARWEND_appUserNameAr,
-  SARWEND_appUserNameEn,
-  SARWEND_gcc_user,
-  SARWEND_appUserAge,
-  SARWEND_IsClearingAgent,
-  SARWEND_IsDisabled,
-  SARWEND_appUserBlock,
-  SARWEND_appUserExpDt,
-  SARWEND_userType,
-  SARWEND_OTP_TIME,
-  SARWEND_appLang,
-  SARWEND_appPausedTime,
-  SARWEND_tokenID,
-  SARWEND_CurrentServiceId,
-  SARWEND_CurrentServiceDistance,
-  SARWEND_CurrentServiceDuration,
-  SARWEND_GR_DESC,
-  SARWEND_BR_DESC,
-  SARWEND_SER_DESC,
-  SARWEND_TKT_ID_TO_CANCEL,
-  SARWEND_keptTickets,
-  SARWEND_turnAlert,
-] as const;
-
 // Session store (one run of the app; a key never written reads as no value).
-export const SARWEND_SESSION_USER_STATUS = 'SARWEND_SESSION_USER_STATUS';
-
 /** "1" confirmed for this run, "0" to be confirmed again, "-1" not accepted by the data service. */
-export type SessionUserStatus = '1' | '0' | '-1';
+export const SARWEND_SESSION_USER_STATUS = 'SARWEND_SESSION_USER_STATUS';

@@ -1,6 +1,6 @@
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { h } from './dom.ts';
+import { byId, h } from './dom.ts';
 import { setFormattedText } from './escape.ts';
 import { trapTab } from './focus.ts';
 import { icon, type IconName } from './icons.ts';
@@ -30,10 +30,6 @@ let currentElement = '';
 
 export function setCurrentElement(id: string): void {
   currentElement = id;
-}
-
-export function getCurrentElement(): string {
-  return currentElement;
 }
 
 function toTopLayer(el: HTMLElement): void {
@@ -206,8 +202,7 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<Dialog
   // The control that opened it: the focus goes back there when the dialog closes.
   const opener = openDialog ? undefined : document.activeElement;
   openDialog?.finish({ button: 'outside', value: '' });
-  const host = document.getElementById('message-dialog') as HTMLDialogElement | null;
-  if (!host) return Promise.resolve({ button: 'outside', value: '' });
+  const host = byId<HTMLDialogElement>('message-dialog');
 
   const title = h('h2', { class: 'dialog-title', id: 'message-dialog-title' });
   const body = h('div', { class: 'dialog-body', id: 'message-dialog-body' });

@@ -1,13 +1,13 @@
 import { t, type MessageKey } from '../i18n/lookup.ts';
+import { byId } from './dom.ts';
 
 // The full-screen loading overlay. It blocks the screen while an action's request is under way,
 // and sits in the top layer so that it covers an open dialog too.
 
 export type OverlayAction = 'show' | 'hide';
 
-export function loading(action: OverlayAction | string, key: MessageKey | '' = 'loadingL'): void {
-  const overlay = document.getElementById('loading');
-  if (!overlay) return;
+export function loading(action: OverlayAction, key: MessageKey | '' = 'loadingL'): void {
+  const overlay = byId('loading');
   const text = overlay.querySelector<HTMLElement>('[data-overlay-text]');
   if (text) text.textContent = t(key || 'loadingL');
   if (action === 'show') {
