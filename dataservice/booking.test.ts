@@ -115,6 +115,40 @@ describe('free time slots', () => {
   });
 });
 
+describe('the last slot of a shift', () => {
+  it('ends exactly at closing time: it is offered, and a ticket for it is issued', () => {
+    const service = seededService(false);
+    const length = slotMinutes(Number(service.id));
+    const shift = selectRows(
+      store.db,
+      `SELECT t.BRANCH_ID, t.SHIFT_NO FROM BRANCH_TIMINGS t
+         JOIN SECTIONS sc ON sc.BRANCH_ID = t.BRANCH_ID
+        WHERE sc.SECTION_ID = ? AND t.DAY_NO = 2 AND t.TIME_FROM24 = '0730'`,
+      [service.section],
+    )[0]!;
+    // The morning shift closes six slots after it opens, so that the sixth ends on the minute.
+    const closing = 7 * 60 + 30 + 6 * length;
+    store.db.run(
+      'UPDATE BRANCH_TIMINGS SET TIME_TO24 = ? WHERE BRANCH_ID = ? AND DAY_NO = 2 AND SHIFT_NO = ?',
+      [
+        `${pad(Math.floor(closing / 60))}${pad(closing % 60)}`,
+        shift.BRANCH_ID ?? null,
+        shift.SHIFT_NO ?? null,
+      ],
+    );
+    vi.setSystemTime(new Date(2026, 11, 22, 7, 0));
+    const starts = call('GET_AVAILABLE_TIME_SLOTS_JSON', `81,${service.id} ,0`)
+      .records.slice(0, -1)
+      .map((r) => minutesOf(r.AVAILABLE_TIME!));
+    const last = closing - length;
+    expect(starts.filter((start) => start < closing)).toEqual(
+      Array.from({ length: 6 }, (_, i) => 7 * 60 + 30 + i * length),
+    );
+    const at = `2026-12-22 ${pad(Math.floor(last / 60))}:${pad(last % 60)} AM`;
+    expect(service.issue(customer(true), at).P_TICKET_NUMBER).not.toBe('-1');
+  });
+});
+
 describe('ticket issue refusals', () => {
   // Each is a free slot written past the ends of the 12-hour clock, which the hours and minutes
   // would otherwise carry over into: 09:00 AM as "08:60 AM" or "21:00 AM".

@@ -69,6 +69,12 @@ describe('cut rules', () => {
     },
     { name: 'no </body>', text: '<html><body>[1, 2]', array: { ok: [1, 2] }, body: 'fails' },
     {
+      name: 'a value that holds a second </body>',
+      text: '<html><body>["a</body>b"]</body></html>',
+      array: { ok: ['a</body>b'] },
+      body: { ok: ['a</body>b'] },
+    },
+    {
       name: 'an object rather than an array',
       text: '<html><body>{"A":"1"}</body></html>',
       array: 'fails',

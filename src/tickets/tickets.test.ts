@@ -109,16 +109,25 @@ describe('remaining time', () => {
     { d: 1, line: 'Time remaining: 1 minute(s) ', width: 99, amber: true },
     { d: 5, line: 'Time remaining: 5 minute(s) ', width: 95, amber: true },
     { d: 10, line: 'Time remaining: 10 minute(s) ', width: 90, amber: true },
+    { d: 11, line: 'Time remaining: 11 minute(s) ', width: 89, amber: false },
     { d: 25.4, line: 'Time remaining: 25 minute(s) ', width: 100 - 25.4, amber: false },
     { d: 30, line: 'Time remaining: 30 minute(s) ', width: 70, amber: false },
+    { d: 59, line: 'Time remaining: 59 minute(s) ', width: 41, amber: false },
     { d: 60, line: 'Time remaining: 1 hour(s) 0 minute(s) ', width: 40, amber: false },
     { d: 80, line: 'Time remaining: 1 hour(s) 20 minute(s) ', width: 20, amber: false },
+    { d: 99, line: 'Time remaining: 1 hour(s) 39 minute(s) ', width: 1, amber: false },
     { d: 100, line: 'Time remaining: 1 hour(s) 40 minute(s) ', width: 3, amber: false },
     { d: 110, line: 'Time remaining: 1 hour(s) 50 minute(s) ', width: 3, amber: false },
     { d: 120, line: 'Time remaining: 2 hour(s) ', width: 3, amber: false },
+    { d: 121, line: 'Time remaining: 2 hour(s) 1 minute(s) ', width: 40, amber: false },
     { d: 150, line: 'Time remaining: 2 hour(s) 30 minute(s) ', width: 40, amber: false },
+    { d: 180, line: 'Time remaining: 3 hour(s) ', width: 40, amber: false },
+    { d: 181, line: 'Time remaining: 3 hour(s) 1 minute(s) ', width: 30, amber: false },
+    { d: 300, line: 'Time remaining: 5 hour(s) ', width: 30, amber: false },
+    { d: 301, line: 'Time remaining: 5 hour(s) 1 minute(s) ', width: 20, amber: false },
     { d: 600, line: 'Time remaining: 10 hour(s) ', width: 20, amber: false },
     { d: 601, line: 'Time remaining: 10 hour(s) 1 minute(s) ', width: 10, amber: false },
+    { d: 1439, line: 'Time remaining: 23 hour(s) 59 minute(s) ', width: 10, amber: false },
     { d: 1440, line: 'Time remaining: 1 day(s) ', width: 3, amber: false },
     { d: 1500, line: 'Time remaining: 1 day(s) 1 hour(s) ', width: 3, amber: false },
     { d: 3180, line: 'Time remaining: 2 day(s) 5 hour(s) ', width: 3, amber: false },
@@ -328,11 +337,13 @@ describe('cancellation', () => {
   });
 
   it.each([
-    {
-      name: 'a refusal keeps the list and says so',
-      answer: ok([{ P_UPDATED: '0' }]),
-      banner: 'Unable to cancel your ticket. Please try again later',
-    },
+    ...[{ P_UPDATED: '0' }, { P_UPDATED: '-1' }, { P_UPDATED: '2' }, { P_UPDATED: null }, {}].map(
+      (record) => ({
+        name: `a refusal (${JSON.stringify(record)}) keeps the list and says so`,
+        answer: ok([record]),
+        banner: 'Unable to cancel your ticket. Please try again later',
+      }),
+    ),
     {
       name: 'a failed request keeps the list and says the service is away',
       answer: { fail: 'network' } as const,
@@ -477,7 +488,13 @@ describe('rescheduling', () => {
   });
 
   it.each([
-    { name: 'anything but 1 or -1', answer: ok([{ P_UPDATED: '0' }]), banner: /^Unable to update/ },
+    ...[{ P_UPDATED: '0' }, { P_UPDATED: '2' }, { P_UPDATED: '' }, { P_UPDATED: null }, {}].map(
+      (record) => ({
+        name: `anything but 1 or -1 (${JSON.stringify(record)})`,
+        answer: ok([record]),
+        banner: /^Unable to update/,
+      }),
+    ),
     { name: 'a failed move', answer: ok([]), banner: /^Sorry! The Service is not available/ },
   ])('$name goes home with its banner', async ({ answer, banner }) => {
     start({
