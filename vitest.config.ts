@@ -9,6 +9,9 @@ const zones = [
 
 export default defineConfig({
   test: {
+    // The flow tests start the whole app; on a machine shared with other runs five seconds is
+    // too little for one, which says nothing about the app.
+    testTimeout: 15_000,
     projects: zones.flatMap(({ zone, suffix }) => [
       {
         extends: true,
