@@ -5,7 +5,7 @@
 
 const FIELDS = 'input, textarea, select, [contenteditable="true"]';
 
-function follow(): void {
+function fitDialogs(): void {
   const viewport = window.visualViewport;
   const root = document.documentElement.style;
   // Pinch zoom also shrinks the visible part; only an unzoomed page is fitted to it.
@@ -16,6 +16,10 @@ function follow(): void {
     root.removeProperty('--visible-top');
     root.removeProperty('--visible-block');
   }
+}
+
+function follow(): void {
+  fitDialogs();
   const field = document.activeElement;
   if (field instanceof HTMLElement && field.matches(FIELDS)) {
     field.scrollIntoView({ block: 'nearest', inline: 'nearest' });
@@ -23,6 +27,9 @@ function follow(): void {
 }
 
 export function followKeyboard(): void {
-  (window.visualViewport ?? window).addEventListener('resize', follow);
-  follow();
+  const viewport = window.visualViewport;
+  (viewport ?? window).addEventListener('resize', follow);
+  // iOS moves the visible part over the page to bring a field above the keyboard.
+  viewport?.addEventListener('scroll', fitDialogs);
+  fitDialogs();
 }

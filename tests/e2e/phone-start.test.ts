@@ -23,27 +23,35 @@ test.beforeEach(async () => {
 const dataCalls = (urls: string[]) =>
   urls.filter((url) => url.startsWith(`${E2E.dataOrigin}${DATA_PATH.slice(0, -1)}`));
 
-test('a cold start in the shell shows every group, with no banner and nothing sent by the web view', async ({
-  page,
-}) => {
-  const phone = await createPhone(page);
-  await phone.start();
-  const rows = page.locator('#groups-data .list-row');
-  await expect(rows.first()).toBeVisible();
-  const groups = (
-    await (await fetch(`${E2E.dataOrigin}${DATA_PATH}?funcName=GET_GROUP_MASTER&params=`)).text()
-  ).match(/"GROUP_ID"/g);
-  await expect(rows).toHaveCount(groups?.length ?? -1);
-  for (const banner of ['#warning-alert', '#success-alert', '#notfn-alert']) {
-    await expect(page.locator(banner)).toBeHidden();
-  }
-  const native = phone.calls
-    .filter((c) => c.pluginId === 'CapacitorHttp')
-    .map((c) => new URL(String(c.options.url)).searchParams.get('funcName'));
-  expect(native).toEqual(expect.arrayContaining(['GET_TRANSLN_MASTER', 'GET_GROUP_MASTER']));
-  expect(dataCalls(phone.webRequests)).toEqual([]);
-  expect(phone.unplayed).toEqual([]);
-});
+const SHELLS: Array<{ shell: string; options: PhoneOptions }> = [
+  { shell: 'Android', options: {} },
+  // As built without the Firebase file, which leaves the FCM plugin out.
+  { shell: 'iOS', options: { platform: 'ios', missing: ['FCM'] } },
+];
+
+for (const { shell, options } of SHELLS) {
+  test(`a cold start in the ${shell} shell shows every group, with no banner and nothing sent by the web view`, async ({
+    page,
+  }) => {
+    const phone = await createPhone(page, options);
+    await phone.start();
+    const rows = page.locator('#groups-data .list-row');
+    await expect(rows.first()).toBeVisible();
+    const groups = (
+      await (await fetch(`${E2E.dataOrigin}${DATA_PATH}?funcName=GET_GROUP_MASTER&params=`)).text()
+    ).match(/"GROUP_ID"/g);
+    await expect(rows).toHaveCount(groups?.length ?? -1);
+    for (const banner of ['#warning-alert', '#success-alert', '#notfn-alert']) {
+      await expect(page.locator(banner)).toBeHidden();
+    }
+    const native = phone.calls
+      .filter((c) => c.pluginId === 'CapacitorHttp')
+      .map((c) => new URL(String(c.options.url)).searchParams.get('funcName'));
+    expect(native).toEqual(expect.arrayContaining(['GET_TRANSLN_MASTER', 'GET_GROUP_MASTER']));
+    expect(dataCalls(phone.webRequests)).toEqual([]);
+    expect(phone.unplayed).toEqual([]);
+  });
+}
 
 const groupsShown = (page: Page) =>
   expect(page.locator('#groups-data .list-row').first()).toBeVisible({ timeout: 15_000 });
@@ -115,10 +123,14 @@ test.describe('a start never ends on a blank page', () => {
   });
 });
 
-test('a position that never comes ends at the app’s own limit: the branches say why they have no distance', async ({
+test('a position that never comes (the iOS plugin takes no time limit) ends at the app’s own: the branches say why they have no distance', async ({
   page,
 }) => {
-  const phone = await createPhone(page, { methods: { 'Geolocation.getCurrentPosition': never } });
+  const phone = await createPhone(page, {
+    platform: 'ios',
+    missing: ['FCM'],
+    methods: { 'Geolocation.getCurrentPosition': never },
+  });
   await phone.start();
   await groupsShown(page);
   await page.locator('#groups-data .list-row').first().tap();

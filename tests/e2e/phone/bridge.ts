@@ -6,7 +6,13 @@
 import { request as httpRequest } from 'node:http';
 import type { Page, Route } from '@playwright/test';
 import { E2E } from '../ports.ts';
-import { androidPluginHeaders, nativeBridgeScript, type PluginHeader } from './headers.ts';
+import {
+  androidPluginHeaders,
+  iosBridgeScript,
+  iosPluginHeaders,
+  nativeBridgeScript,
+  type PluginHeader,
+} from './headers.ts';
 
 export const SHELL_ORIGIN = 'https://localhost';
 
@@ -61,6 +67,8 @@ export interface Phone {
 }
 
 export interface PhoneOptions {
+  /** The Android shell (the default) or the iOS one, each with its own bridge and plugin code. */
+  platform?: 'android' | 'ios';
   /** Keystore values at start, by the app's key names (the plugin adds its prefix). */
   stored?: Record<string, string>;
   /** Methods played differently from the start on. */
@@ -71,14 +79,19 @@ export interface PhoneOptions {
 
 const KEY_PREFIX = 'capacitor-storage_';
 
-function bridgePreamble(headers: PluginHeader[]): string {
-  // What the shell puts on the page before the bridge script: its globals, then the plugin
-  // headers after it.
+function bridgePreamble(platform: 'android' | 'ios', headers: PluginHeader[]): string {
+  // What the shell puts on the page before the bridge script (its globals and the way to the
+  // native side), then the plugin headers after it. iOS serves the app at capacitor://localhost,
+  // which a test cannot route; the page stays at the same https address on both.
+  const toNative =
+    platform === 'android'
+      ? 'window.androidBridge = { postMessage: (data) => window.__toShell(data), onmessage: null };'
+      : 'window.webkit = { messageHandlers: { bridge: { postMessage: (data) => window.__toShell(JSON.stringify(data)) } } };';
   return [
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
     `window.WEBVIEW_SERVER_URL = ${JSON.stringify(SHELL_ORIGIN)};`,
-    'window.androidBridge = { postMessage: (data) => window.__toShell(data), onmessage: null };',
-    nativeBridgeScript(),
+    toNative,
+    platform === 'android' ? nativeBridgeScript() : iosBridgeScript(),
     `(function (w) { for (const h of ${JSON.stringify(headers)}) w.Capacitor.Plugins[h.name] = {}; ` +
       `w.Capacitor.PluginHeaders = ${JSON.stringify(headers)}; })(window);`,
   ].join('\n');
@@ -128,8 +141,12 @@ export function nativeHttp(options: Record<string, unknown>): Promise<NativeAnsw
 }
 
 /** How each plugin answers a phone in good order, after the plugins' own definitions. */
-function defaultMethods(keystore: Map<string, string>): Record<string, NativeMethod> {
+function defaultMethods(
+  platform: 'android' | 'ios',
+  keystore: Map<string, string>,
+): Record<string, NativeMethod> {
   const granted = { location: 'granted', coarseLocation: 'granted' };
+  const ios = platform === 'ios';
   return {
     'CapacitorHttp.request': nativeHttp,
     'App.getInfo': () => ({
@@ -139,20 +156,36 @@ function defaultMethods(keystore: Map<string, string>): Record<string, NativeMet
       version: '0.1.0',
     }),
     'App.getState': () => ({ isActive: true }),
-    'App.exitApp': () => undefined,
+    // iOS lets no app end itself: its App plugin refuses the call.
+    'App.exitApp': () => {
+      if (ios) throw new NativeError('not implemented', 'UNIMPLEMENTED');
+    },
     'App.getLaunchUrl': () => ({}),
     'Device.getId': () => ({ identifier: 'a1b2c3d4e5f60718' }),
-    'Device.getInfo': () => ({
-      name: 'Pixel 8',
-      model: 'Pixel 8',
-      platform: 'android',
-      operatingSystem: 'android',
-      osVersion: '15',
-      androidSDKVersion: 35,
-      manufacturer: 'Google',
-      isVirtual: true,
-      webViewVersion: '156.0',
-    }),
+    'Device.getInfo': () =>
+      ios
+        ? {
+            name: 'iPhone',
+            model: 'iPhone16,1',
+            platform: 'ios',
+            operatingSystem: 'ios',
+            osVersion: '18.2',
+            iOSVersion: 180200,
+            manufacturer: 'Apple',
+            isVirtual: true,
+            webViewVersion: '18.2',
+          }
+        : {
+            name: 'Pixel 8',
+            model: 'Pixel 8',
+            platform: 'android',
+            operatingSystem: 'android',
+            osVersion: '15',
+            androidSDKVersion: 35,
+            manufacturer: 'Google',
+            isVirtual: true,
+            webViewVersion: '156.0',
+          },
     'Network.getStatus': () => ({ connected: true, connectionType: 'wifi' }),
     'Geolocation.checkPermissions': () => granted,
     'Geolocation.requestPermissions': () => granted,
@@ -205,17 +238,25 @@ export async function createPhone(page: Page, options: PhoneOptions = {}): Promi
   const keystore = new Map<string, string>(
     Object.entries(options.stored ?? {}).map(([k, v]) => [KEY_PREFIX + k, v]),
   );
-  const methods = { ...defaultMethods(keystore), ...options.methods };
+  const platform = options.platform ?? 'android';
+  const methods = { ...defaultMethods(platform, keystore), ...options.methods };
   const listeners: Listener[] = [];
   let exited = false;
 
   async function deliver(result: Record<string, unknown>): Promise<void> {
+    // Android answers through its message channel, iOS by calling the bridge's fromNative.
     await page
-      .evaluate((message) => {
-        const bridge = (window as { androidBridge?: { onmessage?: (e: { data: string }) => void } })
-          .androidBridge;
-        bridge?.onmessage?.({ data: message });
-      }, JSON.stringify(result))
+      .evaluate(
+        ({ message, ios }) => {
+          const w = window as {
+            androidBridge?: { onmessage?: (e: { data: string }) => void };
+            Capacitor?: { fromNative?: (result: unknown) => void };
+          };
+          if (ios) w.Capacitor?.fromNative?.(JSON.parse(message));
+          else w.androidBridge?.onmessage?.({ data: message });
+        },
+        { message: JSON.stringify(result), ios: platform === 'ios' },
+      )
       .catch(() => undefined);
   }
 
@@ -227,7 +268,7 @@ export async function createPhone(page: Page, options: PhoneOptions = {}): Promi
       methodName: string;
       options: Record<string, unknown>;
     };
-    if (message.type === 'js.error' || !message.pluginId) return;
+    if ((message.type !== undefined && message.type !== 'message') || !message.pluginId) return;
     const { callbackId, pluginId, methodName } = message;
     const call = { pluginId, methodName, options: message.options ?? {} };
     calls.push(call);
@@ -290,8 +331,10 @@ export async function createPhone(page: Page, options: PhoneOptions = {}): Promi
   await page.exposeBinding('__toShell', (_source, data: string) => {
     void handle(data);
   });
-  const headers = androidPluginHeaders().filter((h) => !options.missing?.includes(h.name));
-  await page.addInitScript({ content: bridgePreamble(headers) });
+  const headers = (platform === 'ios' ? iosPluginHeaders() : androidPluginHeaders()).filter(
+    (h) => !options.missing?.includes(h.name),
+  );
+  await page.addInitScript({ content: bridgePreamble(platform, headers) });
   await page.route(`${SHELL_ORIGIN}/**`, serveBuild);
   page.on('request', (request) => {
     const url = request.url();

@@ -20,12 +20,13 @@ const project = fileURLToPath(new URL('../../../', import.meta.url));
 const root = join(project, 'node_modules');
 const androidCore = join(root, '@capacitor', 'android', 'capacitor', 'src', 'main', 'java');
 
-function sources(folder: string): string[] {
+/** The source files under a folder whose names match (Java and Kotlin, or Swift and Objective-C). */
+function sources(folder: string, kind = /\.(java|kt)$/): string[] {
   let found: string[] = [];
   for (const entry of readdirSync(folder)) {
     const path = join(folder, entry);
-    if (statSync(path).isDirectory()) found = found.concat(sources(path));
-    else if (/\.(java|kt)$/.test(entry)) found.push(path);
+    if (statSync(path).isDirectory()) found = found.concat(sources(path, kind));
+    else if (kind.test(entry)) found.push(path);
   }
   return found;
 }
@@ -82,6 +83,79 @@ export function androidPluginHeaders(): PluginHeader[] {
 export function nativeBridgeScript(): string {
   return readFileSync(
     join(root, '@capacitor', 'android', 'capacitor', 'src', 'main', 'assets', 'native-bridge.js'),
+    'utf8',
+  );
+}
+
+const SWIFT_RETURNS: Record<string, MethodHeader['rtype']> = {
+  CAPPluginReturnPromise: 'promise',
+  CAPPluginReturnCallback: 'callback',
+};
+
+const IOS_SOURCES = /\.(swift|m)$/;
+
+/** The headers of one iOS plugin source: a Swift class with its method list, or the older macros. */
+function iosPluginsIn(code: string): Array<{ name: string; own: MethodHeader[] }> {
+  const method = (name: string, rtype: string): MethodHeader =>
+    SWIFT_RETURNS[rtype] ? { name, rtype: SWIFT_RETURNS[rtype] } : { name };
+  const swift = /jsName\s*=\s*"([^"]+)"/.exec(code);
+  if (swift?.[1]) {
+    // CAPPluginMethod(name:returnType:), its .init(...) form, or .init(#selector(name)), a promise.
+    const own = [
+      ...code.matchAll(
+        /(?:CAPPluginMethod|\.init)\((?:name:\s*"(\w+)",\s*returnType:\s*(\w+)|#selector\((\w+)\))\)/g,
+      ),
+    ];
+    return [
+      {
+        name: swift[1],
+        own: own.map(([, n, r = '', selector = '']) =>
+          n ? method(n, r) : method(selector, 'CAPPluginReturnPromise'),
+        ),
+      },
+    ];
+  }
+  const macro = /CAP_PLUGIN\(\w+,\s*"([^"]+)"([\s\S]*?)\n\)/.exec(code);
+  if (macro?.[1]) {
+    const own = [...(macro[2] ?? '').matchAll(/CAP_PLUGIN_METHOD\((\w+),\s*(\w+)\)/g)];
+    return [{ name: macro[1], own: own.map(([, n = '', r = '']) => method(n, r)) }];
+  }
+  return [];
+}
+
+/** Every plugin of the iOS shell, with its own, as the iOS shell lists them on the page. */
+export function iosPluginHeaders(): PluginHeader[] {
+  // What the iOS shell puts before each plugin's own methods.
+  const base: MethodHeader[] = [
+    { name: 'addListener' },
+    { name: 'removeListener' },
+    { name: 'removeAllListeners', rtype: 'promise' },
+    { name: 'checkPermissions', rtype: 'promise' },
+    { name: 'requestPermissions', rtype: 'promise' },
+  ];
+  const manifest = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const files = [
+    ...sources(join(root, '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'Plugins'), IOS_SOURCES),
+    join(project, 'ios', 'App', 'App', 'AppDelegate.swift'),
+  ];
+  for (const name of Object.keys(manifest.dependencies)) {
+    const pkg = JSON.parse(readFileSync(join(root, name, 'package.json'), 'utf8')) as {
+      capacitor?: { ios?: { src?: string } };
+    };
+    const src = pkg.capacitor?.ios?.src;
+    if (src) files.push(...sources(join(root, name, src), IOS_SOURCES));
+  }
+  return files
+    .flatMap((file) => iosPluginsIn(readFileSync(file, 'utf8')))
+    .map(({ name, own }) => ({ name, methods: [...base, ...own] }));
+}
+
+/** The iOS shell's bridge script. */
+export function iosBridgeScript(): string {
+  return readFileSync(
+    join(root, '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'assets', 'native-bridge.js'),
     'utf8',
   );
 }

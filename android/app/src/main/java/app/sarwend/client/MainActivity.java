@@ -42,5 +42,6 @@ public class MainActivity extends BridgeActivity {
             view.setLayoutParams(margins);
             return WindowInsetsCompat.CONSUMED;
         });
+        ViewCompat.requestApplyInsets(webView);
     }
 }
