@@ -103,12 +103,16 @@ test.describe('a start never ends on a blank page', () => {
     let broken = true;
     // The chunk that holds the phone's services, told by a code only its location adapter knows.
     await page.route(`${SHELL_ORIGIN}/assets/*.js`, async (route) => {
-      const response = await route.fetch({
-        url: route.request().url().replace(SHELL_ORIGIN, E2E.builtOrigin),
-      });
-      const body = await response.text();
-      if (broken && body.includes('OS-PLUG-GLOC-0007')) await route.abort('failed');
-      else await route.fulfill({ response, body });
+      try {
+        const response = await route.fetch({
+          url: route.request().url().replace(SHELL_ORIGIN, E2E.builtOrigin),
+        });
+        const body = await response.text();
+        if (broken && body.includes('OS-PLUG-GLOC-0007')) await route.abort('failed');
+        else await route.fulfill({ response, body });
+      } catch {
+        // Retry reloads the page: a file still on its way for the page before is not wanted.
+      }
     });
     await phone.start();
     const failed = page.locator('#start-failed');

@@ -227,8 +227,12 @@ function defaultMethods(
 /** The app's production build behind https://localhost, as the shell's local server serves it. */
 async function serveBuild(route: Route): Promise<void> {
   const url = new URL(route.request().url());
-  const response = await route.fetch({ url: `${E2E.builtOrigin}${url.pathname}${url.search}` });
-  await route.fulfill({ response });
+  try {
+    const response = await route.fetch({ url: `${E2E.builtOrigin}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  } catch {
+    // The page asking has gone (a reload, the end of the test); its request with it.
+  }
 }
 
 export async function createPhone(page: Page, options: PhoneOptions = {}): Promise<Phone> {
