@@ -121,5 +121,7 @@ describe('push on the phones', () => {
     const firebase = existsSync('ios/App/App/GoogleService-Info.plist');
     expect(included.includes('@capacitor-community/fcm')).toBe(firebase);
     expect(included).toContain('@capacitor/push-notifications');
+    // The pods as `cap sync ios` writes them for that build.
+    expect(read('ios/App/Podfile').includes('CapacitorCommunityFcm')).toBe(firebase);
   });
 });
