@@ -221,6 +221,17 @@ function defaultMethods(
     'InAppBrowser.openWebView': () => ({}),
     'InAppBrowser.executeScript': () => undefined,
     'InAppBrowser.close': () => undefined,
+    'Haptics.vibrate': () => undefined,
+    'KeepAwake.keepAwake': () => undefined,
+    'KeepAwake.allowSleep': () => undefined,
+    'LocalNotifications.checkPermissions': () => ({ display: 'granted' }),
+    'LocalNotifications.requestPermissions': () => ({ display: 'granted' }),
+    'LocalNotifications.schedule': (o) => ({
+      notifications: ((o.notifications as Array<{ id: number }>) ?? []).map(({ id }) => ({ id })),
+    }),
+    'LocalNotifications.cancel': () => undefined,
+    'Share.canShare': () => ({ value: true }),
+    'Share.share': () => ({ activityType: 'com.example.chat' }),
   };
 }
 
