@@ -1,12 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pinClock } from '../../dataservice/control.ts';
-import { slotMinutes } from '../../dataservice/functions/booking.ts';
-import { records } from '../../dataservice/testing.ts';
 import { openApp, resetDataService } from './helpers.ts';
 import { loginResident } from './login.ts';
 import { E2E } from './ports.ts';
 import { createPhone, type Phone } from './phone/bridge.ts';
-import { book, bookables, card, freeSlots, userIdOf } from './tickets-helpers.ts';
+import { bookables, bookLastSlot, card, userIdOf } from './tickets-helpers.ts';
 
 // The ticket in hand inside the Android shell: the turn alert through the phone's vibration,
 // sound and notification area, the screen kept on near the time, and the share sheet.
@@ -36,9 +34,6 @@ async function ticketsAt(page: Page, moment: string): Promise<void> {
   await expect(page.locator('#tickets-page')).toBeVisible();
 }
 
-const before = (time: string, minutes: number) =>
-  new Date(Date.parse(`${time}Z`) - minutes * 60_000).toISOString().slice(0, 19);
-
 test('out of sight, the turn alert reaches the notification area; near the time the screen stays on; Share opens the sheet', async ({
   page,
   context,
@@ -50,26 +45,19 @@ test('out of sight, the turn alert reaches the notification area; near the time 
   await loginResident(desktop, '850101234', '36112233');
   await desktop.close();
   const user = await userIdOf('850101234');
-  const number = await book(user, walkIn!, (await freeSlots(walkIn!, false)).at(-1)!, false);
-  const [held] = await records<Array<Record<string, string>>>(
-    E2E.dataOrigin,
-    'GET_ACTIVE_TICKETS',
-    `81,${user},0`,
-  );
-  const time = held!.APPOINTMENT_TIME1!;
-  const pace = slotMinutes(Number(walkIn!.serviceId));
-  await page.clock.setFixedTime(new Date(before(time, 5.5 * pace)));
+  const { number, ahead } = await bookLastSlot(user, walkIn!);
+  await page.clock.setFixedTime(new Date(ahead(5.5)));
   const phone = await createPhone(page, { stored: { SARWEND_appUserID: user } });
   await phone.start();
   await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
 
-  await ticketsAt(page, before(time, 5.5 * pace));
+  await ticketsAt(page, ahead(5.5));
   await expect(card(page, number).locator('.tkt-circle')).toHaveText('5');
   expect(made(phone, 'Haptics.vibrate')).toEqual([]);
 
   // The user puts the phone away; the next refresh crosses the mark.
   await phone.emit('App', 'appStateChange', { isActive: false });
-  await ticketsAt(page, before(time, 3.5 * pace));
+  await ticketsAt(page, ahead(3.5));
   await expect(card(page, number).locator('.tkt-circle')).toHaveText('3');
   await expect.poll(() => made(phone, 'LocalNotifications.schedule').length).toBe(1);
   const [notice] = made(phone, 'LocalNotifications.schedule')[0]!.options.notifications as Array<{
@@ -85,7 +73,7 @@ test('out of sight, the turn alert reaches the notification area; near the time 
   expect(made(phone, 'KeepAwake.keepAwake')).toEqual([]);
 
   await phone.emit('App', 'appStateChange', { isActive: true });
-  await ticketsAt(page, before(time, 1.5 * pace));
+  await ticketsAt(page, ahead(1.5));
   await expect.poll(() => made(phone, 'KeepAwake.keepAwake').length).toBe(1);
   await card(page, number).locator('[data-control="share"]').tap();
   await expect.poll(() => made(phone, 'Share.share').length).toBe(1);

@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pinClock } from '../../dataservice/control.ts';
-import { records } from '../../dataservice/testing.ts';
-import { slotMinutes } from '../../dataservice/functions/booking.ts';
 import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
 import { loginResident } from './login.ts';
 import { E2E } from './ports.ts';
-import { book, bookables, card, freeSlots, userIdOf } from './tickets-helpers.ts';
+import { book, bookables, bookLastSlot, card, freeSlots, userIdOf } from './tickets-helpers.ts';
 
 // The ticket in the user's hand at the branch: kept through a lost network.
 
@@ -73,11 +71,6 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-/** The moment so many minutes before a ticket's time, both read as UTC (the page's zone). */
-function before(time: string, minutes: number): string {
-  return new Date(Date.parse(`${time}Z`) - minutes * 60_000).toISOString().slice(0, 19);
-}
-
 /** Both clocks at one moment, then the tickets screen shown again, as the refresh does. */
 async function refreshAt(page: Page, moment: string): Promise<void> {
   await pinClock(E2E.dataOrigin, moment);
@@ -87,10 +80,16 @@ async function refreshAt(page: Page, moment: string): Promise<void> {
   await openTickets(page);
 }
 
-for (const lang of ['en', 'ar'] as const) {
-  test(`a ticket whose waiting count falls from 5 to 3 between two refreshes alerts once (${lang})`, async ({
+for (const [lang, look] of [
+  ['en', 'light'],
+  ['ar', 'light'],
+  ['en', 'dark'],
+  ['ar', 'dark'],
+] as const) {
+  test(`a ticket whose waiting count falls from 5 to 3 between two refreshes alerts once (${lang}, ${look})`, async ({
     page,
   }) => {
+    await page.emulateMedia({ colorScheme: look });
     // What the device was asked to do, counted where the page asks for it.
     await page.addInitScript(() => {
       const seen: unknown[] = [];
@@ -105,22 +104,15 @@ for (const lang of ['en', 'ar'] as const) {
     if (lang === 'ar') await page.locator('#lang-ar').tap();
     await loginResident(page, '850101234', '36112233');
     const user = await userIdOf('850101234');
-    const number = await book(user, walkIn!, (await freeSlots(walkIn!, false)).at(-1)!, false);
-    const [held] = await records<Array<Record<string, string>>>(
-      E2E.dataOrigin,
-      'GET_ACTIVE_TICKETS',
-      `81,${user},0`,
-    );
-    const slotAt = held!.APPOINTMENT_TIME1!;
-    const pace = slotMinutes(Number(walkIn!.serviceId));
+    const { number, ahead } = await bookLastSlot(user, walkIn!);
 
-    await refreshAt(page, before(slotAt, 5.5 * pace));
+    await refreshAt(page, ahead(5.5));
     const ticket = card(page, number);
     await expect(ticket.locator('.tkt-circle')).toHaveText('5');
     await expect(page.locator('#turn-alert-choice')).toHaveValue('people:3');
     await expect(page.locator('#turn-banner')).toBeEmpty();
 
-    await refreshAt(page, before(slotAt, 3.5 * pace));
+    await refreshAt(page, ahead(3.5));
     await expect(ticket.locator('.tkt-circle')).toHaveText('3');
     const banner = page.locator('#turn-banner');
     await expect(banner).toHaveRole('alert');
@@ -131,18 +123,18 @@ for (const lang of ['en', 'ar'] as const) {
     );
     const buzzes = () => page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes);
     expect(await buzzes()).toHaveLength(1);
-    await page.screenshot({ path: `/tmp/tk/turn-near-${lang}-390.png`, fullPage: true });
+    await page.screenshot({ path: `/tmp/tk/turn-near-${lang}-${look}-390.png`, fullPage: true });
     await page.setViewportSize({ width: 320, height: 640 });
-    await page.screenshot({ path: `/tmp/tk/turn-near-${lang}-320.png`, fullPage: true });
+    await page.screenshot({ path: `/tmp/tk/turn-near-${lang}-${look}-320.png`, fullPage: true });
     await page.setViewportSize({ width: 390, height: 780 });
-    await screenshot(page, `turn-near-${lang}`);
+    await screenshot(page, `turn-near-${lang}-${look}`);
     expect(await axeViolations(page)).toEqual([]);
 
     // The next refreshes, nearer still, say nothing more.
-    await refreshAt(page, before(slotAt, 2.5 * pace));
+    await refreshAt(page, ahead(2.5));
     await expect(ticket.locator('.tkt-circle')).toHaveText('2');
     await expect(banner).toBeEmpty();
-    await refreshAt(page, before(slotAt, 1.5 * pace));
+    await refreshAt(page, ahead(1.5));
     await expect(ticket.locator('.tkt-circle')).toHaveText('1');
     expect(await buzzes()).toHaveLength(1);
   });

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { findUsers } from '../../dataservice/control.ts';
+import { slotMinutes } from '../../dataservice/functions/booking.ts';
 import { records } from '../../dataservice/testing.ts';
 import { E2E } from './ports.ts';
 
@@ -113,4 +114,25 @@ export function card(page: Page, number: string) {
   return page.locator('#my-active-bookings-div .tkt-card', {
     has: page.locator('.tkt-number', { hasText: number }),
   });
+}
+
+/**
+ * The last walk-in slot of a service booked for the user, with a clock for it: the moment so many
+ * service lengths before its time (read as UTC, the browser tests' zone), where the data service
+ * counts that many customers ahead.
+ */
+export async function bookLastSlot(
+  userId: string,
+  service: Bookable,
+): Promise<{ number: string; ahead(customers: number): string }> {
+  const number = await book(userId, service, (await freeSlots(service, false)).at(-1)!, false);
+  const held = (await get('GET_ACTIVE_TICKETS', `81,${userId},0`)).find(
+    (t) => t.TICKET_NUMBER === number,
+  );
+  const at = Date.parse(`${held!.APPOINTMENT_TIME1!}Z`);
+  const pace = slotMinutes(Number(service.serviceId)) * 60_000;
+  return {
+    number,
+    ahead: (customers) => new Date(at - customers * pace).toISOString().slice(0, 19),
+  };
 }
