@@ -9,11 +9,22 @@ interface FetchEvent extends ExtendableEvent {
   request: Request;
   respondWith(response: Promise<Response>): void;
 }
+interface NotificationEvent extends ExtendableEvent {
+  notification: { close(): void };
+}
+interface WindowClientLike {
+  focus(): Promise<unknown>;
+}
 interface WorkerScope {
   location: Location;
-  clients: { claim(): Promise<void> };
+  clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window' }): Promise<WindowClientLike[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 
 declare const __PRECACHE__: { version: string; files: string[] };
@@ -72,4 +83,14 @@ worker.addEventListener('fetch', (event) => {
   }
   if (FILES.has(url.pathname) && url.search === '')
     event.respondWith(fromCache(url.pathname, request));
+});
+
+// A "your turn is near" notice brings the app back: the open window if there is one, else a new one.
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    worker.clients
+      .matchAll({ type: 'window' })
+      .then((open) => (open[0] ? open[0].focus() : worker.clients.openWindow(PAGE))),
+  );
 });
