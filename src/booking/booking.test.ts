@@ -342,6 +342,8 @@ describe('ticket issue', () => {
     answerMessageDialog('confirm');
     await done;
     expect(visibleScreen()).toBe('tickets-page');
+    // The tickets area is on its way in; on a busy machine it must not arrive after the file ends.
+    await import('../tickets/area.ts');
   });
 
   it.each([
