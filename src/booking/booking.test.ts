@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   GROUPS,
   calls,
@@ -22,12 +22,6 @@ import { startupHooks } from '../shell/startup.ts';
 import { showServiceAppoinments } from './appointments.ts';
 import { extraInfoParam, issue_MobTkt_AppntTkt, issueParams } from './issue.ts';
 import { bookThisServices, slotParams, travelMinutes } from './slots.ts';
-
-// "View Ticket" starts loading the tickets area; the file ends only once that load has, or the
-// load would fail for an environment already torn down.
-afterAll(async () => {
-  await import('../tickets/area.ts');
-});
 
 let device: FakeDevice;
 
