@@ -3,13 +3,11 @@ import { updateAppUserInfo } from './userline.ts';
 import { fetchFromDB } from '../gateway/index.ts';
 import { getPlatform } from '../platform/index.ts';
 import { setFormattedText } from '../ui/escape.ts';
-import { warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import {
   clearAllFields,
   refreshScreenTitle,
   showHideNavEntries,
-  showScreen,
   type ClearOptions,
 } from './screens.ts';
 import {
@@ -21,6 +19,7 @@ import {
   textIn,
 } from '../i18n/lookup.ts';
 import type { MessageKey } from '../i18n/keys.ts';
+import { failAction } from './action.ts';
 
 // Applies a language to every marked element and keeps the translation master for the run.
 
@@ -98,9 +97,7 @@ export async function getTranslationData(
     try {
       records = await fetchFromDB('GET_TRANSLN_MASTER', '');
     } catch {
-      loading('hide');
-      showScreen('main-page');
-      warn('common-err-msg');
+      failAction('common-err-msg', 'home');
       return;
     }
     if (Array.isArray(records) && records.length > 0) {
@@ -115,9 +112,7 @@ export async function getTranslationData(
     try {
       await loadBuiltInArabic();
     } catch {
-      loading('hide');
-      showScreen('main-page');
-      warn('common-err-msg');
+      failAction('common-err-msg', 'home');
       return;
     }
     loading('hide');
