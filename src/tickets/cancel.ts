@@ -2,11 +2,11 @@ import { CLIENT_CODE } from '../config.ts';
 import { fetchFromDB, firstRecord } from '../gateway/index.ts';
 import { pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { showScreen } from '../shell/screens.ts';
 import { SARWEND_TKT_ID_TO_CANCEL, SARWEND_appUserID } from '../store/keys.ts';
-import { showMessageDialog, warn } from '../ui/feedback.ts';
+import { showMessageDialog } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { findControl, getActiveTickets } from './active.ts';
+import { failAction, sendUnderOverlay } from '../shell/action.ts';
 
 // Giving up a ticket: the data service's own words first, then the cancellation on "Cancel
 // Ticket". Whether the ticket may still be cancelled is the data service's decision.
@@ -32,22 +32,18 @@ export async function cancelTicketConfirmation(ticketId: string): Promise<void> 
   const { secureStore } = getPlatform();
   const userId = secureStore.get(SARWEND_appUserID);
   if (!userId) return;
-  loading('show', 'loadingL');
-  let record: ConfirmRecord | undefined;
-  try {
-    record = firstRecord<ConfirmRecord>(
-      await fetchFromDB(
+  const sent = await sendUnderOverlay(
+    () =>
+      fetchFromDB(
         'CANCEL_TKT_CONFIRM_FN',
         `${CLIENT_CODE},${userId},${cancelState.GROUPID_FOR_TKT_CANCEL}`,
       ),
-    );
-  } catch {
-    record = undefined;
-  }
+    { after: 'home' },
+  );
+  if (!sent) return;
+  const record = firstRecord<ConfirmRecord>(sent.answer);
   if (!record) {
-    loading('hide');
-    showScreen('main-page');
-    warn('common-err-msg');
+    failAction('common-err-msg', 'home');
     return;
   }
   const text =
@@ -72,24 +68,18 @@ function focusCard(ticketId: string): void {
 }
 
 export async function cancelTicket(ticketId: string): Promise<void> {
-  loading('show', 'canceling-tktL');
-  let answer: unknown;
-  try {
-    answer = await fetchFromDB('CANCEL_TICKET_APPOINTMENT_SARWEND', `${CLIENT_CODE},${ticketId}`);
-  } catch {
-    loading('hide');
-    warn('common-err-msg');
-    return;
-  }
-  const record = firstRecord<{ P_UPDATED?: string | null }>(answer);
+  const sent = await sendUnderOverlay(
+    () => fetchFromDB('CANCEL_TICKET_APPOINTMENT_SARWEND', `${CLIENT_CODE},${ticketId}`),
+    { text: 'canceling-tktL' },
+  );
+  if (!sent) return;
+  const record = firstRecord<{ P_UPDATED?: string | null }>(sent.answer);
   if (!record) {
-    loading('hide');
-    warn('common-err-msg');
+    failAction();
     return;
   }
   if (record.P_UPDATED !== '1') {
-    loading('hide');
-    warn('tkt-cancel-err-msg');
+    failAction('tkt-cancel-err-msg');
     return;
   }
   getActiveTickets();

@@ -13,6 +13,7 @@ import { showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { encodePageAddress, openFeedbackPage } from '../ui/pages.ts';
 import { ticketIcon } from './icons.ts';
+import { failAction } from '../shell/action.ts';
 
 // The user's tickets past and present under four tabs. Each tab asks the data service again
 // whenever it is chosen; the lists come in the service's own order.
@@ -178,8 +179,7 @@ export function getTickets(option: TabOption, region: HTMLElement): void {
     success: (answer) => void drawHistory(region, answer),
     error: () => {
       region.replaceChildren();
-      loading('hide');
-      warn('common-err-msg');
+      failAction();
     },
   });
 }
@@ -197,9 +197,7 @@ export async function drawHistory(region: HTMLElement, answer: unknown): Promise
     try {
       await loadBranchList();
     } catch {
-      loading('hide');
-      showScreen('main-page');
-      warn('common-err-msg');
+      failAction('common-err-msg', 'home');
       return;
     }
     loading('hide');

@@ -22,6 +22,7 @@ import { h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';
 import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
+import { failAction } from '../shell/action.ts';
 
 // Moving a ticket to another time without giving it up: new days and times for an appointment,
 // new free slots for a walk-in ticket. The data service moves it or says why not.
@@ -154,8 +155,7 @@ export async function goToUpdateTicketPage(
     loading('show', 'loadingL');
     const loaded = await loadFullList();
     if (!loaded) {
-      loading('hide');
-      warn('common-err-msg');
+      failAction();
       return;
     }
   }
@@ -300,9 +300,7 @@ export async function UpdateBookThisServices(
     try {
       await loadBranchList();
     } catch {
-      loading('hide');
-      showScreen('main-page');
-      warn('common-err-msg');
+      failAction('common-err-msg', 'home');
       return;
     }
   }
@@ -335,8 +333,7 @@ export function getNewTimeSlotsForUpdateTkt(groupId: string): void {
   const times = timesRegion();
   empty(times, true);
   if (!navContext.SECTION_SERVICE_ID) {
-    loading('hide');
-    warn('appnt-time-err-msg');
+    failAction('appnt-time-err-msg');
     return;
   }
   const minutes = getPlatform().secureStore.get(SARWEND_CurrentServiceDuration);
