@@ -24,6 +24,7 @@ import {
 import { logoutAction } from './logout.ts';
 import { signup } from './registration.ts';
 import { updateAppUserInfo } from '../shell/userline.ts';
+import { failAction } from '../shell/action.ts';
 
 // The login dialog: the resident and GCC tabs, their checks, and the CPR check against the
 // population register that comes before a resident's registration.
@@ -299,8 +300,7 @@ function onVerifyAnswer(text: string): void {
   const doc = answerDocument(text);
   if (!doc) {
     // An answer nobody can read is a failed check, not a silent one.
-    loading('hide');
-    warn('common-err-msg');
+    failAction();
     return;
   }
   const answer = readVerifyAnswer(doc);
@@ -344,8 +344,7 @@ export function verifyCpr(): void {
     read: 'raw',
     success: onVerifyAnswer,
     error: () => {
-      loading('hide');
-      warn('common-err-msg');
+      failAction();
     },
     // After success, which has started the registration already: no gap for a second press.
     complete: end,

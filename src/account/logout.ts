@@ -26,6 +26,7 @@ import {
 } from '../store/keys.ts';
 import { updateAppUserInfo } from '../shell/userline.ts';
 import { forgetAlertChoice, withdrawTicketNotices } from '../store/alert-choice.ts';
+import { failAction } from '../shell/action.ts';
 
 // Logout and account removal. The phone forgets the identity whatever the data service answers;
 // only the per-run session is kept until the service confirms.
@@ -133,8 +134,7 @@ export function logoutAction(): void {
       loading('hide');
     },
     error: () => {
-      loading('hide');
-      warn('common-err-msg');
+      failAction();
     },
     complete: finishLogout,
   });
@@ -173,8 +173,7 @@ export function removeAction(): void {
       else warn('tkt-cancel-err-msg');
     },
     error: () => {
-      loading('hide');
-      warn('common-err-msg');
+      failAction();
     },
     // The account goes even when its tickets could not be cancelled.
     complete: () => {
@@ -198,8 +197,7 @@ export function removeUser(userId: string): void {
       } else warn('remove-user-err-msg');
     },
     error: () => {
-      loading('hide');
-      warn('common-err-msg');
+      failAction();
     },
     complete: () => {
       withdrawTicketNotices();

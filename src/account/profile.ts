@@ -2,7 +2,6 @@ import { CLIENT_CODE } from '../config.ts';
 import { callDataService, firstRecord } from '../gateway/index.ts';
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { warn } from '../ui/feedback.ts';
 import { clearFieldErrors, clearOnEdit } from '../ui/field-error.ts';
 import { beginAction, isActionRunning } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
@@ -19,6 +18,7 @@ import {
 } from '../store/keys.ts';
 import { markProblem } from './field-checks.ts';
 import { cleanName, onRegistrationStatus } from './registration.ts';
+import { failAction } from '../shell/action.ts';
 
 // The two profile screens: what the data service holds about the user, and the change of mobile
 // number, which is a new registration confirmed by a one-time password.
@@ -77,9 +77,7 @@ function requestProfile(onRecord: (record: ProfileRecord) => void): void {
       const record = firstRecord<ProfileRecord>(answer);
       if (!record || typeof record !== 'object') {
         // No profile to show: an empty form would be a dead end, so back to the start.
-        loading('hide');
-        showScreen('main-page');
-        warn('common-err-msg');
+        failAction('common-err-msg', 'home');
         return;
       }
       holdRecord(record);
@@ -87,9 +85,7 @@ function requestProfile(onRecord: (record: ProfileRecord) => void): void {
       loading('hide');
     },
     error: () => {
-      loading('hide');
-      showScreen('main-page');
-      warn('common-err-msg');
+      failAction('common-err-msg', 'home');
     },
   });
 }
@@ -254,8 +250,7 @@ export function saveUserProfile(): void {
       });
     },
     error: () => {
-      loading('hide');
-      warn('common-err-msg');
+      failAction();
     },
     complete: () => {
       end();

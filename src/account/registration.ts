@@ -31,6 +31,7 @@ import {
   SARWEND_SESSION_USER_STATUS,
 } from '../store/keys.ts';
 import { updateAppUserInfo } from '../shell/userline.ts';
+import { failAction } from '../shell/action.ts';
 
 // Registration of a mobile number and its confirmation by a one-time password, which the data
 // service sends by SMS. The password itself lives only in its input field and in the one request
@@ -302,9 +303,7 @@ export function resendOtp(): void {
     },
     error: () => {
       clearAllFields();
-      loading('hide');
-      showScreen('main-page');
-      warn('common-err-msg');
+      failAction('common-err-msg', 'home');
     },
     complete: () => {
       end?.();
@@ -385,8 +384,7 @@ export function validateOtp(): void {
       clearAllFields();
       showScreen('main-page');
       hideOtpDialog();
-      loading('hide');
-      warn('common-err-msg');
+      failAction();
     },
     complete: () => {
       end?.();
@@ -412,8 +410,7 @@ export function cancelPreviousTkts(userId: string): void {
       updateAppUserInfo();
     },
     error: () => {
-      loading('hide');
-      warn('common-err-msg');
+      failAction();
     },
     complete: () => {
       showScreen('main-page');
