@@ -12,6 +12,7 @@ import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
 import { crossCard, emptyRegion, region } from './regions.ts';
+import { failAction } from '../shell/action.ts';
 
 // The last step of both booking paths. Whether the user may have the ticket is the data service's
 // decision; the app shows its refusal text or the issued ticket.
@@ -111,18 +112,14 @@ export async function issue_MobTkt_AppntTkt(slot: string, method: BookingMethod)
   } catch {
     emptyRegion('days-slots-div');
     emptyRegion('time-slots-div');
-    loading('hide');
-    showScreen('main-page');
-    warn('common-err-msg');
+    failAction('common-err-msg', 'home');
     return;
   }
   const record = firstRecord<IssueRecord>(answer);
   if (!record || record.P_TICKET_NUMBER === null || record.P_TICKET_NUMBER === undefined) {
     // An answer with no ticket number is neither a refusal nor a ticket.
     emptyRegion('time-slots-div');
-    loading('hide');
-    showScreen('main-page');
-    warn('common-err-msg');
+    failAction('common-err-msg', 'home');
     return;
   }
 

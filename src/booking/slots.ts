@@ -21,6 +21,7 @@ import {
   startBooking,
   withoutClosingRecord,
 } from './regions.ts';
+import { failAction } from '../shell/action.ts';
 
 // Walk-in tickets: the data service offers the free slots that the user can still reach, given
 // the drive to the branch.
@@ -145,8 +146,7 @@ export async function getAvailableTimeSlots(): Promise<void> {
       if (stale()) return;
       emptyRegion('services-detail-data');
       emptyRegion('time-slots-div');
-      loading('hide');
-      warn('common-err-msg');
+      failAction();
     },
     // A stale search's overlay was closed when its screen was left; another may own it now.
     complete: () => {
