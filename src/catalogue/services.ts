@@ -21,6 +21,7 @@ import { compareCodeUnits } from './order.ts';
 import { getBookingStart } from './hooks.ts';
 import { getSectionList, sectionName } from './section-list.ts';
 import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
+import { failAction } from '../shell/action.ts';
 
 // A section's services, and the checks between a tap on one and its booking screen.
 
@@ -173,9 +174,7 @@ async function checkUserAndBook(serviceId: string): Promise<void> {
   try {
     answer = await fetchFromDB('CHK_USER_STATUS', `${CLIENT_CODE},${userId}`);
   } catch {
-    loading('hide');
-    showScreen('main-page');
-    warn('common-err-msg');
+    failAction('common-err-msg', 'home');
     return;
   }
   loading('hide');
@@ -203,8 +202,7 @@ export async function formatServiceDataForBranches(serviceId: string): Promise<v
   const record = servicesDataObj.find((r) => sameId(r.SECTION_SERVICE_ID, serviceId));
   if (!record) {
     // The service left the list (a new initialisation fetched another one): nothing to book.
-    loading('hide');
-    warn('common-err-msg');
+    failAction();
     return;
   }
   navContext.EXTRA_INFO_LBL_E = record.EXTRA_INFO_E ?? '';

@@ -3,9 +3,9 @@ import { callDataService } from '../gateway/index.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
-import { warn } from '../ui/feedback.ts';
 import { icon } from '../ui/icons.ts';
 import { loading } from '../ui/overlay.ts';
+import { failAction } from '../shell/action.ts';
 
 // A branch's working hours: today's shifts, the week's table, and whether it is open now. The
 // sections screen and the services screen show the same block and badge, filled by one request.
@@ -258,8 +258,7 @@ export function getBranchTimings(branchId: string): void {
       BRANCH_TIMING_OBJ = [];
       TIMING_TODAY = [];
       for (const id of TIMING_REGIONS) document.getElementById(id)?.replaceChildren();
-      loading('hide');
-      warn('common-err-msg');
+      failAction();
     },
     complete() {
       if (request !== timingRequest) return;

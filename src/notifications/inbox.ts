@@ -14,6 +14,7 @@ import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
 import { shellState } from '../shell/state.ts';
 import { clearBadge } from './badge.ts';
+import { failAction } from '../shell/action.ts';
 
 // The inbox: the notices the data service holds for the logged-in user, marked as read there.
 
@@ -166,8 +167,7 @@ export function markAsRead(messageId?: string, position?: number, cardCount?: nu
       marked.forEach((card) => card && showAsRead(card));
     },
     error: () => {
-      loading('hide');
-      warn('common-err-msg');
+      failAction();
     },
     complete: () => loading('hide'),
   });
