@@ -1,7 +1,8 @@
 import { fetchFromDB } from '../gateway/index.ts';
 import { h } from '../ui/dom.ts';
-import { showRegionLoading, warn } from '../ui/feedback.ts';
+import { showRegionLoading } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
+import { sendUnderOverlay } from '../shell/action.ts';
 import { showScreen } from '../shell/screens.ts';
 import { branchName, getBranchList } from './branches.ts';
 import { navContext } from './context.ts';
@@ -23,17 +24,15 @@ export async function getSectionsForThisBranch(branchId: string): Promise<void> 
   }
   if (getSectionList().length === 0) {
     // The branches screen stays in view while the list loads, so the overlay shows the wait.
-    loading('show', 'loadingSectionsL');
-    try {
-      const records = await fetchFromDB('GET_SECTION_MASTER', '');
-      setSectionList(Array.isArray(records) ? (records as SectionRecord[]) : []);
-    } catch {
-      loading('hide');
+    const sent = await sendUnderOverlay(() => fetchFromDB('GET_SECTION_MASTER', ''), {
+      text: 'loadingSectionsL',
+      after: 'home',
+    });
+    if (!sent) {
       region?.replaceChildren();
-      showScreen('main-page');
-      warn('common-err-msg');
       return;
     }
+    setSectionList(Array.isArray(sent.answer) ? (sent.answer as SectionRecord[]) : []);
     loading('hide');
   }
   formatSectionData(branchId);

@@ -21,7 +21,7 @@ import { compareCodeUnits } from './order.ts';
 import { getBookingStart } from './hooks.ts';
 import { getSectionList, sectionName } from './section-list.ts';
 import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
-import { failAction } from '../shell/action.ts';
+import { failAction, sendUnderOverlay } from '../shell/action.ts';
 
 // A section's services, and the checks between a tap on one and its booking screen.
 
@@ -169,16 +169,13 @@ async function checkUserAndBook(serviceId: string): Promise<void> {
     loading('hide');
     return;
   }
-  loading('show', 'ver-usr-status');
-  let answer: unknown;
-  try {
-    answer = await fetchFromDB('CHK_USER_STATUS', `${CLIENT_CODE},${userId}`);
-  } catch {
-    failAction('common-err-msg', 'home');
-    return;
-  }
+  const sent = await sendUnderOverlay(
+    () => fetchFromDB('CHK_USER_STATUS', `${CLIENT_CODE},${userId}`),
+    { text: 'ver-usr-status', after: 'home' },
+  );
+  if (!sent) return;
   loading('hide');
-  const verified = firstRecord<UserStatusRecord>(answer)?.P_VERIFIED;
+  const verified = firstRecord<UserStatusRecord>(sent.answer)?.P_VERIFIED;
   if (verified === '1') {
     sessionStore.set(SARWEND_SESSION_USER_STATUS, '1');
     if (servicesDataObj.length === 0) {

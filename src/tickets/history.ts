@@ -13,7 +13,7 @@ import { showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { encodePageAddress, openFeedbackPage } from '../ui/pages.ts';
 import { ticketIcon } from './icons.ts';
-import { failAction } from '../shell/action.ts';
+import { failAction, sendUnderOverlay } from '../shell/action.ts';
 
 // The user's tickets past and present under four tabs. Each tab asks the data service again
 // whenever it is chosen; the lists come in the service's own order.
@@ -193,13 +193,7 @@ export async function drawHistory(region: HTMLElement, answer: unknown): Promise
   }
   const finished = records.some((r) => r.TICKET_STATUS_DESC_ENG === 'Finished');
   if (finished && getBranchList().length === 0) {
-    loading('show');
-    try {
-      await loadBranchList();
-    } catch {
-      failAction('common-err-msg', 'home');
-      return;
-    }
+    if (!(await sendUnderOverlay(loadBranchList, { after: 'home' }))) return;
     loading('hide');
   }
   region.replaceChildren(...records.map(historyCard));

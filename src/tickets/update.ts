@@ -22,7 +22,7 @@ import { h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';
 import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
-import { failAction } from '../shell/action.ts';
+import { failAction, sendUnderOverlay } from '../shell/action.ts';
 
 // Moving a ticket to another time without giving it up: new days and times for an appointment,
 // new free slots for a walk-in ticket. The data service moves it or says why not.
@@ -296,13 +296,7 @@ export async function UpdateBookThisServices(
   const store = getPlatform().secureStore;
   store.set(SARWEND_CurrentServiceId, serviceId);
   if (getBranchList().length === 0) {
-    loading('show');
-    try {
-      await loadBranchList();
-    } catch {
-      failAction('common-err-msg', 'home');
-      return;
-    }
+    if (!(await sendUnderOverlay(loadBranchList, { after: 'home' }))) return;
   }
   const branch = getBranchList().find((record) =>
     sameId(record.BRANCH_ID, navContext.selectedBranchId),
