@@ -7,9 +7,6 @@ export function escapeHtml(text: string): string {
     .replace(/\u00a0/g, '&nbsp;');
 }
 
-/** The mark that sends a tap on a link of a server text to the in-app browser. */
-export const OUTSIDE_LINK = 'data-outside-link';
-
 type Sanitize = (html: string) => string;
 
 // The sanitiser is a third of the start script's weight, and the first screen's texts are plain:

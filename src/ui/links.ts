@@ -1,4 +1,4 @@
-import { OUTSIDE_LINK } from './escape.ts';
+import { OUTSIDE_LINK } from './outside-link.ts';
 import { openFeedbackPage } from './pages.ts';
 
 // A link inside a server text opens in the in-app browser, never in the app's own window, where

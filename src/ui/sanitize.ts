@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { OUTSIDE_LINK } from './escape.ts';
+import { OUTSIDE_LINK } from './outside-link.ts';
 
 // Server texts need emphasis, paragraphs, lists and links, nothing more. Without styles, classes,
 // forms, inputs or pictures a text cannot dress itself up as one of the app's own screens, and
