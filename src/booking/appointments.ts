@@ -17,6 +17,7 @@ import {
   startBooking,
   withoutClosingRecord,
 } from './regions.ts';
+import { failAction } from '../shell/action.ts';
 
 // Appointments: a strip of offered days, then the times of the chosen day.
 
@@ -63,9 +64,8 @@ export function getAppointmentDays(): void {
     read: 'body',
     success: showDays,
     error: () => {
-      loading('hide');
       emptyAll();
-      warn('common-err-msg');
+      failAction();
     },
   });
 }
@@ -159,9 +159,8 @@ export function getAppointmentDayTimes(selectedDay: string, status: string): voi
       );
     },
     error: () => {
-      loading('hide');
       emptyAll();
-      warn('common-err-msg');
+      failAction();
     },
   });
 }

@@ -12,6 +12,7 @@ import { formatDistance, getBranchDistanceWithoutGoogleMaps } from './distance.t
 import { getGroupList, sameId } from './groups.ts';
 import { groupHeader, selectBadge } from './headers.ts';
 import { compareCodeUnits } from './order.ts';
+import { failAction } from '../shell/action.ts';
 
 // The branches of the chosen group, nearest first in the user's eyes: each row gets a distance
 // estimate from one position fix.
@@ -81,10 +82,8 @@ export async function getBranchesForThisGroup(groupId: string, branchCount: stri
     try {
       await loadBranchList();
     } catch {
-      loading('hide');
       region?.replaceChildren();
-      showScreen('main-page');
-      warn('common-err-msg');
+      failAction('common-err-msg', 'home');
       return;
     }
     loading('hide');

@@ -4,11 +4,11 @@ import { fetchFromDB, firstRecord } from '../gateway/index.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';
-import { showRegionLoading, warn } from '../ui/feedback.ts';
+import { showRegionLoading } from '../ui/feedback.ts';
 import { drawIcon, icon } from '../ui/icons.ts';
 import { loading } from '../ui/overlay.ts';
 import { encodePageAddress, openFeedbackPage } from '../ui/pages.ts';
-import { showScreen } from '../shell/screens.ts';
+import { failAction } from '../shell/action.ts';
 
 // About, privacy policy and support. Each answer is loaded once and kept until the next
 // initialisation; the page is built from it in the current language every time it is opened.
@@ -170,10 +170,8 @@ async function openPage(page: InfoPage): Promise<void> {
     if (opening !== openings[page.regionId]) return;
   }
   if (!record) {
-    loading('hide');
     region.replaceChildren();
-    showScreen('main-page');
-    warn('common-err-msg');
+    failAction('common-err-msg', 'home');
     return;
   }
   region.replaceChildren(...page.build(record));

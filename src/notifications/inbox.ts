@@ -8,10 +8,9 @@ import { t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';
-import { showAlert, showRegionLoading, warn } from '../ui/feedback.ts';
+import { showAlert, showRegionLoading } from '../ui/feedback.ts';
 import { drawIcon, icon } from '../ui/icons.ts';
 import { loading } from '../ui/overlay.ts';
-import { showScreen } from '../shell/screens.ts';
 import { shellState } from '../shell/state.ts';
 import { clearBadge } from './badge.ts';
 import { failAction } from '../shell/action.ts';
@@ -54,10 +53,8 @@ export function getNotificationsData(): void {
     read: 'array',
     success: (records) => fillNotificationsData(records),
     error: () => {
-      loading('hide');
       list.replaceChildren();
-      showScreen('main-page');
-      warn('common-err-msg');
+      failAction('common-err-msg', 'home');
     },
     complete: () => {
       loading('hide');

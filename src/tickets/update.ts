@@ -381,10 +381,8 @@ export async function updateTicket(slot: string): Promise<void> {
     record = undefined;
   }
   if (!record) {
-    loading('hide');
     empty(daysRegion());
-    showScreen('main-page');
-    warn('common-err-msg');
+    failAction('common-err-msg', 'home');
     return;
   }
   empty(times);
