@@ -50,6 +50,20 @@ describe('translation master', () => {
     expect(getDescLang('en', 'loginL')).toBeUndefined();
   });
 
+  it.each(['ar', 'en'])(
+    'a master without the screen-reader names leaves them in the language chosen (%s)',
+    async (lang) => {
+      await getTranslationData(lang);
+      const names = [...document.querySelectorAll('[data-a11y]')].map((el) =>
+        el.getAttribute('aria-label'),
+      );
+      expect(names.length).toBeGreaterThan(3);
+      for (const name of names) {
+        expect(name).toMatch(lang === 'ar' ? /^[\u0600-\u06ff ]+$/ : /^[A-Z][a-z ]+$/);
+      }
+    },
+  );
+
   it('an empty master keeps the built-in tables and is asked for again next time', async () => {
     serve(device, { GET_TRANSLN_MASTER: ok([]), GET_GROUP_MASTER: ok(GROUPS) });
     await getTranslationData('en');
