@@ -8,11 +8,22 @@ import { installTickets } from './tickets/install.ts';
 // Each area of the app hooks its entry points into the frame here: what a footer or menu entry
 // does, what a start-up step starts, which lists an initialisation drops. One line per area.
 
+const AREAS: Array<[string, () => void]> = [
+  ['catalogue', installCatalogue],
+  ['account', installAccount],
+  ['booking', installBooking],
+  ['tickets', installTickets],
+  ['notifications', installNotifications],
+  ['content', installContent],
+];
+
 export function installAreas(): void {
-  installCatalogue();
-  installAccount();
-  installBooking();
-  installTickets();
-  installNotifications();
-  installContent();
+  for (const [name, install] of AREAS) {
+    // One broken area costs its own entries (shown disabled), not the start or the other areas.
+    try {
+      install();
+    } catch (error) {
+      console.error(`The ${name} area could not be installed`, error);
+    }
+  }
 }

@@ -31,12 +31,15 @@ const LOGGED_IN = {
   SARWEND_CurrentServiceId: '12',
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   device = startApp(LOGGED_IN);
   device.platform.sessionStore.set('SARWEND_SESSION_USER_STATUS', '1');
   useMasterTexts();
   showScreen('tickets-page');
   showHideNavEntries();
+  // The list the tickets screen asks for on showing is the set-up's, not the journey's.
+  await settle();
+  device.http.requests.length = 0;
 });
 
 const stored = (key: string) => device.persisted.get(key);
@@ -61,7 +64,6 @@ describe('logout', () => {
     logoutConfirmation();
     answerMessageDialog('confirm');
     await settle();
-    // The tickets screen shown before asks for its own list; the logout is the other request.
     const logout = device.http.requests.find((r) => r.url.includes('funcName=LOGOUT_USER'))!;
     expect(logout.method).toBe('GET');
     expect(paramsOf(logout.url)).toEqual(['81', '41']);

@@ -1,33 +1,30 @@
 import { onGroupsDrawn } from '../catalogue/groups.ts';
 import { deviceReportHooks } from '../shell/device-report.ts';
-import { warn } from '../ui/feedback.ts';
-import { nameScreen, setNavAction, showScreen, type ScreenId } from '../shell/screens.ts';
+import { lazyPart } from '../ui/lazy.ts';
+import {
+  leaveIfShown,
+  nameScreen,
+  setNavAction,
+  showScreen,
+  type ScreenId,
+} from '../shell/screens.ts';
 import { onDropCaches, startupHooks } from '../shell/startup.ts';
 
 // The information pages, the home slides and the device report load on first use; only these
 // entry points are there from the start.
 
-type Area = typeof import('./area.ts');
+export type ContentArea = typeof import('./area.ts');
 
-let area: Area | undefined;
-/** Bumped by a reset, so that a chunk arriving afterwards does not start work for an old run. */
-let generation = 0;
+export const contentArea = lazyPart<ContentArea>(() => import('./area.ts'));
 
-/** Runs `work` once the area is loaded; a chunk that cannot be had runs `failed` instead. */
-function withArea(work: (module: Area) => unknown, failed: () => void = () => undefined): void {
-  const started = generation;
-  import('./area.ts').then((module) => {
-    area = module;
-    if (started === generation) void work(module);
-  }, failed);
+/** Runs the app's own `work` once the area is loaded; without its chunk the step is not taken. */
+function withArea(work: (module: ContentArea) => unknown): void {
+  contentArea.whenLoaded((module) => void work(module));
 }
 
-function openInfoPage(screen: ScreenId, fill: (module: Area) => Promise<void>): void {
+function openInfoPage(screen: ScreenId, fill: (module: ContentArea) => Promise<void>): void {
   showScreen(screen);
-  withArea(fill, () => {
-    showScreen('main-page');
-    warn('common-err-msg');
-  });
+  contentArea.run((module) => void fill(module), { failed: leaveIfShown(screen) });
 }
 
 export function installContent(): void {
@@ -41,7 +38,7 @@ export function installContent(): void {
     openInfoPage('about-page', (m) => m.getPrivacyPolicy());
   });
   setNavAction('support', () => openInfoPage('support-page', (m) => m.getSupportData()));
-  onDropCaches(() => area?.dropInfoAnswers());
+  onDropCaches(() => contentArea.ifLoaded((m) => m.dropInfoAnswers()));
   // Without its chunk the main screen simply has no slides and no report is sent.
   startupHooks.getSlidesData = () => withArea((m) => m.getSlidesData());
   startupHooks.getPosition = () => withArea((m) => m.getPosition());
@@ -51,6 +48,5 @@ export function installContent(): void {
 }
 
 export function resetContent(): void {
-  generation += 1;
-  area = undefined;
+  contentArea.reset();
 }

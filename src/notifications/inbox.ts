@@ -1,7 +1,7 @@
 import { BellOff, BookOpenCheck } from 'lucide';
 import '../styles/notifications.css';
 import { SARWEND_appLang, SARWEND_appUserID } from '../store/keys.ts';
-import { showLoginDialog } from '../account/login.ts';
+import { openLoginDialog } from '../account/install.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { callDataService, firstRecord } from '../gateway/index.ts';
 import { t } from '../i18n/lookup.ts';
@@ -42,7 +42,7 @@ export function getNotificationsData(): void {
   list.hidden = false;
   const user = userId();
   if (!user) {
-    showLoginDialog();
+    openLoginDialog();
     return;
   }
   showRegionLoading(list, 'bell', 'loadingNotfnsL');

@@ -1,42 +1,45 @@
+import { openLoginDialog } from '../account/install.ts';
 import { PUSH_CONFIG } from '../config.ts';
+import { getPlatform } from '../platform/index.ts';
+import { SARWEND_appUserID } from '../store/keys.ts';
 import { warn } from '../ui/feedback.ts';
-import { setNavAction, showScreen } from '../shell/screens.ts';
+import { lazyPart } from '../ui/lazy.ts';
+import { leaveIfShown, setNavAction, showScreen } from '../shell/screens.ts';
 import { startupHooks } from '../shell/startup.ts';
 
 // The inbox and push messaging load on first use; only these entry points are there from the start.
 
-function unavailable(): void {
-  showScreen('main-page');
-  warn('common-err-msg');
-}
+export type Inbox = typeof import('./inbox.ts');
 
-/** Bumped by a reset, so that a chunk arriving afterwards does not start work for an old run. */
-let generation = 0;
+export const inboxArea = lazyPart<Inbox>(() => import('./inbox.ts'));
+const pushArea = lazyPart<typeof import('./push.ts')>(() => import('./push.ts'));
 
 export function openInbox(): void {
+  // A guest has no inbox: the bell asks them to log in, over the screen they are on, through the
+  // account area's own entry (its styles and its bound controls).
+  if (!getPlatform().secureStore.get(SARWEND_appUserID)) {
+    openLoginDialog();
+    return;
+  }
   showScreen('notifications-page');
-  const started = generation;
-  import('./inbox.ts').then((inbox) => {
-    if (started === generation) inbox.getNotificationsData();
-  }, unavailable);
+  inboxArea.run((inbox) => inbox.getNotificationsData(), {
+    failed: leaveIfShown('notifications-page'),
+  });
 }
 
 export function installNotifications(): void {
   setNavAction('notifications', openInbox);
   // Without the push settings the build has no push service to register with.
   if (PUSH_CONFIG) {
-    startupHooks.registerPush = () => {
-      const started = generation;
-      import('./push.ts').then(
-        (module) => {
-          if (started === generation) void module.registerPush();
-        },
+    startupHooks.registerPush = () =>
+      pushArea.whenLoaded(
+        (module) => void module.registerPush(),
         () => warn('push-notfn-err-msg'),
       );
-    };
   }
 }
 
 export function resetNotifications(): void {
-  generation += 1;
+  inboxArea.reset();
+  pushArea.reset();
 }

@@ -13,6 +13,7 @@ import { trapTab } from '../ui/focus.ts';
 import { icon, type IconName } from '../ui/icons.ts';
 import { resetActions } from '../ui/once.ts';
 import { addLayer, closeTopLayer, LAYER_DEPTH } from '../ui/layers.ts';
+import { supersedeLoads } from '../ui/lazy.ts';
 import { loading } from '../ui/overlay.ts';
 import { shellState } from './state.ts';
 
@@ -261,9 +262,21 @@ export function showScreen(id: ScreenId): void {
 
 /** One step back in the history; the first screen stays. */
 export function goBack(): void {
+  // Whatever was waiting for its code is no longer what the user wants.
+  supersedeLoads();
   if (history.length > 1) history.pop();
   const previous = history.at(-1);
   if (previous) display(previous);
+}
+
+/**
+ * What an area whose code cannot be had does with the screen it had opened for it: the user is
+ * taken back to where they came from rather than left on an empty screen.
+ */
+export function leaveIfShown(id: ScreenId): () => void {
+  return () => {
+    if (currentScreen() === id) goBack();
+  };
 }
 
 // --- frame ---
@@ -297,6 +310,7 @@ function footerEntry(entry: FooterEntry): HTMLElement {
   switch (entry) {
     case 'home':
       return navButton('footer-entry', null, 'home', label('homeL', 'Home'), () => {
+        supersedeLoads();
         clearAllFields();
         showScreen('main-page');
       });
@@ -465,6 +479,7 @@ export function buildFrame(): void {
   byId('overlay-close').addEventListener('click', () => {
     // Giving up the wait frees the actions it held, so that the user can try again.
     resetActions();
+    supersedeLoads();
     loading('hide');
     showScreen('main-page');
   });

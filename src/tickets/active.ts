@@ -15,7 +15,6 @@ import { h } from '../ui/dom.ts';
 import { escapeHtml } from '../ui/escape.ts';
 import { sanitizeHtml } from '../ui/sanitize.ts';
 import { showRegionLoading } from '../ui/feedback.ts';
-import { loading } from '../ui/overlay.ts';
 import { announce, noticeChanges } from './news.ts';
 import { isCalled } from './alerts.ts';
 import { keepAwakeFor } from './awake.ts';
@@ -397,7 +396,6 @@ export function getActiveTickets(): void {
       keepTickets(userId, records, clock.now(), given);
       keepAwakeFor(records.map((record) => minutesLeft(record, clock.now())));
       region.hidden = false;
-      loading('hide');
       const news = noticeChanges(records);
       if (news) announce(news);
       restoreFocus(region, wasFocused);
@@ -405,8 +403,9 @@ export function getActiveTickets(): void {
     },
     // Without an answer the last list kept on the phone stands in, marked with its moment.
     error: () => void drawKeptTickets(region, keptTickets(userId)),
+    // The list shows its own loading line: the overlay belongs to whatever action put it up (a
+    // cancellation under way), and a refresh landing meanwhile must not take it down.
     complete: () => {
-      loading('hide');
       if (setupTimer !== undefined) clock.clearTimeout(setupTimer);
       setupTimer = clock.setTimeout(() => {
         setupTimer = undefined;

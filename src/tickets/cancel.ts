@@ -57,6 +57,7 @@ export async function cancelTicketConfirmation(ticketId: string): Promise<void> 
     confirm: t('cancelTktBt'),
     cancel: t('noBt'),
     outsideTapCloses: false,
+    destructive: true,
   });
   if (button === 'confirm') await cancelTicket(ticketId);
   else focusCard(ticketId);
@@ -72,10 +73,11 @@ export async function cancelTicket(ticketId: string): Promise<void> {
     () => fetchFromDB('CANCEL_TICKET_APPOINTMENT_SARWEND', `${CLIENT_CODE},${ticketId}`),
     { text: 'canceling-tktL' },
   );
-  if (!sent) return;
-  const record = firstRecord<{ P_UPDATED?: string | null }>(sent.answer);
+  const record = sent ? firstRecord<{ P_UPDATED?: string | null }>(sent.answer) : undefined;
   if (!record) {
-    failAction();
+    // The service may have cancelled it before its answer was lost: the list shows what it holds.
+    if (sent) failAction();
+    getActiveTickets();
     return;
   }
   if (record.P_UPDATED !== '1') {

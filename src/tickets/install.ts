@@ -4,7 +4,14 @@ import { readCoordinate } from '../catalogue/distance.ts';
 import { sameId } from '../catalogue/groups.ts';
 import { setBranchExtra } from '../catalogue/hooks.ts';
 import { getPlatform } from '../platform/index.ts';
-import { currentScreen, onScreenShown, showScreen, setNavAction } from '../shell/screens.ts';
+import { lazyPart } from '../ui/lazy.ts';
+import {
+  currentScreen,
+  leaveIfShown,
+  onScreenShown,
+  setNavAction,
+  showScreen,
+} from '../shell/screens.ts';
 import { onLanguageApplied } from '../shell/language.ts';
 import { onDropCaches, startupHooks } from '../shell/startup.ts';
 import { h } from '../ui/dom.ts';
@@ -19,14 +26,9 @@ import { drawKeptTickets, keptTickets } from './kept.ts';
 // Hooks the tickets area into the frame. The area itself loads on first use, so the first screen
 // does not carry it.
 
-type Area = typeof import('./area.ts');
+export type TicketsArea = typeof import('./area.ts');
 
-let area: Promise<Area> | undefined;
-
-function loadArea(): Promise<Area> {
-  area ??= import('./area.ts');
-  return area;
-}
+export const ticketsArea = lazyPart<TicketsArea>(() => import('./area.ts'));
 
 /** The way to a branch from its sections screen, when its position is known. */
 function directionsButton(branchId: string): HTMLElement | null {
@@ -67,14 +69,15 @@ export function installTickets(): void {
   setBranchExtra(directionsButton);
   // Showing the tickets screen loads the list (the screen's refresh).
   setNavAction('tickets', () => showScreen('tickets-page'));
-  setNavAction('allTickets', () => void loadArea().then((a) => a.showHistory()));
+  setNavAction('allTickets', () => ticketsArea.run((a) => a.showHistory()));
   startupHooks.getActiveTickets = () => {
     // The first list is asked for while the area's code is still on its way.
     const userId = getPlatform().secureStore.get(SARWEND_appUserID);
-    if (!area && userId) askAhead('GET_ACTIVE_TICKETS', `${CLIENT_CODE},${userId},0`);
-    void loadArea().then((a) => a.loadActiveTickets());
+    if (!ticketsArea.isLoaded() && userId)
+      askAhead('GET_ACTIVE_TICKETS', `${CLIENT_CODE},${userId},0`);
+    ticketsArea.run((a) => a.loadActiveTickets(), { failed: leaveIfShown('tickets-page') });
   };
-  onDropCaches(() => void area?.then((a) => a.resetUpdateLists()));
+  onDropCaches(() => ticketsArea.ifLoaded((a) => a.resetUpdateLists()));
 
   const tabs = [...document.querySelectorAll<HTMLElement>('#all-tkts-page [data-tab]')];
   for (const tab of tabs) {
@@ -84,7 +87,9 @@ export function installTickets(): void {
     tab.setAttribute('aria-selected', panel && !panel.hidden ? 'true' : 'false');
     tab.tabIndex = panel && !panel.hidden ? 0 : -1;
     panel?.setAttribute('aria-labelledby', tab.id);
-    tab.addEventListener('click', () => void loadArea().then((a) => a.chooseHistoryTab(tab)));
+    tab.addEventListener('click', () =>
+      ticketsArea.run((a) => a.chooseHistoryTab(tab), { failed: leaveIfShown('all-tkts-page') }),
+    );
     tab.addEventListener('keydown', (event) => {
       // Arrow keys move along the tab bar in the reading direction, as with any tab list.
       const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
@@ -99,7 +104,7 @@ export function installTickets(): void {
 }
 
 export function resetTickets(): void {
-  area = undefined;
+  ticketsArea.reset()?.resetTicketsArea();
   resetAwake();
   setBranchExtra(undefined);
 }

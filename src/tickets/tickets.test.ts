@@ -315,6 +315,8 @@ describe('cancellation', () => {
     const body = document.getElementById('message-dialog-body')!;
     expect(body.querySelector('b')?.textContent).toBe('Really');
     expect(device.persisted.get('SARWEND_TKT_ID_TO_CANCEL')).toBe('41');
+    // The question opens on its safe choice: Enter keeps the ticket.
+    expect((document.activeElement as HTMLElement).dataset.button).toBe('cancel');
     answerMessageDialog('cancel');
     await flush();
     expect(calls(device)).not.toContain('CANCEL_TICKET_APPOINTMENT_SARWEND');
@@ -342,14 +344,17 @@ describe('cancellation', () => {
         name: `a refusal (${JSON.stringify(record)}) keeps the list and says so`,
         answer: ok([record]),
         banner: 'Unable to cancel your ticket. Please try again later',
+        lists: 1,
       }),
     ),
     {
-      name: 'a failed request keeps the list and says the service is away',
+      // The service may have cancelled it before the answer was lost: the list is asked again.
+      name: 'a failed request says the service is away and loads the list again',
       answer: { fail: 'network' } as const,
       banner: 'Sorry! The Service is not available right now. Please try again later!',
+      lists: 2,
     },
-  ])('$name', async ({ answer, banner }) => {
+  ])('$name', async ({ answer, banner, lists }) => {
     start({
       ...routes([{ P_STATUS: '1' }], [[ticket()]]),
       CANCEL_TICKET_APPOINTMENT_SARWEND: answer,
@@ -359,9 +364,24 @@ describe('cancellation', () => {
     answerMessageDialog('confirm');
     await flush();
     expect(bannerShown('warning')).toBe(banner);
-    expect(params('GET_ACTIVE_TICKETS')).toHaveLength(1);
+    expect(params('GET_ACTIVE_TICKETS')).toHaveLength(lists);
     expect(visibleScreen()).toBe('tickets-page');
     expect(isLoadingShown()).toBe(false);
+  });
+
+  it('the minute refresh landing during a cancellation leaves its overlay up', async () => {
+    start({
+      ...routes([{ P_STATUS: '1' }], [[ticket()]]),
+      CANCEL_TICKET_APPOINTMENT_SARWEND: { status: 200, text: '', delayMs: 120_000 },
+    });
+    await openTickets();
+    await tapCancel();
+    answerMessageDialog('confirm');
+    await flush();
+    device.clock.advance(60_000);
+    await flush();
+    expect(params('GET_ACTIVE_TICKETS')).toHaveLength(2);
+    expect(isLoadingShown()).toBe(true);
   });
 
   it('a failed confirmation goes home with the banner and opens no dialog', async () => {
@@ -493,10 +513,19 @@ describe('rescheduling', () => {
         name: `anything but 1 or -1 (${JSON.stringify(record)})`,
         answer: ok([record]),
         banner: /^Unable to update/,
+        screen: 'main-page',
+        lists: 1,
       }),
     ),
-    { name: 'a failed move', answer: ok([]), banner: /^Sorry! The Service is not available/ },
-  ])('$name goes home with its banner', async ({ answer, banner }) => {
+    {
+      // The move may have been made before the answer was lost: the tickets show what it holds.
+      name: 'a failed move',
+      answer: ok([]),
+      banner: /^Sorry! The Service is not available/,
+      screen: 'tickets-page',
+      lists: 2,
+    },
+  ])('$name leads to $screen with its banner', async ({ answer, banner, screen, lists }) => {
     start({
       GET_ACTIVE_TICKETS: ok([ticket()]),
       GET_SERVICE_SECTION_DETAIL: ok(SERVICES),
@@ -508,8 +537,9 @@ describe('rescheduling', () => {
     await tapUpdate();
     times().querySelector<HTMLElement>('.booking-row')!.click();
     await flush();
-    expect(visibleScreen()).toBe('main-page');
+    expect(visibleScreen()).toBe(screen);
     expect(bannerShown('warning')).toMatch(banner);
+    expect(params('GET_ACTIVE_TICKETS')).toHaveLength(lists);
   });
 
   it('a failing service list leaves the user on the tickets', async () => {

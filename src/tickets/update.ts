@@ -382,7 +382,10 @@ export async function updateTicket(slot: string): Promise<void> {
   }
   if (!record) {
     empty(daysRegion());
-    failAction('common-err-msg', 'home');
+    failAction();
+    // The service may have moved it before its answer was lost: the tickets screen loads the list
+    // again, so that it shows what the service holds.
+    showScreen('tickets-page');
     return;
   }
   empty(times);
