@@ -100,6 +100,8 @@ describe('registration', () => {
     expect(document.getElementById('message-dialog-body')!.textContent).toMatch(
       /associated with another mobile number/,
     );
+    // Yes would cancel the old number's tickets: the question opens on No.
+    expect((document.activeElement as HTMLElement).dataset.button).toBe('cancel');
     answerMessageDialog('cancel');
     await settle();
     expect(calls(device)).toEqual(['INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY']);

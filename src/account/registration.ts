@@ -72,6 +72,8 @@ function confirmNewNumber(confirm: MessageKey, cancel: MessageKey): Promise<bool
     confirm: t(confirm),
     cancel: t(cancel),
     outsideTapCloses: false,
+    // Yes cancels the tickets held under the old number.
+    destructive: true,
   }).then(({ button }) => button === 'confirm');
 }
 

@@ -298,7 +298,12 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<Dialog
     if (event.key === 'Tab') trapTab(host, event);
     if (event.key !== 'Escape') return;
     event.preventDefault();
-    if (options.outsideTapCloses) done({ button: 'outside', value: '' });
+    // Escape is the safe way out: the dialog's own No or Cancel, or a close where there is none.
+    const safe =
+      host.querySelector<HTMLButtonElement>('[data-button="cancel"]') ??
+      host.querySelector<HTMLButtonElement>('[data-button="deny"]');
+    if (safe) safe.click();
+    else done({ button: 'outside', value: '' });
   };
 
   // Opened without the browser's modal mode, which would also freeze the overlay's and the
