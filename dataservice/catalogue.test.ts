@@ -261,7 +261,8 @@ describe('translation master', () => {
       if (key !== 'asterisk-marker') expect(arabic.get(key), key).not.toBe(text);
     }
     for (const key of Object.keys(masterOnlyTexts)) expect(english.has(key)).toBe(true);
-    expect(english.get('privacy-policy-urlL')).toMatch(/^https?:\/\/.+\/privacy-policy$/);
+    // The privacy page's link is named in words, not by its address.
+    expect(english.get('privacy-policy-urlL')).not.toMatch(/^https?:/);
     expect(arabic.get('remove-confirm-hdr')).toMatch(/[\u0600-\u06ff]/);
   });
 

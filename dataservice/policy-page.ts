@@ -10,16 +10,9 @@ import { PRIVACY_POLICY_URL } from './seed/translations.ts';
 
 export const POLICY_PATH = '/privacy-policy';
 
-/** Points the seeded policy address, in the master and in the policy record, at this service. */
+/** Points the seeded policy address in the policy record at this service. */
 export function localisePolicyAddress(db: Database, dataOrigin: string): void {
   const local = `${dataOrigin}${POLICY_PATH}`;
-  execute(
-    db,
-    `UPDATE TRANSLATION_MASTER SET VALUE_EN = CASE WHEN VALUE_EN = ? THEN ? ELSE VALUE_EN END,
-            VALUE_AR = CASE WHEN VALUE_AR = ? THEN ? ELSE VALUE_AR END
-      WHERE KEY_NAME = 'privacy-policy-urlL'`,
-    [PRIVACY_POLICY_URL, local, PRIVACY_POLICY_URL, local],
-  );
   execute(db, 'UPDATE PRIVACY_POLICY SET PRIVACY_POLICY_URL = ? WHERE PRIVACY_POLICY_URL = ?', [
     local,
     PRIVACY_POLICY_URL,

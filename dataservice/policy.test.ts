@@ -13,17 +13,20 @@ describe('the full privacy policy on a laptop', () => {
   });
 
   const policyAddress = (text: string) => /"PRIVACY_POLICY_URL":"([^"]+)"/.exec(text)?.[1];
-  const masterAddresses = (text: string) =>
+  const masterLinkTexts = (text: string) =>
     /"KEY_NAME":"privacy-policy-urlL","VALUE_EN":"([^"]+)","VALUE_AR":"([^"]+)"/.exec(text);
 
-  it('names the service itself, in the policy record and in the master, also after a reset', async () => {
+  it('names the service itself in the policy record, also after a reset; the master names the link in words', async () => {
     const origin = service.dataOrigin;
     for (const round of ['start', 'reset']) {
       if (round === 'reset') await resetData(origin);
       const policy = await callFunction(origin, 'GET_PRIVACY_POLICY');
       expect(policyAddress(policy.text)).toBe(`${origin}/privacy-policy`);
-      const master = masterAddresses((await callFunction(origin, 'GET_TRANSLN_MASTER')).text);
-      expect(master?.slice(1)).toEqual([`${origin}/privacy-policy`, `${origin}/privacy-policy`]);
+      const master = masterLinkTexts((await callFunction(origin, 'GET_TRANSLN_MASTER')).text);
+      expect(master?.slice(1)).toEqual([
+        'Read the full privacy policy',
+        'اقرأ سياسة الخصوصية كاملة',
+      ]);
     }
   });
 

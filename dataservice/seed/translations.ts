@@ -40,7 +40,8 @@ export const masterOnlyTexts: Record<string, readonly [en: string, ar: string]> 
     'Your OTP has expired. Please request a new one.',
     'انتهت صلاحية رمز التحقق. يرجى طلب رمز جديد.',
   ],
-  'privacy-policy-urlL': [PRIVACY_POLICY_URL, PRIVACY_POLICY_URL],
+  // The words of the link to the full policy (its address comes with the policy record).
+  'privacy-policy-urlL': ['Read the full privacy policy', 'اقرأ سياسة الخصوصية كاملة'],
   'profile-gccIdL': ['GCC ID', 'رقم الهوية الخليجية'],
   'profile-saudi-mobileL': ['Saudi Mobile Number', 'رقم الهاتف السعودي'],
   'profile-nameArL': ['Arabic name not available', 'الاسم العربي غير متوفر'],

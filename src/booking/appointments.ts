@@ -16,6 +16,7 @@ import {
   showPreBookingMessage,
   startBooking,
   withoutClosingRecord,
+  dayButton,
 } from './regions.ts';
 import { failAction } from '../shell/action.ts';
 
@@ -70,35 +71,6 @@ export function getAppointmentDays(): void {
   });
 }
 
-function dayButton(record: DateRecord, chosen: boolean): HTMLButtonElement {
-  const [day = '', month = ''] = (record.AVAILABLE_DATE ?? '').split('/');
-  const button = h(
-    'button',
-    {
-      type: 'button',
-      class: 'day-button' + (chosen ? ' active' : ''),
-      'aria-pressed': chosen ? 'true' : 'false',
-    },
-    h('span', { class: 'day-number' }, day),
-    h('span', { class: 'day-month' }, month),
-    h('span', { class: 'day-name' }, record.DAY_DESC ?? ''),
-  );
-  button.addEventListener('click', () => {
-    toggleActiveClass(button);
-    getAppointmentDayTimes(record.AVAILABLE_DATE ?? '', record.STATUS ?? '');
-  });
-  return button;
-}
-
-/** Marks the tapped day as the chosen one and unmarks every other. */
-export function toggleActiveClass(chosen: HTMLElement): void {
-  for (const button of document.querySelectorAll<HTMLElement>('#days-slots-div .day-button')) {
-    const active = button === chosen;
-    button.classList.toggle('active', active);
-    button.setAttribute('aria-pressed', active ? 'true' : 'false');
-  }
-}
-
 function showDays(answer: unknown): void {
   showPreBookingMessage();
   const header = region('services-detail-data');
@@ -116,7 +88,11 @@ function showDays(answer: unknown): void {
     h(
       'div',
       { class: 'day-strip' },
-      ...records.map((record, index) => dayButton(record, index === 0)),
+      ...records.map((record, index) =>
+        dayButton(record, index === 0, () =>
+          getAppointmentDayTimes(record.AVAILABLE_DATE ?? '', record.STATUS ?? ''),
+        ),
+      ),
     ),
   );
   loading('hide');

@@ -265,6 +265,17 @@ describe('appointments', () => {
     expect(params(device, 'GET_APPOINTMENT_SLOTS')).toHaveLength(3);
   });
 
+  it('in Arabic names the days and the times in Arabic, from the dates the service sends', async () => {
+    await setUp({ GET_APPOINTMENT_DATES: ok(DAYS), GET_APPOINTMENT_SLOTS: ok(TIMES) });
+    setCurrentLanguage('ar');
+    showServiceAppoinments('12');
+    await settle();
+    const names = [...document.querySelectorAll('#days-slots-div .day-name')];
+    expect(names.map((n) => n.textContent)).toEqual(['الأربعاء', 'الخميس']);
+    expect(document.querySelector('#time-slots-div .row-text')!.textContent).toBe('08:00 ص');
+    setCurrentLanguage('en');
+  });
+
   it('a first day marked unavailable warns and asks for no times', async () => {
     await setUp({
       GET_APPOINTMENT_DATES: ok([{ ...DAYS[0], STATUS: '0' }, DAYS[1], DAYS[2]]),

@@ -1,3 +1,4 @@
+import { localTime } from '../i18n/dates.ts';
 import { SARWEND_SESSION_USER_STATUS, SARWEND_appUserID } from '../store/keys.ts';
 import { openLoginDialog } from '../account/install.ts';
 import { navContext } from '../catalogue/context.ts';
@@ -81,7 +82,7 @@ export function ticketCard(ticketNumber: string, slot: string): HTMLElement {
     h('p', { class: 'ticket-number' }, h('bdi', { dir: 'ltr' }, ticketNumber)),
     h('hr', { class: 'divider' }),
     h('p', { class: 'ticket-heading' }, t('appnt-timeL')),
-    h('p', { class: 'ticket-time' }, h('bdi', { dir: 'ltr' }, slot)),
+    h('p', { class: 'ticket-time' }, h('bdi', { dir: 'ltr' }, localTime(slot))),
   );
 }
 

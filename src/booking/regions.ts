@@ -1,3 +1,4 @@
+import { localTime, weekdayName } from '../i18n/dates.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { SARWEND_CurrentServiceId } from '../store/keys.ts';
 import { getBranchList } from '../catalogue/branches.ts';
@@ -57,13 +58,54 @@ export interface BookableRow {
 }
 
 /** The service's name on top, then one "Book" row per slot or time, the whole row tappable. */
+/** An offered day as the day strips show it. */
+export interface DayRecord {
+  AVAILABLE_DATE?: string | null;
+  STATUS?: string | null;
+  DAY_DESC?: string | null;
+}
+
+/**
+ * One day of a strip: its date, and its weekday in the language on screen (the service names it
+ * in English). A day the branch is shut looks unavailable and says so; a tap on it still explains.
+ */
+export function dayButton(record: DayRecord, chosen: boolean, onChoose: () => void): HTMLElement {
+  const [day = '', month = ''] = (record.AVAILABLE_DATE ?? '').split('/');
+  const shut = record.STATUS === '0';
+  const button = h(
+    'button',
+    {
+      type: 'button',
+      class: 'day-button' + (chosen ? ' active' : '') + (shut ? ' shut' : ''),
+      'aria-pressed': chosen ? 'true' : 'false',
+    },
+    h('span', { class: 'day-number' }, day),
+    h('span', { class: 'day-month' }, month),
+    h(
+      'span',
+      { class: 'day-name' },
+      weekdayName(record.AVAILABLE_DATE ?? '', record.DAY_DESC ?? ''),
+    ),
+    shut ? h('span', { class: 'day-shut' }, t('closedL') ?? 'CLOSED') : null,
+  );
+  button.addEventListener('click', () => {
+    for (const other of button.parentElement?.querySelectorAll<HTMLElement>('.day-button') ?? []) {
+      const active = other === button;
+      other.classList.toggle('active', active);
+      other.setAttribute('aria-pressed', active ? 'true' : 'false');
+    }
+    onChoose();
+  });
+  return button;
+}
+
 export function bookingList(rows: BookableRow[]): HTMLElement {
   const list = h('ul', { class: 'list-card booking-rows', role: 'list' });
   for (const row of rows) {
     const button = h(
       'button',
       { type: 'button', class: 'list-row booking-row' },
-      h('span', { class: 'row-text' }, h('bdi', { dir: 'ltr' }, row.label)),
+      h('span', { class: 'row-text' }, h('bdi', { dir: 'ltr' }, localTime(row.label))),
       // The name read out is the text seen, so that voice control finds the row by it.
       h('span', { class: 'book-badge' }, t('bookButton')),
     );

@@ -8,7 +8,7 @@ import {
   startApp,
   visibleScreen,
 } from '../../tests/fixtures/app.ts';
-import { setCurrentLanguage } from '../i18n/lookup.ts';
+import { replaceTables, setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { initializeAll } from '../shell/startup.ts';
 import { bannerShown } from '../ui/feedback.ts';
@@ -144,6 +144,32 @@ describe('privacy policy', () => {
     expect(device.browser.windows.map((w) => w.url)).toEqual([
       'https://example.test/privacy%20policy/%D8%B3%D9%8A%D8%A7%D8%B3%D8%A9',
     ]);
+  });
+
+  it.each([
+    {
+      master: 'The whole policy',
+      ar: 'السياسة كاملة',
+      en: 'The whole policy',
+      shownAr: 'السياسة كاملة',
+    },
+    // A master that names the link by its address gets words of the app's own.
+    {
+      master: 'https://example.test/privacy',
+      ar: 'https://example.test/privacy',
+      en: 'Read the full privacy policy',
+      shownAr: 'اقرأ سياسة الخصوصية كاملة',
+    },
+  ])('the link to the full policy reads "$en"', async ({ master, ar, en, shownAr }) => {
+    replaceTables({ 'privacy-policy-urlL': master }, { 'privacy-policy-urlL': ar });
+    await getPrivacyPolicy();
+    const link = () => region('about-data').querySelector<HTMLElement>('.info-link')!;
+    expect(link().textContent).toBe(en);
+    expect(link().closest('p')!.textContent).toBe(en);
+    setCurrentLanguage('ar');
+    await getPrivacyPolicy();
+    expect(link().textContent).toBe(shownAr);
+    setCurrentLanguage('en');
   });
 
   it('the login dialog link closes the dialog and opens the page', async () => {

@@ -83,12 +83,18 @@ function openFullPolicy(address: string): void {
   openFeedbackPage(encodePageAddress(address));
 }
 
+/** The full policy's link names what it opens; a master that gives an address gets our words. */
+function policyLinkText(): string {
+  const master = t('privacy-policy-urlL').trim();
+  return master && !/^[a-z][a-z\d+.-]*:\/\//i.test(master) ? master : t('full-privacy-policyL');
+}
+
 function buildPrivacy(record: Rec): Node[] {
   const ar = arabic();
   const link = h(
     'a',
     { href: record.PRIVACY_POLICY_URL ?? '#', class: 'info-link' },
-    t('click-hereL'),
+    policyLinkText(),
   );
   link.addEventListener('click', (event) => {
     event.preventDefault();
@@ -104,16 +110,7 @@ function buildPrivacy(record: Rec): Node[] {
     h('br'),
     h('h3', { class: 'info-subheading' }, drawIcon(IdCard), t('personal-infoL')),
     formatted('div', 'info-paragraph', ar ? record.PERSONAL_INFO_AR : record.PERSONAL_INFO_EN),
-    record.PRIVACY_POLICY_URL
-      ? h(
-          'p',
-          { class: 'info-policy-link' },
-          // The label may be an address itself, which must keep its own direction in Arabic.
-          h('bdi', {}, t('privacy-policy-urlL')),
-          ' ',
-          link,
-        )
-      : null,
+    record.PRIVACY_POLICY_URL ? h('p', { class: 'info-policy-link' }, link) : null,
   );
   return [
     logo(),

@@ -43,10 +43,10 @@ describe('built-in tables', () => {
     }
   });
 
-  it('Arabic covers every English key but the profile heading, and adds only its three', () => {
+  it('Arabic covers every English key, and adds only its three', () => {
     const en = Object.keys(JSON.parse(files[0]!.text));
     const ar = Object.keys(JSON.parse(files[1]!.text));
-    expect(en.filter((k) => !ar.includes(k))).toEqual(['user-profileL']);
+    expect(en.filter((k) => !ar.includes(k))).toEqual([]);
     expect(ar.filter((k) => !en.includes(k)).sort()).toEqual([
       'contact-usL',
       'pageTitle',
@@ -65,7 +65,7 @@ describe('built-in tables', () => {
 describe('getDescLang', () => {
   it.each([
     { lang: 'en', key: 'user-profileL', text: 'User Profile' },
-    { lang: 'ar', key: 'user-profileL', text: undefined },
+    { lang: 'ar', key: 'user-profileL', text: 'الملف الشخصي للمستخدم' },
     { lang: 'fr', key: 'homeL', text: 'Home' },
     { lang: '', key: 'homeL', text: 'Home' },
     { lang: 'AR', key: 'homeL', text: 'Home' },

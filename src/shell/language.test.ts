@@ -174,11 +174,11 @@ describe('applying a language', () => {
     reads.mockRestore();
   });
 
-  it('with built-in tables the profile heading keeps its English in Arabic', async () => {
+  it('with built-in tables the profile heading is Arabic too', async () => {
     serve(device, { GET_TRANSLN_MASTER: ok([]), GET_GROUP_MASTER: ok(GROUPS) });
     await getTranslationData('ar');
     expect(document.querySelector('#user-profile [data-i18n="user-profileL"]')!.textContent).toBe(
-      'User Profile',
+      'الملف الشخصي للمستخدم',
     );
     expect(homeLabel()).toBe('الرئيسية');
   });

@@ -1,3 +1,4 @@
+import { localTime } from '../i18n/dates.ts';
 import '../styles/tickets.css';
 import { groupLogoURL } from '../catalogue/groups.ts';
 import { compareCodeUnits } from '../catalogue/order.ts';
@@ -282,7 +283,7 @@ export function ticketCard(
       h(
         'p',
         { class: 'tkt-time' },
-        h('bdi', { dir: 'ltr' }, (record.APPOINTMENT_TIME ?? '').toUpperCase()),
+        h('bdi', { dir: 'ltr' }, localTime((record.APPOINTMENT_TIME ?? '').toUpperCase())),
       ),
       buttons,
       remainingBlock(record),

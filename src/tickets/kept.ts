@@ -1,3 +1,4 @@
+import { localTime } from '../i18n/dates.ts';
 import '../styles/kept.css';
 import { pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
@@ -106,7 +107,7 @@ function keptCard(ticket: KeptTicket): HTMLElement {
     h(
       'p',
       { class: 'kept-time' },
-      h('bdi', { dir: 'ltr' }, (ticket.APPOINTMENT_TIME ?? '').toUpperCase()),
+      h('bdi', { dir: 'ltr' }, localTime((ticket.APPOINTMENT_TIME ?? '').toUpperCase())),
     ),
   );
 }

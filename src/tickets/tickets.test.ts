@@ -462,7 +462,9 @@ describe('rescheduling', () => {
     await openTickets();
     await tapUpdate();
     const buttons = [...days().querySelectorAll<HTMLElement>('.day-button')];
-    expect(buttons.map((b) => b.textContent)).toEqual(['2312Wednesday', '2512Friday']);
+    // The shut day says so on its button; its tap still explains.
+    expect(buttons.map((b) => b.textContent)).toEqual(['2312Wednesday', '2512FridayCLOSED']);
+    expect(buttons[1]!.classList.contains('shut')).toBe(true);
     expect(calls(device)).not.toContain('GET_APPOINTMENT_SLOTS');
     buttons[1]!.click();
     await flush();

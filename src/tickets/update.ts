@@ -1,4 +1,4 @@
-import { crossCard, withoutClosingRecord } from '../booking/regions.ts';
+import { crossCard, dayButton, withoutClosingRecord } from '../booking/regions.ts';
 import { slotParams, travelMinutes } from '../booking/slots.ts';
 import { getBranchList, loadBranchList, requestPosition } from '../catalogue/branches.ts';
 import { navContext } from '../catalogue/context.ts';
@@ -199,23 +199,11 @@ export function getAppointmentDaysForUpdate(groupId: string): void {
       }
       const strip = h('div', { class: 'day-strip', role: 'group' });
       for (const record of records) {
-        const [day = '', month = ''] = (record.AVAILABLE_DATE ?? '').split('/');
-        const button = h(
-          'button',
-          { type: 'button', class: 'day-button', 'aria-pressed': 'false' },
-          h('span', { class: 'day-number' }, day),
-          h('span', { class: 'day-month' }, month),
-          h('span', { class: 'day-name' }, record.DAY_DESC ?? ''),
+        strip.append(
+          dayButton(record, false, () =>
+            getAppointmentDayTimesForUpdate(record.AVAILABLE_DATE ?? '', record.STATUS ?? ''),
+          ),
         );
-        button.addEventListener('click', () => {
-          for (const other of strip.querySelectorAll<HTMLElement>('.day-button')) {
-            const chosen = other === button;
-            other.classList.toggle('active', chosen);
-            other.setAttribute('aria-pressed', chosen ? 'true' : 'false');
-          }
-          getAppointmentDayTimesForUpdate(record.AVAILABLE_DATE ?? '', record.STATUS ?? '');
-        });
-        strip.append(button);
       }
       days?.replaceChildren(
         headerBlock(groupId),
