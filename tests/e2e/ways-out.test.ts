@@ -141,23 +141,12 @@ async function walk(page: Page, entry: Entry, way: Way): Promise<void> {
   await expect(page.locator('#branches-page')).toBeVisible();
 }
 
-/** The back key closes the topmost layer; until it does for dialogs, those rows wait. */
-const BACK_KEY_CLOSES_DIALOGS = false;
-
-type Body = (args: { page: Page }) => Promise<void>;
-
-function run(entry: Entry, way: Way): (title: string, body: Body) => void {
-  return way === 'back key' && 'dialog' in entry.shows && !BACK_KEY_CLOSES_DIALOGS
-    ? (title, body) => test.fixme(title, ({ page }) => body({ page }))
-    : (title, body) => test(title, ({ page }) => body({ page }));
-}
-
 test.describe('as a guest', () => {
   test.beforeEach(async () => {
     await resetDataService();
   });
   for (const { entry, way } of rows(GUEST)) {
-    run(entry, way)(`${entry.name} is left by ${way}`, async ({ page }) => {
+    test(`${entry.name} is left by ${way}`, async ({ page }) => {
       await walk(page, entry, way);
     });
   }
@@ -226,7 +215,7 @@ test.describe('as a logged-in user', () => {
   }
 
   for (const { entry, way } of rows(USER)) {
-    run(entry, way)(`${entry.name} is left by ${way}`, async () => {
+    test(`${entry.name} is left by ${way}`, async () => {
       // A new page of the same browser profile: a cold start of a phone that is logged in.
       const page = await context.newPage();
       try {
