@@ -154,7 +154,10 @@ for (const { lang, success, viewTicket, duplicate } of WALK_IN) {
     await expect(page.locator('#services-detail-data')).toContainText(path.branch);
     await expect(page.locator('#time-slots-div .booking-service')).toHaveText(path.service);
     const firstSlot = (await slots.first().locator('.row-text').textContent())!.trim();
-    expect(firstSlot).toMatch(/^\d{2}:\d{2} (AM|PM)$/);
+    // The time of day in the language on screen.
+    expect(firstSlot).toMatch(lang === 'ar' ? /^\d{2}:\d{2} (ص|م)$/ : /^\d{2}:\d{2} (AM|PM)$/);
+    // The service writes the slot with AM or PM whatever the language.
+    const sentSlot = firstSlot.replace(/ص$/, 'AM').replace(/م$/, 'PM');
     await screenshot(page, `time-slots-${lang}`);
     expect(await axeViolations(page)).toEqual([]);
 
@@ -171,11 +174,11 @@ for (const { lang, success, viewTicket, duplicate } of WALK_IN) {
       'GET_AVAILABLE_TIME_SLOTS_JSON',
       `81,${path.serviceId} ,0`,
     );
-    expect(offered.map((r) => r.AVAILABLE_TIME)).not.toContain(`2026-12-22 ${firstSlot}`);
+    expect(offered.map((r) => r.AVAILABLE_TIME)).not.toContain(`2026-12-22 ${sentSlot}`);
     const number = (await dialog.locator('.ticket-number').textContent())!;
     const held = (await listTickets(E2E.dataOrigin)).find((t) => t.TICKET_NUMBER === number);
     expect(held).toMatchObject({
-      SLOT_TEXT: `2026-12-22 ${firstSlot}`,
+      SLOT_TEXT: `2026-12-22 ${sentSlot}`,
       BOOKING_METHOD: '3',
       EXTRA_INFO: 'AB12',
       STATUS: 'ACTIVE',

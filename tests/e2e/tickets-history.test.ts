@@ -100,8 +100,13 @@ test('an appointment moves to another day in Arabic, right to left', async ({ pa
   // The first day lies to the right in Arabic.
   const [a, b] = [await days.nth(0).boundingBox(), await days.nth(1).boundingBox()];
   expect(a!.x).toBeGreaterThan(b!.x);
-  // Branches shut on Fridays; the data service names the weekday in English in both languages.
-  const open = page.locator('#update-days-slots-div .day-button:not(:has-text("Friday"))');
+  // Branches shut on Fridays: the strip names the day in Arabic and marks it shut.
+  await expect(page.locator('#update-days-slots-div .day-name').first()).toHaveText(
+    /^(السبت|الأحد|الاثنين|الثلاثاء|الأربعاء|الخميس|الجمعة)$/,
+  );
+  const friday = page.locator('#update-days-slots-div .day-button:has-text("الجمعة")');
+  await expect(friday.first()).toHaveClass(/\bshut\b/);
+  const open = page.locator('#update-days-slots-div .day-button:not(.shut)');
   expect(await open.count()).toBeLessThan(await days.count());
   await open.nth(1).tap();
   await expect(open.nth(1)).toHaveAttribute('aria-pressed', 'true');
