@@ -86,6 +86,11 @@ export function onEscape(id: string, handler: () => void): void {
   addLayer(id, { depth: LAYER_DEPTH.dialog, isOpen: () => isDialogOpen(id), close: handler });
 }
 
+/** The first field of the open tab, where the person starts typing. */
+export function focusLoginField(): void {
+  document.querySelector<HTMLElement>('#dialog-form .login-panel:not([hidden]) input')?.focus();
+}
+
 export function hideLoginDialog(): void {
   closeDialog('dialog-form');
 }

@@ -11,7 +11,7 @@ import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens
 import { keepNumberClean } from '../shell/input.ts';
 import { isNotEmpty, isNumber } from '../shell/validation.ts';
 import { KES_CODE, SAUDI_CODE, loginContext } from './context.ts';
-import { hideLoginDialog, isDialogOpen, onEscape, openDialog } from './dialogs.ts';
+import { focusLoginField, hideLoginDialog, isDialogOpen, onEscape, openDialog } from './dialogs.ts';
 import {
   SARWEND_appUserAge,
   SARWEND_appUserCpr,
@@ -22,6 +22,7 @@ import {
   SARWEND_OTP_TIME,
 } from '../store/keys.ts';
 import { logoutAction } from './logout.ts';
+import { rememberTyped, restoreTyped } from './typed.ts';
 import { signup } from './registration.ts';
 import { updateAppUserInfo } from '../shell/userline.ts';
 import { failAction } from '../shell/action.ts';
@@ -61,9 +62,12 @@ export function showLoginDialog(): void {
     warn('otp-attempt-finishedL');
     return;
   }
-  setValue('signup-cpr', secureStore.get(SARWEND_appUserCpr));
-  for (const id of ['signup-block', 'signup-mobile', 'signup-expDt', 'gcc-mobile']) {
-    setValue(id, '');
+  // After a refusal the dialog comes back with what the person typed.
+  if (!restoreTyped()) {
+    setValue('signup-cpr', secureStore.get(SARWEND_appUserCpr));
+    for (const id of ['signup-block', 'signup-mobile', 'signup-expDt', 'gcc-mobile']) {
+      setValue(id, '');
+    }
   }
   clearFieldErrors(document.getElementById('dialog-form'));
   showHideNavEntries();
@@ -78,10 +82,7 @@ export function displayLoginDialog(): void {
   focusLoginField();
 }
 
-/** The first field of the open tab, where the person starts typing. */
-export function focusLoginField(): void {
-  document.querySelector<HTMLElement>('#dialog-form .login-panel:not([hidden]) input')?.focus();
-}
+export { focusLoginField };
 
 export function isLoginDialogOpen(): boolean {
   return isDialogOpen('dialog-form');
@@ -175,6 +176,7 @@ export function validateLoginInputs(): boolean {
   };
   const problem = checkResidentFields(values);
   if (problem) return refuse(problem);
+  rememberTyped();
   loginContext.USER_CPR = values.cpr;
   loginContext.CPR_EXPDT = values.expiry;
   loginContext.BLOCK_NO = values.block;
@@ -189,6 +191,7 @@ export function validateInputsGcc(): boolean {
   const values = { gccId: valueOf('gcc-id'), mobile: valueOf('gcc-mobile') };
   const problem = checkGccFields(values);
   if (problem) return refuse(problem);
+  rememberTyped();
   loginContext.USER_CPR = values.gccId;
   loginContext.USER_MOBILE = values.mobile;
   // Nothing of a resident's last identity check may travel with a visitor's registration.

@@ -27,6 +27,7 @@ import {
 import { updateAppUserInfo } from '../shell/userline.ts';
 import { forgetAlertChoice, withdrawTicketNotices } from '../store/alert-choice.ts';
 import { failAction } from '../shell/action.ts';
+import { forgetTyped } from './typed.ts';
 
 // Logout and account removal. The phone forgets the identity whatever the data service answers;
 // only the per-run session is kept until the service confirms.
@@ -113,6 +114,7 @@ function finishLogout(): void {
 }
 
 export function logoutAction(): void {
+  forgetTyped();
   const store = getPlatform().secureStore;
   const userId = store.get(SARWEND_appUserID);
   if (userId === '') {

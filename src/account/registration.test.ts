@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { click, isOpen, paramsOf, type, useMasterTexts } from '../../tests/fixtures/account.ts';
+import {
+  click,
+  isOpen,
+  paramsOf,
+  type,
+  useMasterTexts,
+  value,
+} from '../../tests/fixtures/account.ts';
 import {
   calls,
   isShown,
@@ -18,7 +25,7 @@ import { showScreen } from '../shell/screens.ts';
 import { shellState } from '../shell/state.ts';
 import { loginContext } from './context.ts';
 import { LOGIN_BLOCK_MS, changeActiveTab, showLoginDialog } from './login.ts';
-import { formatCountdown, useTestIdentities } from './registration.ts';
+import { OTP_WRONG_TRIES, formatCountdown, useTestIdentities } from './registration.ts';
 
 let device: FakeDevice;
 
@@ -242,9 +249,7 @@ describe('resend', () => {
     await settle();
     click('#otp-resend-bt');
     await settle();
-    type('otp', '000000');
-    click('#validate-otp-bt');
-    await settle();
+    click('#otp-close');
     expect(isOpen('otp-dialog-form')).toBe(false);
 
     await signUpGcc();
@@ -327,21 +332,63 @@ describe('validation', () => {
     expect(document.getElementById('app')!.hasAttribute('inert')).toBe(false);
   });
 
-  it.each([
-    ['a rejected password', ok([{ P_UPDATED: '0' }]), /Invalid OTP/],
-    ['a failure', { fail: 'network' } as const, /not available/],
-  ])('%s closes both dialogs and stores nothing', async (_label, answer, banner) => {
-    routes({ MOB_USER_OTP_TOKEN_VERSION: answer });
+  it.each([['a failure', { fail: 'network' } as const, /not available/]])(
+    '%s closes both dialogs and stores nothing',
+    async (_label, answer, banner) => {
+      routes({ MOB_USER_OTP_TOKEN_VERSION: answer });
+      await signUpGcc();
+      type('otp', '123456');
+      click('#validate-otp-bt');
+      await settle();
+      expect(isOpen('otp-dialog-form')).toBe(false);
+      expect(isOpen('dialog-form')).toBe(false);
+      expect(bannerShown('warning')).toMatch(banner);
+      expect(document.querySelector<HTMLInputElement>('#otp')!.value).toBe('');
+      expect(device.persisted.get('SARWEND_appUserID')).toBeUndefined();
+      expect(isLoadingShown()).toBe(false);
+    },
+  );
+});
+
+describe('a wrong password', () => {
+  const field = () => document.querySelector<HTMLInputElement>('#otp')!;
+
+  it('keeps the code dialog for each try the service allows, the field emptied and marked', async () => {
+    routes({ MOB_USER_OTP_TOKEN_VERSION: ok([{ P_UPDATED: '0' }]) });
+    await signUpGcc();
+    expect(document.activeElement).toBe(field());
+    for (let tryNo = 1; tryNo < OTP_WRONG_TRIES; tryNo++) {
+      type('otp', '123456');
+      click('#validate-otp-bt');
+      await settle();
+      expect(isOpen('otp-dialog-form')).toBe(true);
+      expect([field().value, field().getAttribute('aria-invalid')]).toEqual(['', 'true']);
+      expect(document.activeElement).toBe(field());
+      expect(bannerShown('warning')).toMatch(/Invalid OTP/);
+    }
+    // The last try spends the password: the login dialog beneath still holds what was typed.
+    type('otp', '123456');
+    click('#validate-otp-bt');
+    await settle();
+    expect([isOpen('otp-dialog-form'), isOpen('dialog-form')]).toEqual([false, true]);
+    expect([value('gcc-id'), value('gcc-mobile')]).toEqual(['1098765432', '512345678']);
+    expect(calls(device).filter((n) => n === 'MOB_USER_OTP_TOKEN_VERSION')).toHaveLength(
+      OTP_WRONG_TRIES,
+    );
+    expect(device.persisted.get('SARWEND_appUserID')).toBeUndefined();
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it('after a lost answer the login dialog opens again with what was typed, never the code', async () => {
+    routes({ MOB_USER_OTP_TOKEN_VERSION: { fail: 'network' } });
     await signUpGcc();
     type('otp', '123456');
     click('#validate-otp-bt');
     await settle();
-    expect(isOpen('otp-dialog-form')).toBe(false);
     expect(isOpen('dialog-form')).toBe(false);
-    expect(bannerShown('warning')).toMatch(banner);
-    expect(document.querySelector<HTMLInputElement>('#otp')!.value).toBe('');
-    expect(device.persisted.get('SARWEND_appUserID')).toBeUndefined();
-    expect(isLoadingShown()).toBe(false);
+    showLoginDialog();
+    expect([value('gcc-id'), value('gcc-mobile')]).toEqual(['1098765432', '512345678']);
+    expect(field().value).toBe('');
   });
 });
 

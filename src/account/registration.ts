@@ -18,7 +18,14 @@ import {
   loginContext,
   type RegistrationStatus,
 } from './context.ts';
-import { closeDialog, hideLoginDialog, isDialogOpen, onEscape, openDialog } from './dialogs.ts';
+import {
+  closeDialog,
+  focusLoginField,
+  hideLoginDialog,
+  isDialogOpen,
+  onEscape,
+  openDialog,
+} from './dialogs.ts';
 import { markProblem } from './field-checks.ts';
 import {
   SARWEND_appUserCpr,
@@ -32,6 +39,7 @@ import {
 } from '../store/keys.ts';
 import { updateAppUserInfo } from '../shell/userline.ts';
 import { failAction } from '../shell/action.ts';
+import { forgetTyped, restoreTyped } from './typed.ts';
 
 // Registration of a mobile number and its confirmation by a one-time password, which the data
 // service sends by SMS. The password itself lives only in its input field and in the one request
@@ -42,6 +50,29 @@ export const OTP_LENGTH = 6;
 
 /** Resends allowed in a run; the last one blocks the login for three hours. */
 export const OTP_RESEND_LIMIT = 3;
+/** Wrong tries the service allows one password before it is spent. */
+export const OTP_WRONG_TRIES = 3;
+
+/** Wrong tries of the password now in the person's hands. */
+let wrongTries = 0;
+
+/** A wrong password: the field is emptied and marked for the next try, the dialog stays. */
+function refusePassword(): void {
+  wrongTries += 1;
+  const field = document.getElementById('otp') as HTMLInputElement | null;
+  if (field) field.value = '';
+  markProblem({ field: 'otp', key: 'otp-err-msg' });
+  if (wrongTries < OTP_WRONG_TRIES) {
+    field?.focus();
+    return;
+  }
+  // Spent: the login dialog again, with all that was typed, to ask for a new one.
+  stopCodeWatch();
+  closeDialog('otp-dialog-form');
+  restoreTyped();
+  openDialog('dialog-form');
+  focusLoginField();
+}
 
 let testIdentities: readonly TestIdentity[] = TEST_IDENTITIES;
 
@@ -213,6 +244,7 @@ function watchForCode(): void {
 }
 
 export function showOtpDialog(): void {
+  wrongTries = 0;
   const field = document.getElementById('otp') as HTMLInputElement | null;
   if (field) field.value = '';
   clearFieldError('otp');
@@ -226,7 +258,8 @@ export function showOtpDialog(): void {
 export function displayOTPDialog(): void {
   openDialog('otp-dialog-form');
   watchForCode();
-  document.getElementById('validate-otp-bt')?.focus();
+  // The person has the code to type: the focus waits in its field.
+  document.getElementById('otp')?.focus();
   const display = document.getElementById('time');
   if (display) startTimer(OTP_EXP_TIME, display);
 }
@@ -288,6 +321,7 @@ export function resendOtp(): void {
   const left = OTP_RESEND_LIMIT - loginContext.OTP_COUNTER;
   showAlert(`${t('otp-attempt-warningL')}<bdi>${left}</bdi>`);
   loading('show', 'loadingL');
+  wrongTries = 0;
   const end = beginAction('resendOtp');
   callDataService<unknown>({
     method: 'POST',
@@ -333,6 +367,7 @@ function acceptLogin(record: Record<string, string | null>): void {
   secureStore.set(SARWEND_gcc_user, gcc);
   loginContext.IS_GCC_USER = gcc;
   sessionStore.set(SARWEND_SESSION_USER_STATUS, '1');
+  forgetTyped();
   // Closed first: closing it afterwards would free the screens beneath the success dialog.
   stopCodeWatch();
   closeDialog('otp-dialog-form');
@@ -360,6 +395,7 @@ export function validateOtp(): void {
   }
   loading('show', 'val-otpL');
   const end = beginAction('validateOtp');
+  let refused = false;
   callDataService<unknown>({
     method: 'POST',
     funcName: 'MOB_USER_OTP_TOKEN_VERSION',
@@ -378,9 +414,9 @@ export function validateOtp(): void {
         acceptLogin(record);
         return;
       }
-      clearAllFields();
-      warn('otp-err-msg');
       loading('hide');
+      refused = true;
+      refusePassword();
     },
     error: () => {
       clearAllFields();
@@ -391,7 +427,8 @@ export function validateOtp(): void {
     complete: () => {
       end?.();
       loading('hide');
-      hideOtpDialog();
+      // A refused password leaves the dialogs to the person; anything else closes them.
+      if (!refused) hideOtpDialog();
       updateAppUserInfo();
       showHideNavEntries();
     },
@@ -453,5 +490,7 @@ export function installPasswordDialog(): void {
 
 export function resetRegistration(): void {
   testIdentities = TEST_IDENTITIES;
+  wrongTries = 0;
+  forgetTyped();
   stopCodeWatch();
 }

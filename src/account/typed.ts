@@ -1,0 +1,37 @@
+// What the person typed into the login dialog, kept while the login is under way: a refusal, a
+// wrong password or a lost answer that closes the dialog must not cost them typing it all again.
+// Kept in memory only, never a password or a code, and forgotten once the login succeeds or the
+// person logs out.
+
+const TYPED_FIELDS = [
+  'signup-cpr',
+  'signup-expDt',
+  'signup-block',
+  'signup-mobile',
+  'gcc-id',
+  'gcc-mobile',
+] as const;
+
+let typed: Map<string, string> | undefined;
+
+export function rememberTyped(): void {
+  typed = new Map();
+  for (const id of TYPED_FIELDS) {
+    const field = document.getElementById(id) as HTMLInputElement | null;
+    if (field) typed.set(id, field.value);
+  }
+}
+
+/** Puts the kept values back into the dialog's fields; false when nothing is kept. */
+export function restoreTyped(): boolean {
+  if (!typed) return false;
+  for (const [id, value] of typed) {
+    const field = document.getElementById(id) as HTMLInputElement | null;
+    if (field) field.value = value;
+  }
+  return true;
+}
+
+export function forgetTyped(): void {
+  typed = undefined;
+}
