@@ -179,6 +179,8 @@ function showPasswordBusy(busy: boolean): void {
   const block = document.getElementById('otp-div');
   if (spinner) spinner.hidden = !busy;
   if (block) block.hidden = busy;
+  // The field comes into view once the code is on its way: the focus waits in it.
+  if (!busy && isDialogOpen('otp-dialog-form')) document.getElementById('otp')?.focus();
 }
 
 export function getOTP(): void {

@@ -463,6 +463,10 @@ function listen(picker: OpenPicker): () => void {
     closeDatePicker(true);
   };
   const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Tab') {
+      tabWithin(picker, event);
+      return;
+    }
     if (event.key !== 'Escape') return;
     // Escape closes the picker only, not the login dialog around it.
     event.preventDefault();
@@ -499,6 +503,37 @@ function listen(picker: OpenPicker): () => void {
     window.removeEventListener('resize', onViewport);
     window.removeEventListener('scroll', onViewport, true);
   };
+}
+
+/**
+ * Tab and Shift+Tab go round the picker's own controls: the paging buttons and the lists in the
+ * calendar's header, then the day grid. The dialog's own round cannot see the calendar's parts
+ * (they live in its shadow), so the picker keeps the keyboard itself while it is open.
+ */
+function tabWithin(picker: OpenPicker, event: KeyboardEvent): void {
+  const { calendar, monthSelect, yearSelect } = picker;
+  const month = calendar.querySelector<HTMLElement>('calendar-month');
+  const part = (name: string) =>
+    calendar.shadowRoot?.querySelector<HTMLElement>(`[part~="button"][part~="${name}"]`) ?? null;
+  const stops: Array<HTMLElement | null> = [
+    part('previous'),
+    monthSelect,
+    yearSelect,
+    part('next'),
+    month,
+  ];
+  const order = stops.filter((stop): stop is HTMLElement => stop !== null);
+  const active = document.activeElement;
+  const inShadow = active === calendar ? calendar.shadowRoot?.activeElement : null;
+  const at = order.findIndex(
+    (stop) => stop === active || stop === inShadow || (stop === month && month.contains(active)),
+  );
+  event.preventDefault();
+  event.stopPropagation();
+  const next = order[(at + (event.shiftKey ? -1 : 1) + order.length) % order.length];
+  // The grid takes the focus on its focused day.
+  if (next === month) calendar.focus();
+  else next?.focus();
 }
 
 function supportsPopover(el: HTMLElement): boolean {

@@ -155,8 +155,12 @@ function applyMarks(lang: 'en' | 'ar'): void {
     const text = key ? textIn(lang, key) : '';
     if (text) el.setAttribute('aria-label', text);
   }
+  // The entry pressed gives way to the other language's, which takes over the focus rather than
+  // let it fall to the page's start.
+  const switching = document.activeElement?.classList.contains('lang-button') === true;
   document.getElementById('lang-ar')?.toggleAttribute('hidden', lang === 'ar');
   document.getElementById('lang-en')?.toggleAttribute('hidden', lang === 'en');
+  if (switching) document.getElementById(lang === 'ar' ? 'lang-en' : 'lang-ar')?.focus();
   // The frame mirrors itself from the root's direction through logical CSS properties.
   document.documentElement.dir = dir;
   document.documentElement.lang = lang;

@@ -452,7 +452,8 @@ function buildHeader(id: ScreenId, frame: ScreenFrame): HTMLElement {
         () => runNav('notifications'),
       )
     : h('span', { class: 'header-spacer' });
-  return h('header', { class: 'app-header' }, lead, title, bell);
+  // Each screen's own header is the page's banner while the screen is on view.
+  return h('header', { class: 'app-header', role: 'banner' }, lead, title, bell);
 }
 
 /** Puts the shared frame around every screen's content regions. */

@@ -44,10 +44,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
-/** Serious and critical accessibility findings on the page as it stands. */
-export async function axeViolations(page: Page): Promise<string[]> {
+/**
+ * Serious and critical accessibility findings on the page as it stands; from `moderate`, those
+ * too.
+ */
+export async function axeViolations(
+  page: Page,
+  least: 'serious' | 'moderate' = 'serious',
+): Promise<string[]> {
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  return page.evaluate(async () => {
+  const impacts =
+    least === 'moderate' ? ['moderate', 'serious', 'critical'] : ['serious', 'critical'];
+  return page.evaluate(async (counted) => {
     const axe = (
       window as unknown as {
         axe: {
@@ -57,7 +65,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
     ).axe;
     const { violations } = await axe.run();
     return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .filter((v) => counted.includes(v.impact))
       .map((v) => `${v.id} (${v.nodes.length})`);
-  });
+  }, impacts);
 }

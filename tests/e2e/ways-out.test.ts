@@ -126,7 +126,7 @@ async function walk(page: Page, entry: Entry, way: Way): Promise<void> {
     await expect(dialog).toHaveCSS('position', 'fixed');
   }
   await expect(page.locator('#loading')).toBeHidden();
-  expect(await axeViolations(page)).toEqual([]);
+  expect(await axeViolations(page, 'moderate')).toEqual([]);
 
   await leave(page, entry, way);
   const landing = entry.lands?.[way] ?? 'main-page';
