@@ -21,7 +21,7 @@ import { isCalled } from './alerts.ts';
 import { keepAwakeFor } from './awake.ts';
 import { ticketIcon } from './icons.ts';
 import { drawKeptTickets, keepTickets, keptTickets } from './kept.ts';
-import { setUpCarousel, stopCarousel } from './carousel.ts';
+import { resetCarouselChoice, setUpCarousel, stopCarousel } from './carousel.ts';
 import { remainingTime } from './remaining.ts';
 import { showAlertChoice, turnAlerts } from './turn.ts';
 
@@ -417,6 +417,7 @@ export function getActiveTickets(): void {
 }
 
 export function resetActiveTickets(): void {
+  resetCarouselChoice();
   if (setupTimer !== undefined) getPlatform().clock.clearTimeout(setupTimer);
   setupTimer = undefined;
   stopCarousel();

@@ -1,15 +1,41 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
-import { getCurrentLanguage } from '../i18n/lookup.ts';
+import { Pause, Play } from 'lucide';
+import { getCurrentLanguage, t } from '../i18n/lookup.ts';
+import { h } from '../ui/dom.ts';
+import { drawIcon } from '../ui/icons.ts';
 
 // The tickets carousel: one card per view, looping, advancing every five seconds in the reading
 // direction, with neither arrows nor dots. It holds still while the user is on it (focus or
-// pointer), and never moves by itself for someone who asked for reduced motion.
+// pointer), and never moves by itself for someone who asked for reduced motion. A visible control
+// stops and restarts it; the user's first touch, swipe, scroll or key inside it stops it for the
+// rest of the visit, as the ticket they read or show at the counter must not change under them.
 
 export const CAROUSEL_ADVANCE_MS = 5000;
 
 let carousel: EmblaCarouselType | undefined;
 let detach: (() => void) | undefined;
+/** Stopped by the user, by the control or a first touch; kept across the list's refreshes. */
+let userStopped = false;
+
+function pauseControl(): HTMLButtonElement {
+  const button = h('button', { type: 'button', class: 'tkt-pause' });
+  button.addEventListener('click', (event) => {
+    // Its own press is not a touch that stops the carousel.
+    event.stopPropagation();
+    userStopped = !userStopped;
+    showPauseState(button);
+    button.dispatchEvent(new Event('tkt-pause-change', { bubbles: true }));
+  });
+  showPauseState(button);
+  return button;
+}
+
+function showPauseState(button: HTMLButtonElement): void {
+  button.setAttribute('aria-label', t(userStopped ? 'tkt-playL' : 'tkt-pauseL'));
+  button.setAttribute('aria-pressed', String(userStopped));
+  button.replaceChildren(drawIcon(userStopped ? Play : Pause));
+}
 
 /** Cards laid out per frame once the carousel is up: fifty at once would hold the screen still. */
 export const CARDS_PER_FRAME = 4;
@@ -82,12 +108,21 @@ export function setUpCarousel(region: HTMLElement): void {
   }
   const held = { focus: false, pointer: false };
   // A single card gives the carousel nothing to turn: its autoplay is never set up, and asking it
-  // to play would throw.
+  // to play would throw. Nor is there anything to pause.
   const turns = carousel.scrollSnapList().length > 1;
+  const control = still || !turns ? null : pauseControl();
+  if (control) root.prepend(control);
   const follow = () => {
     if (still || !turns) return;
-    if (held.focus || held.pointer) autoplay.stop();
+    if (userStopped || held.focus || held.pointer) autoplay.stop();
     else autoplay.play();
+  };
+  /** The user's own hand on the cards: the carousel stays still from now on. */
+  const stopForGood = (event: Event) => {
+    if (userStopped || (event.target as Element | null)?.closest?.('.tkt-pause')) return;
+    userStopped = true;
+    if (control) showPauseState(control);
+    follow();
   };
   const on = (type: string, fn: (event: Event) => void) => {
     root.addEventListener(type, fn);
@@ -111,18 +146,39 @@ export function setUpCarousel(region: HTMLElement): void {
       held.pointer = false;
       follow();
     }),
+    on('pointerdown', stopForGood),
+    on('touchstart', stopForGood),
+    on('wheel', stopForGood),
+    on('keydown', stopForGood),
+    on('tkt-pause-change', () => {
+      // Asking to play is heard even with the focus or the finger still on the control.
+      if (!userStopped) held.focus = held.pointer = false;
+      follow();
+    }),
   ];
+  // A swipe, or a scroll by whatever means, moves the cards under the user's own hand.
+  carousel.on('pointerDown', () => stopForGood(new Event('pointerdown')));
+  // The autoplay's own release handler would start it again behind the user's stop.
+  carousel.on('pointerUp', follow);
   // The focus may already sit on a card whose control was handed back after a redraw.
   if (root.contains(document.activeElement)) {
     held.focus = true;
     follow();
   }
-  detach = () => offs.forEach((off) => off());
+  detach = () => {
+    offs.forEach((off) => off());
+    control?.remove();
+  };
   root.dataset.ready = 'true';
 }
 
 export function carouselApi(): EmblaCarouselType | undefined {
   return carousel;
+}
+
+/** For a new run: the next visit's carousel turns again. */
+export function resetCarouselChoice(): void {
+  userStopped = false;
 }
 
 export function stopCarousel(): void {

@@ -124,6 +124,49 @@ test('two tickets as cards in a carousel that advances, holds still under focus,
   await expect(page.locator('#tickets-news')).toHaveText(`${first}: ${after} customers waiting`);
 });
 
+test('the carousel has its own pause and play, and stops for the visit at the first touch', async ({
+  page,
+}) => {
+  const [walkIn] = await bookables(false, 1);
+  const [byAppointment] = await bookables(true, 1);
+  await openApp(page);
+  await loginResident(page, '850101234', '36112233');
+  const user = await userIdOf('850101234');
+  await book(user, walkIn!, (await freeSlots(walkIn!, false))[2]!, false);
+  await book(user, byAppointment!, (await freeSlots(byAppointment!, true))[0]!, true);
+  await openTickets(page);
+  await expect(page.locator('.tkt-carousel[data-ready="true"]')).toBeAttached();
+  const control = page.locator('.tkt-carousel .tkt-pause');
+  await expect(control).toHaveAccessibleName('Stop turning the tickets');
+  await expect(control).toHaveAttribute('aria-pressed', 'false');
+  expect(await axeViolations(page, 'moderate')).toEqual([]);
+  await screenshot(page, 'tickets-pause-en');
+
+  await control.tap();
+  await expect(control).toHaveAccessibleName('Turn the tickets');
+  await page.clock.runFor(PAST_A_TURN);
+  expect(await slideInView(page)).toBe(0);
+  await control.tap();
+  await page.mouse.move(0, 0);
+  await page.clock.runFor(PAST_A_TURN);
+  expect(await slideInView(page)).toBe(1);
+
+  // A touch on a card: the ticket in view stays, also after the minute's refresh redraws it.
+  const box = (await page.locator('.tkt-viewport').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + 120);
+  await expect(control).toHaveAttribute('aria-pressed', 'true');
+  await page.clock.runFor(PAST_A_TURN);
+  expect(await slideInView(page)).toBe(1);
+  await page.locator('#tickets-page-footer .footer-entry').first().tap();
+  await openTickets(page);
+  await expect(page.locator('.tkt-carousel[data-ready="true"] .tkt-pause')).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.clock.runFor(PAST_A_TURN * 2);
+  expect(await slideInView(page)).toBe(0);
+});
+
 test('a card adds its appointment to the calendar and opens the way to the branch', async ({
   page,
 }) => {
