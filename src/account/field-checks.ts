@@ -1,6 +1,6 @@
-import type { MessageKey } from '../i18n/lookup.ts';
 import { setCurrentElement, warn } from '../ui/feedback.ts';
-import { clearFieldErrors, showFieldError } from '../ui/field-error.ts';
+import { t, type MessageKey } from '../i18n/lookup.ts';
+import { clearFieldErrors, showFieldError, showFieldSummary } from '../ui/field-error.ts';
 
 // What the account's forms do with a field that fails its check: the banner names the problem,
 // the field is marked with a short line, and closing the banner puts the focus on it.
@@ -25,9 +25,23 @@ export const FIELD_TEXTS: Partial<Record<MessageKey, MessageKey>> = {
 
 /** Marks the field a check stopped on, names it in the banner, and keeps it for the focus. */
 export function markProblem(problem: FieldProblem): void {
-  const dialog = document.getElementById(problem.field)?.closest('dialog, section');
+  markProblems([problem]);
+}
+
+/**
+ * Marks every field at fault at once, each under itself, with a list at the top of the form when
+ * there are several; the banner names the first, which takes the focus.
+ */
+export function markProblems(problems: FieldProblem[]): void {
+  const first = problems[0];
+  if (!first) return;
+  const field = document.getElementById(first.field);
+  const dialog = field?.closest('dialog, section');
   clearFieldErrors(dialog ?? null);
-  showFieldError(problem.field, FIELD_TEXTS[problem.key] ?? problem.key);
-  setCurrentElement(problem.field);
-  warn(problem.key);
+  const lines = problems.map((p) => ({ field: p.field, key: FIELD_TEXTS[p.key] ?? p.key }));
+  for (const line of lines) showFieldError(line.field, line.key);
+  const form = field?.closest<HTMLElement>('.login-panel, .page-content');
+  if (form && lines.length > 1) showFieldSummary(form, t('fix-fieldsL'), lines);
+  setCurrentElement(first.field);
+  warn(first.key);
 }

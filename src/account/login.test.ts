@@ -38,29 +38,68 @@ const xml = (text: string) => new DOMParser().parseFromString(text, 'application
 describe('input checks', () => {
   const good = { cpr: '900202345', expiry: '2029-11-30', block: '204', mobile: '33445566' };
   it.each([
-    { change: {}, expected: null },
-    { change: { cpr: '' }, expected: ['signup-cpr', 'cpr-err-msg'] },
-    { change: { cpr: '90020234a' }, expected: ['signup-cpr', 'cpr-err-msg'] },
-    { change: { cpr: '90020234' }, expected: ['signup-cpr', 'cpr-digits-err-msg'] },
-    { change: { expiry: '' }, expected: ['signup-expDt', 'expDt-err-msg'] },
-    { change: { expiry: '2029-02-30' }, expected: ['signup-expDt', 'expDt-err-msg'] },
-    { change: { block: '' }, expected: ['signup-block', 'block-err-msg'] },
-    { change: { mobile: '3344556' }, expected: ['signup-mobile', 'mobile-err-msg'] },
-    // The first failing field is named, even when later ones fail too.
-    { change: { cpr: '1', block: '', mobile: '' }, expected: ['signup-cpr', 'cpr-digits-err-msg'] },
+    { change: {}, expected: [] },
+    { change: { cpr: '' }, expected: [['signup-cpr', 'cpr-err-msg']] },
+    { change: { cpr: '90020234a' }, expected: [['signup-cpr', 'cpr-err-msg']] },
+    { change: { cpr: '90020234' }, expected: [['signup-cpr', 'cpr-digits-err-msg']] },
+    { change: { expiry: '' }, expected: [['signup-expDt', 'expDt-err-msg']] },
+    { change: { expiry: '2029-02-30' }, expected: [['signup-expDt', 'expDt-err-msg']] },
+    { change: { block: '' }, expected: [['signup-block', 'block-err-msg']] },
+    { change: { mobile: '3344556' }, expected: [['signup-mobile', 'mobile-err-msg']] },
+    // Every failing field is named at once, in the order they stand, one line a field.
+    {
+      change: { cpr: '1', block: '', mobile: '' },
+      expected: [
+        ['signup-cpr', 'cpr-digits-err-msg'],
+        ['signup-block', 'block-err-msg'],
+        ['signup-mobile', 'mobile-err-msg'],
+      ],
+    },
   ])('resident $change gives $expected', ({ change, expected }) => {
-    const problem = checkResidentFields({ ...good, ...change });
-    expect(problem && [problem.field, problem.key]).toEqual(expected);
+    const problems = checkResidentFields({ ...good, ...change });
+    expect(problems.map((p) => [p.field, p.key])).toEqual(expected);
   });
 
   it.each([
-    { gccId: '1098765432', mobile: '512345678', expected: null },
-    { gccId: '109876543', mobile: '512345678', expected: ['gcc-id', 'saudi-id-err-msg'] },
-    { gccId: '', mobile: '', expected: ['gcc-id', 'saudi-id-err-msg'] },
-    { gccId: '1098765432', mobile: '51234567', expected: ['gcc-mobile', 'gcc-mobile-err-msg'] },
+    { gccId: '1098765432', mobile: '512345678', expected: [] },
+    { gccId: '109876543', mobile: '512345678', expected: [['gcc-id', 'saudi-id-err-msg']] },
+    {
+      gccId: '',
+      mobile: '',
+      expected: [
+        ['gcc-id', 'saudi-id-err-msg'],
+        ['gcc-mobile', 'gcc-mobile-err-msg'],
+      ],
+    },
+    { gccId: '1098765432', mobile: '51234567', expected: [['gcc-mobile', 'gcc-mobile-err-msg']] },
   ])('GCC $gccId / $mobile gives $expected', ({ gccId, mobile, expected }) => {
-    const problem = checkGccFields({ gccId, mobile });
-    expect(problem && [problem.field, problem.key]).toEqual(expected);
+    const problems = checkGccFields({ gccId, mobile });
+    expect(problems.map((p) => [p.field, p.key])).toEqual(expected);
+  });
+
+  it('marks every field at fault under itself, lists them at the top and focuses the first', () => {
+    changeActiveTab('kes');
+    showLoginDialog();
+    type('signup-cpr', '12');
+    click('#signup-kes-bt');
+    const marked = [...document.querySelectorAll('#dialog-form [aria-invalid="true"]')];
+    expect(marked.map((el) => el.id)).toEqual([
+      'signup-cpr',
+      'signup-expDt',
+      'signup-block',
+      'signup-mobile',
+    ]);
+    expect(document.querySelectorAll('#tab-1 .field-error')).toHaveLength(4);
+    const summary = document.querySelector<HTMLElement>('#tab-1 .field-summary')!;
+    expect(summary.querySelectorAll('a')).toHaveLength(4);
+    expect(document.activeElement?.id).toBe('signup-cpr');
+    summary.querySelectorAll<HTMLAnchorElement>('a')[2]!.click();
+    expect(document.activeElement?.id).toBe('signup-block');
+    // Mending a field takes its line off the list; the last one mended takes the list away.
+    type('signup-block', '204');
+    expect(summary.querySelectorAll('a')).toHaveLength(3);
+    for (const id of ['signup-cpr', 'signup-expDt', 'signup-mobile']) type(id, '1');
+    expect(document.querySelector('#tab-1 .field-summary')).toBeNull();
   });
 
   it('names the first failing field in the banner and focuses it when the banner closes', () => {

@@ -4,7 +4,7 @@ import { getPlatform } from '../platform/index.ts';
 import { parseIsoDate } from '../shell/datepicker.ts';
 import { warn } from '../ui/feedback.ts';
 import { clearFieldErrors, clearOnEdit } from '../ui/field-error.ts';
-import { markProblem, type FieldProblem } from './field-checks.ts';
+import { markProblems, type FieldProblem } from './field-checks.ts';
 import { beginAction, isActionRunning, releaseActions } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
 import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
@@ -127,37 +127,42 @@ export function changeActiveTab(tab: string): void {
 
 // ---- input checks ------------------------------------------------------------------------------
 
-/** The first resident field that fails, in the order the fields stand on screen. */
+/** Every resident field that fails, in the order the fields stand on screen; one line a field. */
 export function checkResidentFields(values: {
   cpr: string;
   expiry: string;
   block: string;
   mobile: string;
-}): FieldProblem | null {
+}): FieldProblem[] {
+  const problems: FieldProblem[] = [];
   if (!isNotEmpty(values.cpr) || !isNumber(values.cpr)) {
-    return { field: 'signup-cpr', key: 'cpr-err-msg' };
+    problems.push({ field: 'signup-cpr', key: 'cpr-err-msg' });
+  } else if (values.cpr.length !== 9) {
+    problems.push({ field: 'signup-cpr', key: 'cpr-digits-err-msg' });
   }
-  if (values.cpr.length !== 9) return { field: 'signup-cpr', key: 'cpr-digits-err-msg' };
-  if (!parseIsoDate(values.expiry)) return { field: 'signup-expDt', key: 'expDt-err-msg' };
-  if (!isNumber(values.block)) return { field: 'signup-block', key: 'block-err-msg' };
+  if (!parseIsoDate(values.expiry)) problems.push({ field: 'signup-expDt', key: 'expDt-err-msg' });
+  if (!isNumber(values.block)) problems.push({ field: 'signup-block', key: 'block-err-msg' });
   if (!isNumber(values.mobile) || values.mobile.length !== 8) {
-    return { field: 'signup-mobile', key: 'mobile-err-msg' };
+    problems.push({ field: 'signup-mobile', key: 'mobile-err-msg' });
   }
-  return null;
+  return problems;
 }
 
-export function checkGccFields(values: { gccId: string; mobile: string }): FieldProblem | null {
+export function checkGccFields(values: { gccId: string; mobile: string }): FieldProblem[] {
+  const problems: FieldProblem[] = [];
   if (!isNumber(values.gccId) || values.gccId.length !== 10) {
-    return { field: 'gcc-id', key: 'saudi-id-err-msg' };
+    problems.push({ field: 'gcc-id', key: 'saudi-id-err-msg' });
   }
   if (!isNumber(values.mobile) || values.mobile.length !== 9) {
-    return { field: 'gcc-mobile', key: 'gcc-mobile-err-msg' };
+    problems.push({ field: 'gcc-mobile', key: 'gcc-mobile-err-msg' });
   }
-  return null;
+  return problems;
 }
 
-function refuse(problem: FieldProblem): false {
-  markProblem(problem);
+function refuse(...problems: FieldProblem[]): false {
+  markProblems(problems);
+  // The first field at fault takes the focus, rather than leave it on the button pressed.
+  if (problems[0]) document.getElementById(problems[0].field)?.focus();
   return false;
 }
 
@@ -174,8 +179,8 @@ export function validateLoginInputs(): boolean {
     block: valueOf('signup-block'),
     mobile: valueOf('signup-mobile'),
   };
-  const problem = checkResidentFields(values);
-  if (problem) return refuse(problem);
+  const problems = checkResidentFields(values);
+  if (problems.length > 0) return refuse(...problems);
   rememberTyped();
   loginContext.USER_CPR = values.cpr;
   loginContext.CPR_EXPDT = values.expiry;
@@ -189,8 +194,8 @@ export function validateLoginInputs(): boolean {
 export function validateInputsGcc(): boolean {
   if (isActionRunning(...LOGIN_ACTIONS)) return false;
   const values = { gccId: valueOf('gcc-id'), mobile: valueOf('gcc-mobile') };
-  const problem = checkGccFields(values);
-  if (problem) return refuse(problem);
+  const problems = checkGccFields(values);
+  if (problems.length > 0) return refuse(...problems);
   rememberTyped();
   loginContext.USER_CPR = values.gccId;
   loginContext.USER_MOBILE = values.mobile;

@@ -38,6 +38,13 @@ export function clearFieldError(fieldId: string): void {
   field?.removeAttribute('aria-invalid');
   if (field) describedBy(field, errorId(fieldId), false);
   document.getElementById(errorId(fieldId))?.remove();
+  // Its line in the form's list goes with it; a list with nothing left goes too.
+  const entry = [...document.querySelectorAll<HTMLElement>('.field-summary [data-field]')].find(
+    (item) => item.dataset.field === fieldId,
+  );
+  const summary = entry?.closest('.field-summary');
+  entry?.remove();
+  if (summary && !summary.querySelector('[data-field]')) summary.remove();
 }
 
 /** Clears every marked field inside the given part of the page. */
@@ -45,6 +52,44 @@ export function clearFieldErrors(root: ParentNode | null): void {
   for (const field of root?.querySelectorAll<HTMLElement>('[aria-invalid="true"]') ?? []) {
     clearFieldError(field.id);
   }
+  root?.querySelector('.field-summary')?.remove();
+}
+
+/**
+ * Several fields of one form at fault: a short list at the top of the form names each and leads
+ * to it, so that nobody has to find them one by one.
+ */
+export function showFieldSummary(
+  form: HTMLElement,
+  heading: string,
+  problems: Array<{ field: string; key: MessageKey }>,
+): void {
+  form.querySelector('.field-summary')?.remove();
+  const summary = document.createElement('div');
+  summary.className = 'field-summary';
+  summary.setAttribute('role', 'group');
+  const title = document.createElement('p');
+  title.className = 'field-summary-title';
+  title.id = `${form.id || 'form'}-summary-title`;
+  title.textContent = heading;
+  summary.setAttribute('aria-labelledby', title.id);
+  const list = document.createElement('ul');
+  for (const { field, key } of problems) {
+    const item = document.createElement('li');
+    item.dataset.field = field;
+    const link = document.createElement('a');
+    link.href = `#${field}`;
+    link.dataset.i18n = key;
+    setFormattedText(link, t(key));
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      document.getElementById(field)?.focus();
+    });
+    item.append(link);
+    list.append(item);
+  }
+  summary.append(title, list);
+  form.prepend(summary);
 }
 
 /**

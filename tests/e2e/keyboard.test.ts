@@ -106,6 +106,10 @@ for (const { lang, registered, cancelled } of LANGUAGES) {
     await expect(page.locator('#dialog-form')).toBeVisible();
     await expect(page.locator('#signup-cpr')).toBeFocused();
     await page.keyboard.type(CPR);
+    // A field that holds a value keeps its name in sight.
+    expect((await page.locator('label[for="signup-cpr"]').boundingBox())!.width).toBeGreaterThan(
+      40,
+    );
     await page.keyboard.press('Tab');
     await expect(page.locator('#signup-expDt')).toBeFocused();
     await page.keyboard.press('Enter');
