@@ -3,7 +3,7 @@ import { pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import type { PositionFix } from '../platform/types.ts';
 import { h } from '../ui/dom.ts';
-import { showRegionLoading, warn } from '../ui/feedback.ts';
+import { announceList, showRegionLoading, warn } from '../ui/feedback.ts';
 import { locationNotice } from '../shell/location.ts';
 import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
@@ -134,6 +134,7 @@ export function formatBranchData(groupId: string, _branchCount?: string): void {
 
   const region = branchRegion();
   if (region) region.replaceChildren(groupHeader(), busy, list);
+  announceList(list.children.length);
   loading('hide');
 
   const build = ++branchBuild;

@@ -1,7 +1,7 @@
 import { fetchFromDB } from '../gateway/index.ts';
 import { pick } from '../i18n/lookup.ts';
 import { h } from '../ui/dom.ts';
-import { showRegionLoading, warn } from '../ui/feedback.ts';
+import { announceList, showRegionLoading, warn } from '../ui/feedback.ts';
 import { icon } from '../ui/icons.ts';
 import { showHideNavEntries, showScreen } from '../shell/screens.ts';
 import { EAGER_LOGOS, groupLogoURL } from './logo.ts';
@@ -105,6 +105,7 @@ export function formatGroupData(records: unknown): void {
   });
   region.replaceChildren(list);
   region.hidden = false;
+  announceList(list.children.length);
   drawnListeners.forEach((listener) => listener());
   document.getElementById('main-page-footer')?.removeAttribute('hidden');
   showHideNavEntries();

@@ -1,6 +1,6 @@
 import { fetchFromDB } from '../gateway/index.ts';
 import { h } from '../ui/dom.ts';
-import { showRegionLoading } from '../ui/feedback.ts';
+import { announceList, showRegionLoading } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { sendUnderOverlay } from '../shell/action.ts';
 import { showScreen } from '../shell/screens.ts';
@@ -83,5 +83,6 @@ export function formatSectionData(branchId: string): void {
       divider(),
       list,
     );
+  announceList(list.children.length);
   getBranchTimings(branchId);
 }

@@ -10,7 +10,7 @@ import { fetchFromDB, firstRecord } from '../gateway/index.ts';
 import { getCurrentLanguage, pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
-import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
+import { announceList, showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
 import { beginAction, isActionRunning } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/screens.ts';
@@ -147,6 +147,7 @@ export function formatServiceDataForSections(sectionId: string): void {
     list.append(h('li', {}, row));
   }
   region.replaceChildren(...head, timingRegion('branch-timing-div-ser', true), divider(), list);
+  announceList(list.children.length);
   getBranchTimings(navContext.BRANCH_ID_FOR_TIMING);
 }
 

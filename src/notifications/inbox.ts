@@ -8,7 +8,7 @@ import { t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';
-import { showAlert, showRegionLoading } from '../ui/feedback.ts';
+import { announceList, showAlert, showRegionLoading } from '../ui/feedback.ts';
 import { drawIcon, icon } from '../ui/icons.ts';
 import { loading } from '../ui/overlay.ts';
 import { shellState } from '../shell/state.ts';
@@ -127,6 +127,7 @@ export function fillNotificationsData(records: unknown): void {
     h('div', { class: 'notice-toolbar' }, markAll),
     ...notices.map((record, index) => noticeCard(record, index, arabic)),
   );
+  announceList(notices.length);
   shellState.MSG_FLAG = false;
 }
 

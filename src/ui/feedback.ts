@@ -1,4 +1,4 @@
-import { t, type MessageKey } from '../i18n/lookup.ts';
+import { fillText, t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { byId, h } from './dom.ts';
 import { setFormattedText } from './escape.ts';
@@ -138,6 +138,19 @@ export function showRegionLoading(region: HTMLElement, iconName: IconName, key: 
       h('span', { class: 'region-loading-text' }, t(key)),
     ),
   );
+}
+
+// --- lists ---
+
+/**
+ * A list that has loaded is announced once, by its count: the list itself is no live region, so
+ * that its rows are not read out one by one as they are drawn.
+ */
+export function announceList(count: number): void {
+  const live = document.getElementById('list-news');
+  if (!live) return;
+  // A new text node is announced even when the count repeats the last one.
+  live.replaceChildren(document.createTextNode(fillText('list-countL', { n: String(count) })));
 }
 
 // --- message dialog ---
