@@ -461,6 +461,10 @@ describe('rescheduling', () => {
     });
     await openTickets();
     await tapUpdate();
+    // The screen says which ticket, and which of its times, it moves.
+    expect(days().querySelector('.update-moving')!.textContent).toBe(
+      'Moving ticket A012, 22-DEC-2026 09:30 AM',
+    );
     const buttons = [...days().querySelectorAll<HTMLElement>('.day-button')];
     // The shut day says so on its button; its tap still explains.
     expect(buttons.map((b) => b.textContent)).toEqual(['2312Wednesday', '2512FridayCLOSED']);

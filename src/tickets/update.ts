@@ -7,7 +7,7 @@ import { groupLogoURL, sameId } from '../catalogue/groups.ts';
 import { getServicesList, type ServiceRecord } from '../catalogue/services.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { callDataService, fetchFromDB, firstRecord } from '../gateway/index.ts';
-import { pick, t } from '../i18n/lookup.ts';
+import { getCurrentLanguage, pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { showScreen } from '../shell/screens.ts';
 import {
@@ -72,6 +72,32 @@ function empty(region: HTMLElement | null, hide = false): void {
 }
 
 /** The ticket's group logo and the names the Update button stored. */
+/** The ticket being moved, as its card showed it: its number and the time it holds now. */
+let moving = { number: '', time: '' };
+
+function readMovingTicket(ticketId: string): void {
+  const card = [...document.querySelectorAll<HTMLElement>('#my-active-bookings-div [data-control]')]
+    .find((el) => el.dataset.ticket === ticketId)
+    ?.closest('.tkt-card');
+  moving = {
+    number: card?.querySelector('.tkt-number')?.textContent?.trim() ?? '',
+    time: card?.querySelector('.tkt-time')?.textContent?.trim() ?? '',
+  };
+}
+
+/** Says which ticket and which time the screen moves, so that nobody moves the wrong one. */
+function movingLine(): HTMLElement | null {
+  if (!moving.number && !moving.time) return null;
+  return h(
+    'p',
+    { class: 'update-moving' },
+    `${t('moving-tktL')} `,
+    h('bdi', { dir: 'ltr' }, moving.number),
+    moving.time ? (getCurrentLanguage() === 'ar' ? '، ' : ', ') : '',
+    moving.time ? h('bdi', { dir: 'ltr' }, moving.time) : null,
+  );
+}
+
 function headerBlock(groupId: string): HTMLElement {
   const store = getPlatform().secureStore;
   const line = (className: string, stored: string, tag: 'h2' | 'p' | 'b' = 'p') => {
@@ -93,6 +119,7 @@ function headerBlock(groupId: string): HTMLElement {
     line('header-group', store.get(SARWEND_GR_DESC), 'h2'),
     line('header-branch', store.get(SARWEND_BR_DESC)),
     h('p', { class: 'update-service' }, line('', store.get(SARWEND_SER_DESC), 'b')),
+    movingLine(),
     h('hr', { class: 'divider' }),
   );
 }
@@ -163,6 +190,7 @@ export async function goToUpdateTicketPage(
   navContext.SECTION_SERVICE_ID = serviceId;
   navContext.selectedServiceId = serviceId;
   navContext.CURRENT_TICKET_ID = ticketId;
+  readMovingTicket(ticketId);
   showScreen('update-services-detail-page');
   const service = findService(serviceId);
   // A service that no list holds any more is moved the way it was booked.

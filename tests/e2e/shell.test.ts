@@ -130,8 +130,11 @@ test('the back key on the main screen asks to exit; elsewhere it goes back', asy
 
   await page.keyboard.press('Escape');
   await dialog.getByRole('button', { name: 'Okay' }).click();
-  await expect(page.locator('html')).toHaveAttribute('data-app-closed', 'true');
-  await expect(page.locator('#main-page')).toHaveCount(0);
+  // A browser that will not close the page leaves the app as it was, never a blank page.
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('#main-page')).toBeVisible();
+  await page.locator('#groups-data .list-row').first().click();
+  await expect(page.locator('#branches-page')).toBeVisible();
 });
 
 test('pulling the main screen down 40 px does nothing; 60 px and release reloads', async ({

@@ -49,8 +49,9 @@ export function createWebLifecycle(): Lifecycle {
       }
     },
     exitApp() {
-      document.documentElement.dataset.appClosed = 'true';
-      document.body.replaceChildren();
+      // A browser closes only what it lets a page close (an installed app's own window); where
+      // it will not, the app stays as it was rather than leave a blank page behind.
+      window.close();
     },
   };
 }
