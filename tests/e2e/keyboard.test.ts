@@ -87,6 +87,8 @@ for (const { lang, registered, cancelled } of LANGUAGES) {
     page,
   }) => {
     const rtl = lang === 'ar';
+    const thrown: string[] = [];
+    page.on('pageerror', (error) => thrown.push(error.message));
     const who = person(CPR);
     expect(who.CPR_EXP.slice(0, 4)).toBe('2031');
     const path = await findPath(false, lang);
@@ -219,5 +221,7 @@ for (const { lang, registered, cancelled } of LANGUAGES) {
     ).not.toBe('ACTIVE');
     // The focus is on the list's heading, not dropped to the page's start.
     await expect(page.locator('#tickets-page .page-heading')).toBeFocused();
+    // Nothing on the way threw (the carousel's handlers after a cancellation among them).
+    expect(thrown).toEqual([]);
   });
 }

@@ -207,6 +207,8 @@ test('cancelling: "No" keeps the ticket; "Cancel Ticket" cancels it; the last on
   page,
 }) => {
   const [one, two] = await bookables(false, 2);
+  const thrown: string[] = [];
+  page.on('pageerror', (error) => thrown.push(error.message));
   await openApp(page);
   await page.locator('#lang-ar').tap();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -244,6 +246,9 @@ test('cancelling: "No" keeps the ticket; "Cancel Ticket" cancels it; the last on
   await expect(dialog.locator('.dialog-body')).toHaveText('تم إلغاء التذكرة بنجاح');
   await expect(page.locator('.tkt-card')).toHaveCount(1);
   await dialog.locator('[data-button="confirm"]').tap();
+  // The focus coming back onto the one card left throws nothing.
+  await card(page, kept).locator('[data-control="cancel"]').focus();
+  expect(thrown).toEqual([]);
   const held = await listTickets(E2E.dataOrigin);
   expect(held.find((t) => t.TICKET_NUMBER === gone)?.STATUS).toBe('CANCELED');
 
