@@ -1,4 +1,4 @@
-import { focusScreenHeading } from '../shell/screens.ts';
+import { focusScreenHeading } from '../shell/navigation.ts';
 import { trapTab } from '../ui/focus.ts';
 import { addLayer, LAYER_DEPTH } from '../ui/layers.ts';
 

@@ -4,8 +4,8 @@ import '../styles/account.css';
 import { getCurrentLanguage } from '../i18n/lookup.ts';
 import { resetDialogs } from './dialogs.ts';
 import { onLanguageApplied } from '../shell/language.ts';
-import { attachDatePicker, setDatePickerLanguage } from '../shell/datepicker.ts';
-import { currentScreen } from '../shell/screens.ts';
+import { attachDatePicker, setDatePickerLanguage } from '../ui/datepicker.ts';
+import { currentScreen } from '../shell/navigation.ts';
 import {
   changeActiveTab,
   focusLoginField,

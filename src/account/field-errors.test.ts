@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { click, refusalAnswer, type, useMasterTexts } from '../../tests/fixtures/account.ts';
 import { ok, serve, settle, startApp } from '../../tests/fixtures/app.ts';
 import { setCurrentLanguage } from '../i18n/lookup.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { bannerShown } from '../ui/feedback.ts';
 import { changeActiveTab, showLoginDialog } from './login.ts';
 import { loadUserProfile } from './profile.ts';

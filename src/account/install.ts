@@ -1,5 +1,6 @@
 import { getPlatform } from '../platform/index.ts';
-import { onClearAllFields, setNavAction } from '../shell/screens.ts';
+import { setNavAction } from '../shell/nav-actions.ts';
+import { onClearAllFields } from '../shell/field-reset.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
 import { clearFieldErrors } from '../ui/field-error.ts';
 import { lazyPart } from '../ui/lazy.ts';
@@ -29,6 +30,11 @@ export function installAccount(): void {
   setNavAction('remove', () => accountScreens.run((module) => module.removeConfirmation()));
   // The profile screens compare against the id stored now, not the one read when they opened.
   onClearAllFields(() => {
+    // A number or code typed for a login that was left is not offered to the next one.
+    for (const id of ['signup-mobile', 'otp']) {
+      const field = document.getElementById(id) as HTMLInputElement | null;
+      if (field) field.value = '';
+    }
     profileValues.LS_USERID = getPlatform().secureStore.get(SARWEND_appUserID);
     // The fields it empties lose their marks too.
     for (const id of ['dialog-form', 'otp-dialog-form', 'user-profile', 'user-profile-saudi']) {

@@ -13,7 +13,7 @@ import { calls, ok, serve, settle, startApp, visibleScreen } from '../../tests/f
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { bannerShown, closeAlert } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import {
   LOGIN_BLOCK_MS,
   changeActiveTab,

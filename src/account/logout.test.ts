@@ -12,7 +12,8 @@ import {
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
-import { showHideNavEntries, showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
+import { showHideNavEntries } from '../shell/login-state.ts';
 import { showLoginDialog } from './login.ts';
 import { logoutAction, logoutConfirmation, removeConfirmation } from './logout.ts';
 

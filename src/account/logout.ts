@@ -4,7 +4,8 @@ import { t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { showMessageDialog, showSuccessAlert, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
-import { showHideNavEntries, showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
+import { showHideNavEntries } from '../shell/login-state.ts';
 import { loginContext } from './context.ts';
 import {
   SARWEND_appUserAge,

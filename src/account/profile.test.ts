@@ -11,7 +11,7 @@ import { calls, ok, serve, settle, startApp, visibleScreen } from '../../tests/f
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { answerMessageDialog, bannerShown } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { loginContext } from './context.ts';
 import { loadUserProfile, loadUserProfileGcc, localNumber } from './profile.ts';
 

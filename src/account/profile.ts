@@ -5,8 +5,10 @@ import { getPlatform } from '../platform/index.ts';
 import { clearFieldErrors, clearOnEdit } from '../ui/field-error.ts';
 import { beginAction, isActionRunning } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
-import { keepNumberClean } from '../shell/input.ts';
-import { clearAllFields, closeSideNav, showScreen } from '../shell/screens.ts';
+import { keepNumberClean } from '../ui/input.ts';
+import { showScreen } from '../shell/navigation.ts';
+import { closeSideNav } from '../shell/side-menu.ts';
+import { clearAllFields } from '../shell/field-reset.ts';
 import { KES_CODE, SAUDI_CODE, loginContext, profileValues } from './context.ts';
 import {
   SARWEND_appUserCpr,

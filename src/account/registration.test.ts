@@ -21,7 +21,7 @@ import type { FakeDevice } from '../platform/fake/index.ts';
 import { userLoginDetails } from '../shell/device-report.ts';
 import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { shellState } from '../shell/state.ts';
 import { loginContext } from './context.ts';
 import { LOGIN_BLOCK_MS, changeActiveTab, showLoginDialog } from './login.ts';

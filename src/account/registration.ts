@@ -6,9 +6,11 @@ import { deviceReportHooks, userLoginDetails } from '../shell/device-report.ts';
 import { showAlert, showMessageDialog, showSuccessAlert, warn } from '../ui/feedback.ts';
 import { beginAction, isActionRunning, releaseActions } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
-import { codeFrom, keepClean } from '../shell/input.ts';
+import { codeFrom, keepClean } from '../ui/input.ts';
 import { clearFieldError, clearOnEdit } from '../ui/field-error.ts';
-import { clearAllFields, showHideNavEntries, showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
+import { showHideNavEntries } from '../shell/login-state.ts';
+import { clearAllFields } from '../shell/field-reset.ts';
 import { getAppVersion } from '../shell/startup.ts';
 import { shellState } from '../shell/state.ts';
 import {

@@ -8,7 +8,7 @@ import {
 } from '../../tests/fixtures/account.ts';
 import { calls, ok, serve, settle, startApp, type Route } from '../../tests/fixtures/app.ts';
 import type { FakeAnswer, FakeDevice } from '../platform/fake/index.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
 import { changeActiveTab, showLoginDialog } from './login.ts';
 import { loadUserProfile } from './profile.ts';

@@ -5,7 +5,7 @@ import { t } from '../i18n/lookup.ts';
 import { h } from '../ui/dom.ts';
 import { showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { issue_MobTkt_AppntTkt } from './issue.ts';
 import {
   bookingHeader,

@@ -1,5 +1,6 @@
 import { setBookingStart } from '../catalogue/hooks.ts';
-import { currentScreen, onClearAllFields, onScreenShown } from '../shell/screens.ts';
+import { currentScreen, onScreenShown } from '../shell/navigation.ts';
+import { onClearAllFields } from '../shell/field-reset.ts';
 import { lazyPart } from '../ui/lazy.ts';
 
 export type BookingPaths = typeof import('./entry.ts');
@@ -17,7 +18,15 @@ export function installBooking(): void {
   );
   // Leaving the slot list by any way (back arrow, Home, the back key) ends its search; before the
   // first booking there is no search to end.
-  onClearAllFields(() => bookingPaths.ifLoaded((paths) => paths.resetSlots()));
+  onClearAllFields(() => {
+    for (const id of ['days-slots-div', 'time-slots-div', 'tkt-info']) {
+      const region = document.getElementById(id);
+      if (!region) continue;
+      region.replaceChildren();
+      region.hidden = true;
+    }
+    bookingPaths.ifLoaded((paths) => paths.resetSlots());
+  });
   onScreenShown(() => {
     if (currentScreen() !== 'services-detail-page') {
       bookingPaths.ifLoaded((paths) => paths.resetSlots());

@@ -11,7 +11,7 @@ import { h } from '../ui/dom.ts';
 import { sanitizeHtml } from '../ui/sanitize.ts';
 import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { crossCard, emptyRegion, region } from './regions.ts';
 import { failAction } from '../shell/action.ts';
 

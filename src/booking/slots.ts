@@ -9,7 +9,7 @@ import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
 import { showAlert, showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { issue_MobTkt_AppntTkt } from './issue.ts';
 import {
   bookingHeader,

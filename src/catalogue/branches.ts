@@ -6,7 +6,7 @@ import { h } from '../ui/dom.ts';
 import { announceList, showRegionLoading, warn } from '../ui/feedback.ts';
 import { locationNotice } from '../shell/location.ts';
 import { loading } from '../ui/overlay.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { navContext } from './context.ts';
 import { formatDistance, getBranchDistanceWithoutGoogleMaps } from './distance.ts';
 import { getGroupList, sameId } from './groups.ts';

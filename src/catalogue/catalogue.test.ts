@@ -16,7 +16,7 @@ import type { FakeDevice } from '../platform/fake/index.ts';
 import type { PositionFix } from '../platform/types.ts';
 import { bannerShown } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
-import { onScreenShown } from '../shell/screens.ts';
+import { onScreenShown } from '../shell/navigation.ts';
 import { navContext } from './context.ts';
 import { formatGroupData } from './groups.ts';
 

@@ -3,7 +3,8 @@ import { pick } from '../i18n/lookup.ts';
 import { h } from '../ui/dom.ts';
 import { announceList, showRegionLoading, warn } from '../ui/feedback.ts';
 import { icon } from '../ui/icons.ts';
-import { showHideNavEntries, showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
+import { showHideNavEntries } from '../shell/login-state.ts';
 import { EAGER_LOGOS, groupLogoURL } from './logo.ts';
 
 export { groupLogoURL } from './logo.ts';

@@ -1,5 +1,5 @@
 import { installLocation, resetLocation } from '../shell/location.ts';
-import { onClearAllFields } from '../shell/screens.ts';
+import { onClearAllFields } from '../shell/field-reset.ts';
 import { onLanguageSettled } from '../shell/language.ts';
 import { onDropCaches } from '../shell/startup.ts';
 import { lazyPart } from '../ui/lazy.ts';

@@ -3,7 +3,7 @@ import { h } from '../ui/dom.ts';
 import { announceList, showRegionLoading } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { sendUnderOverlay } from '../shell/action.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { branchName, getBranchList } from './branches.ts';
 import { navContext } from './context.ts';
 import { sameId } from './groups.ts';

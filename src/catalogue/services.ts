@@ -13,7 +13,7 @@ import { h } from '../ui/dom.ts';
 import { announceList, showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
 import { beginAction, isActionRunning } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { navContext } from './context.ts';
 import { sameId } from './groups.ts';
 import { branchLine, divider, groupHeader, selectBadge } from './headers.ts';

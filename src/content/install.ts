@@ -1,13 +1,9 @@
 import { onGroupsDrawn } from '../catalogue/groups.ts';
 import { deviceReportHooks } from '../shell/device-report.ts';
 import { lazyPart } from '../ui/lazy.ts';
-import {
-  leaveIfShown,
-  nameScreen,
-  setNavAction,
-  showScreen,
-  type ScreenId,
-} from '../shell/screens.ts';
+import { type ScreenId } from '../shell/screen-table.ts';
+import { setNavAction } from '../shell/nav-actions.ts';
+import { leaveIfShown, nameScreen, showScreen } from '../shell/navigation.ts';
 import { onDropCaches, startupHooks } from '../shell/startup.ts';
 
 // The information pages, the home slides and the device report load on first use; only these

@@ -3,7 +3,7 @@ import { calls, ok, serve, settle, startApp, visibleScreen } from '../../tests/f
 import type { FakeDevice } from '../platform/fake/index.ts';
 import type { DeviceInfo } from '../platform/types.ts';
 import { deviceReportHooks, userLoginDetails } from '../shell/device-report.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
 import { bannerShown } from '../ui/feedback.ts';
 import { getAboutData } from './info.ts';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { GROUPS, calls, ok, serve, settle, startApp } from '../../tests/fixtures/app.ts';
 import { IMAGE_SERVER_ORIGIN } from '../config.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { initializeAll } from '../shell/startup.ts';
 import { bannerShown } from '../ui/feedback.ts';
 import { isLoadingShown, loading } from '../ui/overlay.ts';

@@ -10,7 +10,7 @@ import {
   type Route,
 } from '../../tests/fixtures/app.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { shellState } from '../shell/state.ts';
 import { SARWEND_appLang, SARWEND_appUserID } from '../store/keys.ts';
 import { bannerShown } from '../ui/feedback.ts';

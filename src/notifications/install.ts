@@ -4,7 +4,8 @@ import { getPlatform } from '../platform/index.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
 import { warn } from '../ui/feedback.ts';
 import { lazyPart } from '../ui/lazy.ts';
-import { leaveIfShown, setNavAction, showScreen } from '../shell/screens.ts';
+import { setNavAction } from '../shell/nav-actions.ts';
+import { leaveIfShown, showScreen } from '../shell/navigation.ts';
 import { startupHooks } from '../shell/startup.ts';
 
 // The inbox and push messaging load on first use; only these entry points are there from the start.

@@ -3,7 +3,8 @@ import { calls, ok, serve, settle, startApp, visibleScreen } from '../../tests/f
 import type { FakeDevice } from '../platform/fake/index.ts';
 import type { PushMessage } from '../platform/types.ts';
 import { userLoginDetails } from '../shell/device-report.ts';
-import { clearAllFields, showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
+import { clearAllFields } from '../shell/field-reset.ts';
 import { initializeAll } from '../shell/startup.ts';
 import { shellState } from '../shell/state.ts';
 import { SARWEND_appUserID, SARWEND_tokenID } from '../store/keys.ts';

@@ -4,7 +4,7 @@ import { getPlatform } from '../platform/index.ts';
 import type { PlatformKind, PushMessage } from '../platform/types.ts';
 import { userLoginDetails } from '../shell/device-report.ts';
 import { showAlert, showNotfnAlert, warn } from '../ui/feedback.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { shellState } from '../shell/state.ts';
 import { lowerBadge, raiseBadge } from './badge.ts';
 import { getNotificationsData } from './inbox.ts';

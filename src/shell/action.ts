@@ -1,7 +1,7 @@
 import type { MessageKey } from '../i18n/lookup.ts';
 import { warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
-import { showScreen } from './screens.ts';
+import { showScreen } from './navigation.ts';
 
 // An action that sends a request blocks the screen with the loading overlay while it waits. When
 // it fails the overlay goes, a banner says why, and the user either stays where the action was

@@ -5,7 +5,7 @@ import { buildBanners } from '../ui/feedback.ts';
 import { icon, type IconName } from '../ui/icons.ts';
 import { installOutsideLinks } from '../ui/links.ts';
 import { checkInternetConnection } from './offline.ts';
-import { buildFrame, setLanguageChooser } from './screens.ts';
+import { buildFrame, setLanguageChooser } from './header-footer.ts';
 
 /** Draws the static parts of every screen once, before any handler runs. */
 export function setUpScreens(): void {

@@ -4,12 +4,9 @@ import { fetchFromDB } from '../gateway/index.ts';
 import { getPlatform } from '../platform/index.ts';
 import { setFormattedText } from '../ui/escape.ts';
 import { loading } from '../ui/overlay.ts';
-import {
-  clearAllFields,
-  refreshScreenTitle,
-  showHideNavEntries,
-  type ClearOptions,
-} from './screens.ts';
+import { refreshScreenTitle } from './navigation.ts';
+import { showHideNavEntries } from './login-state.ts';
+import { clearAllFields, type ClearOptions } from './field-reset.ts';
 import {
   getDescLang,
   loadBuiltInArabic,

@@ -1,6 +1,7 @@
 import { getPlatform } from '../platform/index.ts';
 import { warn } from '../ui/feedback.ts';
-import { closeSideNav, showScreen } from './screens.ts';
+import { showScreen } from './navigation.ts';
+import { closeSideNav } from './side-menu.ts';
 import { initializeAll } from './startup.ts';
 
 /** The offline screen's Retry. Only "none" counts as offline; "undetermined" is connected. */

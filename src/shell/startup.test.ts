@@ -11,8 +11,8 @@ import {
 import { SARWEND_appPausedTime, SARWEND_SESSION_USER_STATUS } from '../store/keys.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { bannerShown, warn } from '../ui/feedback.ts';
-import { showScreen } from './screens.ts';
-import { PULL_HOLD_PX, RELOADING_TEXT } from './pull.ts';
+import { showScreen } from './navigation.ts';
+import { PULL_HOLD_PX, RELOADING_TEXT } from '../ui/pull.ts';
 import { isTicketsRefreshPending, TICKETS_REFRESH_MS } from './startup.ts';
 
 let device: FakeDevice;

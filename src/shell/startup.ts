@@ -9,15 +9,10 @@ import { getTranslationData, onLanguageApplied, resetTranslations } from './lang
 import { getPlatform } from '../platform/index.ts';
 import { showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
-import { installPullToRefresh } from './pull.ts';
-import {
-  closeSideNav,
-  currentScreen,
-  installSideNavAutoClose,
-  onBackKeyDown,
-  onScreenShown,
-  showScreen,
-} from './screens.ts';
+import { installPullToRefresh } from '../ui/pull.ts';
+import { currentScreen, onScreenShown, showScreen } from './navigation.ts';
+import { closeSideNav, installSideNavAutoClose } from './side-menu.ts';
+import { onBackKeyDown } from './back-key.ts';
 import { shellState } from './state.ts';
 
 // Bringing the app up, and keeping it fresh across the network and the background.

@@ -172,10 +172,6 @@ export function setUpCarousel(region: HTMLElement): void {
   root.dataset.ready = 'true';
 }
 
-export function carouselApi(): EmblaCarouselType | undefined {
-  return carousel;
-}
-
 /** For a new run: the next visit's carousel turns again. */
 export function resetCarouselChoice(): void {
   userStopped = false;

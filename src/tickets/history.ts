@@ -4,7 +4,7 @@ import { CLIENT_CODE } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
 import { pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
 import { h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';

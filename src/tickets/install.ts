@@ -5,13 +5,9 @@ import { sameId } from '../catalogue/groups.ts';
 import { setBranchExtra } from '../catalogue/hooks.ts';
 import { getPlatform } from '../platform/index.ts';
 import { lazyPart } from '../ui/lazy.ts';
-import {
-  currentScreen,
-  leaveIfShown,
-  onScreenShown,
-  setNavAction,
-  showScreen,
-} from '../shell/screens.ts';
+import { setNavAction } from '../shell/nav-actions.ts';
+import { currentScreen, leaveIfShown, onScreenShown, showScreen } from '../shell/navigation.ts';
+import { onClearAllFields } from '../shell/field-reset.ts';
 import { onLanguageApplied } from '../shell/language.ts';
 import { onDropCaches, startupHooks } from '../shell/startup.ts';
 import { h } from '../ui/dom.ts';
@@ -67,6 +63,12 @@ export function installTickets(): void {
   onScreenShown(leaveTickets);
   onLanguageApplied(showKeptOffline);
   setBranchExtra(directionsButton);
+  // The rescheduling lists of a move that was left are not shown to the next one.
+  onClearAllFields(() => {
+    for (const id of ['update-days-slots-div', 'update-time-slots-div']) {
+      document.getElementById(id)?.replaceChildren();
+    }
+  });
   // Showing the tickets screen loads the list (the screen's refresh).
   setNavAction('tickets', () => showScreen('tickets-page'));
   setNavAction('allTickets', () => ticketsArea.run((a) => a.showHistory()));

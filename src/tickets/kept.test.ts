@@ -4,7 +4,7 @@ import { activeTicket, flushArea, startTicketsApp } from '../../tests/fixtures/t
 import { logoutAction, removeUser } from '../account/logout.ts';
 import { setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { onOffLine } from '../shell/startup.ts';
 import { SARWEND_keptTickets } from '../store/keys.ts';
 import type { ActiveTicketRecord } from './active.ts';

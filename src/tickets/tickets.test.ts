@@ -12,7 +12,7 @@ import { resetBranches } from '../catalogue/branches.ts';
 import { resetServices } from '../catalogue/services.ts';
 import { setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
 import { remainingLine, sortTickets, type ActiveTicketRecord } from './active.ts';

@@ -9,7 +9,7 @@ import { CLIENT_CODE } from '../config.ts';
 import { callDataService, fetchFromDB, firstRecord } from '../gateway/index.ts';
 import { getCurrentLanguage, pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { showScreen } from '../shell/screens.ts';
+import { showScreen } from '../shell/navigation.ts';
 import {
   SARWEND_BR_DESC,
   SARWEND_CurrentServiceDistance,

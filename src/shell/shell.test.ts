@@ -12,14 +12,11 @@ import {
   showSuccessAlert,
 } from '../ui/feedback.ts';
 import { isLoadingShown, loading } from '../ui/overlay.ts';
-import {
-  clearAllFields,
-  isSideNavOpen,
-  onBackKeyDown,
-  openSideNav,
-  showHideNavEntries,
-  showScreen,
-} from './screens.ts';
+import { showScreen } from './navigation.ts';
+import { isSideNavOpen, openSideNav } from './side-menu.ts';
+import { showHideNavEntries } from './login-state.ts';
+import { clearAllFields } from './field-reset.ts';
+import { onBackKeyDown } from './back-key.ts';
 
 let device: FakeDevice;
 

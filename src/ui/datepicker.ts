@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight, createElement } from 'lucide';
-import { addLayer, LAYER_DEPTH } from '../ui/layers.ts';
+import { addLayer, LAYER_DEPTH } from './layers.ts';
 
 // The date picker behind read-only date fields (the CPR expiry date of the login dialog). The
 // calendar itself comes from `cally`, fetched on first use so that it stays out of the start
@@ -274,10 +274,6 @@ addLayer('picker', {
   isOpen: () => open !== undefined,
   close: () => closeDatePicker(true),
 });
-
-export function isDatePickerOpen(): boolean {
-  return open !== undefined;
-}
 
 async function openDatePicker(input: HTMLInputElement): Promise<void> {
   const field = fields.get(input);
