@@ -104,6 +104,9 @@ describe('applying a language', () => {
   it('Arabic applied twice gives the same screens as once', async () => {
     await getTranslationData('ar');
     await settle();
+    // The slides' area loads its code on its own time and then gives up its held place; the first
+    // picture is taken once it has, or a busy machine takes it half way.
+    await vi.waitFor(() => expect(document.getElementById('slides-data')!.hidden).toBe(true));
     const once = document.body.innerHTML;
     await getTranslationData('ar');
     await settle();
