@@ -1,15 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { listTickets, pinClock, setFault } from '../../dataservice/control.ts';
+import { listTickets, setFault } from '../../dataservice/control.ts';
 import { records } from '../../dataservice/testing.ts';
-import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
+import { axeViolations, openApp, screenshot, atTuesdayNine } from './helpers.ts';
 import { loginResident } from './login.ts';
 import { findPath, type BookingPath, type Rec } from './paths.ts';
 import { E2E } from './ports.ts';
 
 // From a group to an issued ticket, on both booking paths, against the local data service with
 // its clock pinned to a Tuesday morning.
-
-const TUESDAY_NINE = '2026-12-22T09:00:00';
 
 async function tapService(page: Page, path: BookingPath): Promise<void> {
   await page
@@ -36,12 +34,7 @@ async function walkTo(page: Page, path: BookingPath, tap = true): Promise<void> 
 
 test.use({ timezoneId: 'UTC', permissions: ['geolocation'] });
 
-test.beforeEach(async ({ context, page }) => {
-  await resetDataService();
-  await pinClock(E2E.dataOrigin, TUESDAY_NINE);
-  await page.clock.setFixedTime(new Date(TUESDAY_NINE));
-  await context.setGeolocation({ latitude: 26.2, longitude: 50.58 });
-});
+test.beforeEach(atTuesdayNine);
 
 const WALK_IN = [
   {

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
-import { expect, type Locator, type Page } from '@playwright/test';
-import { resetData } from '../../dataservice/control.ts';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { pinClock, resetData } from '../../dataservice/control.ts';
 import { E2E } from './ports.ts';
 
 const require = createRequire(import.meta.url);
@@ -8,6 +8,23 @@ const require = createRequire(import.meta.url);
 /** Back to the seed, with no faults, before each journey. */
 export async function resetDataService(): Promise<void> {
   await resetData(E2E.dataOrigin);
+}
+
+/** A Tuesday morning with both shifts ahead, on the data service's clock and the page's. */
+export const TUESDAY_NINE = '2026-12-22T09:00:00';
+
+/** A fresh data service at Tuesday nine, with the user standing in the capital. */
+export async function atTuesdayNine({
+  context,
+  page,
+}: {
+  context: BrowserContext;
+  page: Page;
+}): Promise<void> {
+  await resetDataService();
+  await pinClock(E2E.dataOrigin, TUESDAY_NINE);
+  await page.clock.setFixedTime(new Date(TUESDAY_NINE));
+  await context.setGeolocation({ latitude: 26.2, longitude: 50.58 });
 }
 
 export async function openApp(page: Page): Promise<void> {

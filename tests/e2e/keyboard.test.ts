@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { listTickets, pinClock } from '../../dataservice/control.ts';
-import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
+import { listTickets } from '../../dataservice/control.ts';
+import { axeViolations, openApp, screenshot, atTuesdayNine } from './helpers.ts';
 import { passwordFor, person } from './login.ts';
 import { findPath } from './paths.ts';
 import { E2E } from './ports.ts';
@@ -8,19 +8,13 @@ import { E2E } from './ports.ts';
 // The keyboard alone, from a cold start: a login whose expiry lies five years ahead, a booking
 // and its cancellation, with no pointer at all, and no accessibility finding in any state met.
 
-const TUESDAY_NINE = '2026-12-22T09:00:00';
 /** The seeded clearing agent's card runs to August 2031, nearly five years from the pinned day. */
 const CPR = '780909876';
 const MOBILE = '36998877';
 
 test.use({ timezoneId: 'UTC', permissions: ['geolocation'] });
 
-test.beforeEach(async ({ context, page }) => {
-  await resetDataService();
-  await pinClock(E2E.dataOrigin, TUESDAY_NINE);
-  await page.clock.setFixedTime(new Date(TUESDAY_NINE));
-  await context.setGeolocation({ latitude: 26.2, longitude: 50.58 });
-});
+test.beforeEach(atTuesdayNine);
 
 const isFocused = (target: Locator) =>
   target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));

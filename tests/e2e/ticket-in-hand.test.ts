@@ -1,27 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pinClock } from '../../dataservice/control.ts';
-import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
+import { axeViolations, openApp, screenshot, atTuesdayNine } from './helpers.ts';
 import { loginResident } from './login.ts';
 import { E2E } from './ports.ts';
-import { book, bookables, bookLastSlot, card, freeSlots, userIdOf } from './tickets-helpers.ts';
+import {
+  book,
+  bookables,
+  bookLastSlot,
+  card,
+  freeSlots,
+  userIdOf,
+  openTickets,
+} from './tickets-helpers.ts';
 
 // The ticket in the user's hand at the branch: kept through a lost network.
 
-const TUESDAY_NINE = '2026-12-22T09:00:00';
-
 test.use({ timezoneId: 'UTC', permissions: ['geolocation'], hasTouch: true });
 
-test.beforeEach(async ({ context, page }) => {
-  await resetDataService();
-  await pinClock(E2E.dataOrigin, TUESDAY_NINE);
-  await page.clock.setFixedTime(new Date(TUESDAY_NINE));
-  await context.setGeolocation({ latitude: 26.2, longitude: 50.58 });
-});
-
-async function openTickets(page: Page): Promise<void> {
-  await page.locator('#main-page-footer .nav-tickets').tap();
-  await expect(page.locator('#tickets-page')).toBeVisible();
-}
+test.beforeEach(atTuesdayNine);
 
 for (const lang of ['en', 'ar'] as const) {
   test(`a ticket fetched online is shown on the offline screen after the network drops (${lang})`, async ({

@@ -136,3 +136,9 @@ export async function bookLastSlot(
     ahead: (customers) => new Date(at - customers * pace).toISOString().slice(0, 19),
   };
 }
+
+/** The tickets screen from the main screen's footer, as a thumb opens it. */
+export async function openTickets(page: Page): Promise<void> {
+  await page.locator('#main-page-footer .nav-tickets').tap();
+  await expect(page.locator('#tickets-page')).toBeVisible();
+}

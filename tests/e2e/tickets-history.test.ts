@@ -1,28 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { listTickets, pinClock, steerTicket } from '../../dataservice/control.ts';
-import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
+import { axeViolations, openApp, screenshot, atTuesdayNine, TUESDAY_NINE } from './helpers.ts';
 import { loginResident } from './login.ts';
 import { E2E } from './ports.ts';
-import { book, bookables, card, freeSlots, userIdOf } from './tickets-helpers.ts';
+import { book, bookables, card, freeSlots, userIdOf, openTickets } from './tickets-helpers.ts';
 
 // Moving tickets on both paths, and the history by outcome with the branch's feedback form, against
 // the local data service with its clock pinned to a Tuesday morning.
 
-const TUESDAY_NINE = '2026-12-22T09:00:00';
-
 test.use({ timezoneId: 'UTC', permissions: ['geolocation'], hasTouch: true });
 
-test.beforeEach(async ({ context, page }) => {
-  await resetDataService();
-  await pinClock(E2E.dataOrigin, TUESDAY_NINE);
-  await page.clock.setFixedTime(new Date(TUESDAY_NINE));
-  await context.setGeolocation({ latitude: 26.2, longitude: 50.58 });
-});
-
-async function openTickets(page: Page): Promise<void> {
-  await page.locator('#main-page-footer .nav-tickets').tap();
-  await expect(page.locator('#tickets-page')).toBeVisible();
-}
+test.beforeEach(atTuesdayNine);
 
 test('a walk-in ticket moves to a later slot; a move too close to its time is refused with the reason', async ({
   page,

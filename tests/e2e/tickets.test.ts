@@ -1,34 +1,25 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { clearFaults, listTickets, pinClock, setFault } from '../../dataservice/control.ts';
-import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
+import { axeViolations, openApp, screenshot, atTuesdayNine } from './helpers.ts';
 import { loginResident } from './login.ts';
 import { E2E } from './ports.ts';
-import { book, bookables, card, freeSlots, userIdOf } from './tickets-helpers.ts';
+import { book, bookables, card, freeSlots, userIdOf, openTickets } from './tickets-helpers.ts';
 
 // Following tickets: the cards and their carousel, the refresh, the calendar and the maps, and
 // cancellation, against the local data service with its clock pinned to a Tuesday morning.
 
-const TUESDAY_NINE = '2026-12-22T09:00:00';
 /** The carousel's own turn (CAROUSEL_ADVANCE_MS), with room for the slide to settle. */
 const PAST_A_TURN = 6000;
 
 test.use({ timezoneId: 'UTC', permissions: ['geolocation'], hasTouch: true });
 
 test.beforeEach(async ({ context, page }) => {
-  await resetDataService();
-  await pinClock(E2E.dataOrigin, TUESDAY_NINE);
-  await page.clock.setFixedTime(new Date(TUESDAY_NINE));
-  await context.setGeolocation({ latitude: 26.2, longitude: 50.58 });
+  await atTuesdayNine({ context, page });
   await context.route('https://www.openstreetmap.org/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }),
   );
 });
-
-async function openTickets(page: Page): Promise<void> {
-  await page.locator('#main-page-footer .nav-tickets').tap();
-  await expect(page.locator('#tickets-page')).toBeVisible();
-}
 
 /** The slide in view once the carousel is at rest: the one whose card starts where the viewport does. */
 async function slideInView(page: Page): Promise<number> {
