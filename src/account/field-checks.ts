@@ -1,6 +1,7 @@
 import { setCurrentElement, warn } from '../ui/feedback.ts';
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { clearFieldErrors, showFieldError, showFieldSummary } from '../ui/field-error.ts';
+import { byId } from '../ui/dom.ts';
 
 // What the account's forms do with a field that fails its check: the banner names the problem,
 // the field is marked with a short line, and closing the banner puts the focus on it.
@@ -35,12 +36,11 @@ export function markProblem(problem: FieldProblem): void {
 export function markProblems(problems: FieldProblem[]): void {
   const first = problems[0];
   if (!first) return;
-  const field = document.getElementById(first.field);
-  const dialog = field?.closest('dialog, section');
-  clearFieldErrors(dialog ?? null);
+  const field = byId(first.field);
+  clearFieldErrors(field.closest('dialog, section'));
   const lines = problems.map((p) => ({ field: p.field, key: FIELD_TEXTS[p.key] ?? p.key }));
   for (const line of lines) showFieldError(line.field, line.key);
-  const form = field?.closest<HTMLElement>('.login-panel, .page-content');
+  const form = field.closest<HTMLElement>('.login-panel, .page-content');
   if (form && lines.length > 1) showFieldSummary(form, t('fix-fieldsL'), lines);
   setCurrentElement(first.field);
   warn(first.key);

@@ -28,6 +28,7 @@ import { rememberTyped, restoreTyped } from './typed.ts';
 import { signup } from './registration.ts';
 import { updateAppUserInfo } from '../shell/userline.ts';
 import { failAction } from '../shell/action.ts';
+import { byId } from '../ui/dom.ts';
 
 // The login dialog: the resident and GCC tabs, their checks, and the CPR check against the
 // population register that comes before a resident's registration.
@@ -40,14 +41,13 @@ export type LoginTab = 'kes' | 'ksa';
 
 let activeTab: LoginTab = 'kes';
 
-const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+const input = (id: string) => byId<HTMLInputElement>(id);
 
 function setValue(id: string, value: string): void {
-  const field = input(id);
-  if (field) field.value = value;
+  input(id).value = value;
 }
 
-const valueOf = (id: string): string => input(id)?.value ?? '';
+const valueOf = (id: string): string => input(id).value;
 
 /** True while the stored time of the last resend lies less than three hours back. */
 export function isLoginBlocked(now: number, storedTime: string): boolean {
@@ -71,7 +71,7 @@ export function showLoginDialog(): void {
       setValue(id, '');
     }
   }
-  clearFieldErrors(document.getElementById('dialog-form'));
+  clearFieldErrors(byId('dialog-form'));
   showHideNavEntries();
   updateAppUserInfo();
   displayLoginDialog();
@@ -100,16 +100,14 @@ function applyTab(tab: LoginTab): void {
     ['kes-tab', kes],
     ['gcc-tab', !kes],
   ] as const) {
-    const button = document.getElementById(id);
-    button?.setAttribute('aria-selected', String(selected));
-    button?.classList.toggle('active', selected);
-    if (selected) button?.removeAttribute('tabindex');
-    else button?.setAttribute('tabindex', '-1');
+    const button = byId(id);
+    button.setAttribute('aria-selected', String(selected));
+    button.classList.toggle('active', selected);
+    if (selected) button.removeAttribute('tabindex');
+    else button.setAttribute('tabindex', '-1');
   }
-  const residentPanel = document.getElementById('tab-1');
-  const gccPanel = document.getElementById('tab-2');
-  if (residentPanel) residentPanel.hidden = !kes;
-  if (gccPanel) gccPanel.hidden = kes;
+  byId('tab-1').hidden = !kes;
+  byId('tab-2').hidden = kes;
 }
 
 export function changeActiveTab(tab: string): void {
@@ -164,7 +162,7 @@ export function checkGccFields(values: { gccId: string; mobile: string }): Field
 function refuse(...problems: FieldProblem[]): false {
   markProblems(problems);
   // The first field at fault takes the focus, rather than leave it on the button pressed.
-  if (problems[0]) document.getElementById(problems[0].field)?.focus();
+  if (problems[0]) byId(problems[0].field).focus();
   return false;
 }
 
@@ -386,7 +384,7 @@ export function installLoginDialog(): void {
     const key = (event as KeyboardEvent).key;
     if (key !== 'ArrowLeft' && key !== 'ArrowRight') return;
     changeActiveTab(activeTab === 'kes' ? 'ksa' : 'kes');
-    document.getElementById(activeTab === 'kes' ? 'kes-tab' : 'gcc-tab')?.focus();
+    byId(activeTab === 'kes' ? 'kes-tab' : 'gcc-tab').focus();
   });
   for (const button of dialog.querySelectorAll('.login-cancel')) {
     button.addEventListener('click', cancelLogin);
@@ -394,12 +392,12 @@ export function installLoginDialog(): void {
   document.getElementById('signup-kes-bt')?.addEventListener('click', validateLoginInputs);
   document.getElementById('signup-gcc-bt')?.addEventListener('click', validateInputsGcc);
   for (const id of ['signup-cpr', 'signup-block', 'signup-mobile']) {
-    input(id)?.addEventListener('keydown', (event) => {
+    input(id).addEventListener('keydown', (event) => {
       if (event.key === 'Enter') validateLoginInputs();
     });
   }
   for (const id of ['gcc-id', 'gcc-mobile']) {
-    input(id)?.addEventListener('keydown', (event) => {
+    input(id).addEventListener('keydown', (event) => {
       if (event.key === 'Enter') validateInputsGcc();
     });
   }

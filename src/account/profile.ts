@@ -21,6 +21,7 @@ import {
 import { markProblem } from './field-checks.ts';
 import { cleanName, onRegistrationStatus } from './registration.ts';
 import { failAction } from '../shell/action.ts';
+import { byId } from '../ui/dom.ts';
 
 // The two profile screens: what the data service holds about the user, and the change of mobile
 // number, which is a new registration confirmed by a one-time password.
@@ -101,12 +102,12 @@ function fillResident(record: ProfileRecord): void {
 
   const nameAr = usableName(record.ANAME);
   const nameEn = usableName(record.ENAME);
-  const arRow = document.getElementById('ar-name-div');
+  const arRow = byId('ar-name-div');
   if (!record.ANAME) {
-    if (arRow) arRow.hidden = true;
+    arRow.hidden = true;
     showNameNotice('profile-nameAr', 'profile-nameArL');
   } else {
-    if (arRow) arRow.hidden = false;
+    arRow.hidden = false;
     setValue('profile-nameAr', nameAr);
   }
   if (!record.ENAME) showNameNotice('profile-nameEn', 'profile-nameEnL');
@@ -135,7 +136,7 @@ export function loadUserProfile(): void {
     setValue(id, '');
     input(id)?.classList.remove('notice');
   }
-  clearFieldErrors(document.getElementById('user-profile'));
+  clearFieldErrors(byId('user-profile'));
   closeSideNav();
   showScreen('user-profile');
   requestProfile(fillResident);
@@ -163,7 +164,7 @@ export function loadUserProfileGcc(): void {
   for (const id of ['profile-cpr-gcc', 'profile-mobile-gcc', 'profile-mobile-new-gcc']) {
     setValue(id, '');
   }
-  clearFieldErrors(document.getElementById('user-profile-saudi'));
+  clearFieldErrors(byId('user-profile-saudi'));
   closeSideNav();
   showScreen('user-profile-saudi');
   requestProfile(fillGcc);

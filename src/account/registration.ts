@@ -42,6 +42,7 @@ import {
 import { updateAppUserInfo } from '../shell/userline.ts';
 import { failAction } from '../shell/action.ts';
 import { forgetTyped, restoreTyped } from './typed.ts';
+import { byId } from '../ui/dom.ts';
 
 // Registration of a mobile number and its confirmation by a one-time password, which the data
 // service sends by SMS. The password itself lives only in its input field and in the one request
@@ -61,11 +62,11 @@ let wrongTries = 0;
 /** A wrong password: the field is emptied and marked for the next try, the dialog stays. */
 function refusePassword(): void {
   wrongTries += 1;
-  const field = document.getElementById('otp') as HTMLInputElement | null;
-  if (field) field.value = '';
+  const field = byId<HTMLInputElement>('otp');
+  field.value = '';
   markProblem({ field: 'otp', key: 'otp-err-msg' });
   if (wrongTries < OTP_WRONG_TRIES) {
-    field?.focus();
+    field.focus();
     return;
   }
   // Spent: the login dialog again, with all that was typed, to ask for a new one.
@@ -177,12 +178,10 @@ export function signup(p_cntCode: string): void {
 }
 
 function showPasswordBusy(busy: boolean): void {
-  const spinner = document.getElementById('otp-loading-div');
-  const block = document.getElementById('otp-div');
-  if (spinner) spinner.hidden = !busy;
-  if (block) block.hidden = busy;
+  byId('otp-loading-div').hidden = !busy;
+  byId('otp-div').hidden = busy;
   // The field comes into view once the code is on its way: the focus waits in it.
-  if (!busy && isDialogOpen('otp-dialog-form')) document.getElementById('otp')?.focus();
+  if (!busy && isDialogOpen('otp-dialog-form')) byId('otp').focus();
 }
 
 export function getOTP(): void {
@@ -202,8 +201,8 @@ export function getOTP(): void {
       else warn('sign-up-err-msg');
     },
     error: () => {
-      document.getElementById('otp-loading-div')?.setAttribute('hidden', '');
-      document.getElementById('otp-div')?.setAttribute('hidden', '');
+      byId('otp-loading-div').hidden = true;
+      byId('otp-div').hidden = true;
       loading('hide');
       hideOtpDialog();
       showScreen('main-page');
@@ -240,22 +239,17 @@ function watchForCode(): void {
     .then((code) => {
       if (codeWatch !== watch || !code || !isDialogOpen('otp-dialog-form')) return;
       codeWatch = undefined;
-      const field = document.getElementById('otp') as HTMLInputElement | null;
-      if (!field) return;
-      field.value = codeFrom(code, OTP_LENGTH);
+      byId<HTMLInputElement>('otp').value = codeFrom(code, OTP_LENGTH);
       validateOtp();
     });
 }
 
 export function showOtpDialog(): void {
   wrongTries = 0;
-  const field = document.getElementById('otp') as HTMLInputElement | null;
-  if (field) field.value = '';
+  byId<HTMLInputElement>('otp').value = '';
   clearFieldError('otp');
-  const number = document.getElementById('otp-number');
-  if (number) number.textContent = shownNumber(loginContext.USER_MOBILE);
-  const resend = document.getElementById('otp-resend-bt');
-  if (resend) resend.hidden = false;
+  byId('otp-number').textContent = shownNumber(loginContext.USER_MOBILE);
+  byId('otp-resend-bt').hidden = false;
   displayOTPDialog();
 }
 
@@ -263,9 +257,8 @@ export function displayOTPDialog(): void {
   openDialog('otp-dialog-form');
   watchForCode();
   // The person has the code to type: the focus waits in its field.
-  document.getElementById('otp')?.focus();
-  const display = document.getElementById('time');
-  if (display) startTimer(OTP_EXP_TIME, display);
+  byId('otp').focus();
+  startTimer(OTP_EXP_TIME, byId('time'));
 }
 
 /** Closes the password dialog and, with it, the login dialog. */
@@ -290,14 +283,14 @@ function stopTimer(): void {
 /** One countdown at a time; it runs on after the dialog closes, until it ends or is restarted. */
 export function startTimer(duration: number, display: HTMLElement): void {
   stopTimer();
-  const line = document.getElementById('otp-exp-msg');
-  if (line) line.textContent = t('otp-time-msg');
+  const line = byId('otp-exp-msg');
+  line.textContent = t('otp-time-msg');
   display.textContent = formatCountdown(duration);
   let remaining = duration;
   loginContext.SCHEDULER = getPlatform().clock.setInterval(() => {
     if (remaining <= 0) {
       display.textContent = '';
-      if (line) line.textContent = t('otp-exp-msg');
+      line.textContent = t('otp-exp-msg');
       stopTimer();
       return;
     }
@@ -309,8 +302,7 @@ export function startTimer(duration: number, display: HTMLElement): void {
 export function resendOtp(): void {
   // A resend under way counts once, whatever the presses.
   if (isActionRunning('resendOtp', 'getOTP')) return;
-  const display = document.getElementById('time');
-  if (display) startTimer(OTP_EXP_TIME, display);
+  startTimer(OTP_EXP_TIME, byId('time'));
   loginContext.OTP_COUNTER += 1;
   const { clock, secureStore } = getPlatform();
   if (loginContext.OTP_COUNTER >= OTP_RESEND_LIMIT) {
@@ -391,8 +383,7 @@ export function validateOtp(): void {
   // A password is good once: a second request with it would be refused after the first.
   if (isActionRunning('validateOtp')) return;
   getAppVersion();
-  const field = document.getElementById('otp') as HTMLInputElement | null;
-  const typed = field?.value ?? '';
+  const typed = byId<HTMLInputElement>('otp').value;
   if (typed === '') {
     markProblem({ field: 'otp', key: 'otp-err-msg' });
     return;

@@ -4,7 +4,7 @@ import { SARWEND_CurrentServiceId } from '../store/keys.ts';
 import { getBranchList } from '../catalogue/branches.ts';
 import { navContext } from '../catalogue/context.ts';
 import { groupLogoURL, sameId } from '../catalogue/groups.ts';
-import { h } from '../ui/dom.ts';
+import { byId, h } from '../ui/dom.ts';
 import { showMessageDialog, warn } from '../ui/feedback.ts';
 import { getPlatform } from '../platform/index.ts';
 import { icon } from '../ui/icons.ts';
@@ -13,13 +13,12 @@ import { icon } from '../ui/icons.ts';
 
 export type BookingRegion = 'services-detail-data' | 'days-slots-div' | 'time-slots-div';
 
-export function region(id: BookingRegion): HTMLElement | null {
-  return document.getElementById(id);
+export function region(id: BookingRegion): HTMLElement {
+  return byId(id);
 }
 
 export function emptyRegion(id: BookingRegion, hide = false): void {
   const el = region(id);
-  if (!el) return;
   el.replaceChildren();
   if (hide) el.hidden = true;
 }

@@ -1,6 +1,6 @@
 import { fetchFromDB } from '../gateway/index.ts';
 import { pick } from '../i18n/lookup.ts';
-import { h } from '../ui/dom.ts';
+import { byId, h } from '../ui/dom.ts';
 import { announceList, showRegionLoading, warn } from '../ui/feedback.ts';
 import { icon } from '../ui/icons.ts';
 import { showScreen } from '../shell/navigation.ts';
@@ -71,8 +71,7 @@ function groupName(record: GroupRecord): string {
 export function formatGroupData(records: unknown): void {
   if (!Array.isArray(records) || records.length === 0) return;
   groupDataObj = records as GroupRecord[];
-  const region = document.getElementById('groups-data');
-  if (!region) return;
+  const region = byId('groups-data');
 
   const list = h('ul', { class: 'card list-card', role: 'list' });
   // One row is built and the others copied from it: a copy costs far less than building each
@@ -108,14 +107,13 @@ export function formatGroupData(records: unknown): void {
   region.hidden = false;
   announceList(list.children.length);
   drawnListeners.forEach((listener) => listener());
-  document.getElementById('main-page-footer')?.removeAttribute('hidden');
+  byId('main-page-footer').hidden = false;
   showHideNavEntries();
 }
 
 /** Draws the groups in the language just applied, asking the data service only when none are held. */
 export async function drawGroups(): Promise<void> {
-  const region = document.getElementById('groups-data');
-  if (!region) return;
+  const region = byId('groups-data');
   region.replaceChildren();
   showRegionLoading(region, 'server', 'loadingGroupsL');
   // An empty answer holds no group, so the next switch asks again.

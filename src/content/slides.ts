@@ -5,7 +5,7 @@ import { IMAGE_SERVER_ORIGIN } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { h } from '../ui/dom.ts';
+import { byId, h } from '../ui/dom.ts';
 import { drawIcon } from '../ui/icons.ts';
 
 // The home slides: as many pictures as the data service has records, fetched once for the whole
@@ -319,8 +319,7 @@ function showSlides(region: HTMLElement, track: HTMLElement): void {
 }
 
 export function getSlidesData(): void {
-  const region = document.getElementById('slides-data');
-  if (!region) return;
+  const region = byId('slides-data');
   if (SLIDES_DATA) {
     showSlides(region, SLIDES_DATA);
     return;

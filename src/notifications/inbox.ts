@@ -6,7 +6,7 @@ import { CLIENT_CODE } from '../config.ts';
 import { callDataService, firstRecord } from '../gateway/index.ts';
 import { t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { h } from '../ui/dom.ts';
+import { byId, h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';
 import { announceList, showAlert, showRegionLoading } from '../ui/feedback.ts';
 import { drawIcon, icon } from '../ui/icons.ts';
@@ -27,8 +27,8 @@ export interface NotificationRecord {
 
 type UpdateRecord = { P_UPDATED?: string | null };
 
-function region(): HTMLElement | null {
-  return document.getElementById('notifications-data');
+function region(): HTMLElement {
+  return byId('notifications-data');
 }
 
 function userId(): string {
@@ -37,7 +37,6 @@ function userId(): string {
 
 export function getNotificationsData(): void {
   const list = region();
-  if (!list) return;
   list.replaceChildren();
   list.hidden = false;
   const user = userId();
@@ -102,7 +101,6 @@ function noticeCard(record: NotificationRecord, index: number, arabic: boolean):
 /** Builds the cards from the answer, in the order the data service gave them. */
 export function fillNotificationsData(records: unknown): void {
   const list = region();
-  if (!list) return;
   const notices = Array.isArray(records) ? (records as NotificationRecord[]) : [];
   if (notices.length === 0) {
     list.replaceChildren(
@@ -160,7 +158,7 @@ export function markAsRead(messageId?: string, position?: number, cardCount?: nu
     read: 'body',
     success: (records) => {
       if (firstRecord(records)?.P_UPDATED !== '1') return;
-      const cards = [...(region()?.querySelectorAll('.notice') ?? [])];
+      const cards = [...region().querySelectorAll('.notice')];
       const marked = one ? [cards[position]] : cards.slice(0, cardCount ?? 0);
       marked.forEach((card) => card && showAsRead(card));
     },

@@ -2,7 +2,7 @@ import { t } from '../i18n/lookup.ts';
 import { onLanguageSettled } from './language.ts';
 import { getPlatform } from '../platform/index.ts';
 import type { LocationPermission } from '../platform/types.ts';
-import { h } from '../ui/dom.ts';
+import { byId, h } from '../ui/dom.ts';
 import { warn } from '../ui/feedback.ts';
 import { loadData, startupHooks } from './startup.ts';
 
@@ -27,8 +27,8 @@ function isDesktop(): boolean {
   return getPlatform().lifecycle.kind === 'desktop';
 }
 
-function card(): HTMLElement | null {
-  return document.getElementById('loc-alert-div');
+function card(): HTMLElement {
+  return byId('loc-alert-div');
 }
 
 export function switchToDeviceLocSettings(): void {
@@ -60,17 +60,14 @@ export function locationNotice(kind: LocationAlertKind): Array<Node | string> {
 /** Rebuilds the card's content; whether it is shown is left to the checks. */
 export function showLocationAlert(type?: LocationAlertKind): void {
   if (type) alertKind = type;
-  const region = card();
-  if (!region) return;
-  region.replaceChildren(
+  card().replaceChildren(
     h('p', { class: 'card loc-alert', 'data-kind': alertKind }, ...locationNotice(alertKind)),
   );
 }
 
 function showCard(kind: LocationAlertKind): void {
   showLocationAlert(kind);
-  const region = card();
-  if (region) region.hidden = false;
+  card().hidden = false;
 }
 
 export function onError(_error?: unknown): void {
@@ -111,10 +108,8 @@ export function checkAppLocStatus(): void {
 
 export function evaluateDeviceLocStatus(enabled: boolean): void {
   const region = card();
-  if (region) {
-    region.replaceChildren();
-    region.hidden = true;
-  }
+  region.replaceChildren();
+  region.hidden = true;
   if (enabled) checkAppLocStatus();
   else showCard('DEVICE');
 }

@@ -14,6 +14,7 @@ import { currentScreen, onScreenShown, showScreen } from './navigation.ts';
 import { closeSideNav, installSideNavAutoClose } from './side-menu.ts';
 import { onBackKeyDown } from './back-key.ts';
 import { shellState } from './state.ts';
+import { byId } from '../ui/dom.ts';
 
 // Bringing the app up, and keeping it fresh across the network and the background.
 
@@ -61,22 +62,21 @@ let initialisation = 0;
  * that it is loading rather than stand blank under its header.
  */
 function showStartLoading(): void {
-  const region = document.getElementById('main-loading');
-  if (!region) return;
+  const region = byId('main-loading');
   region.hidden = false;
   showRegionLoading(region, 'server', 'loadingL');
 }
 
 function hideStartLoading(): void {
-  const region = document.getElementById('main-loading');
-  if (!region || region.hidden) return;
+  const region = byId('main-loading');
+  if (region.hidden) return;
   region.hidden = true;
   region.replaceChildren();
 }
 
 export function initializeAll(): Promise<void> {
   loading('show', 'loadingL');
-  document.getElementById('main-page-footer')?.setAttribute('hidden', '');
+  byId('main-page-footer').hidden = true;
   checkDeviceLocation();
   closeSideNav();
   showScreen(shellState.MSG_FLAG ? 'notifications-page' : 'main-page');

@@ -12,7 +12,7 @@ import {
   SARWEND_SER_DESC,
   SARWEND_appUserID,
 } from '../store/keys.ts';
-import { h } from '../ui/dom.ts';
+import { byId, h } from '../ui/dom.ts';
 import { escapeHtml } from '../ui/escape.ts';
 import { sanitizeHtml } from '../ui/sanitize.ts';
 import { showRegionLoading } from '../ui/feedback.ts';
@@ -82,8 +82,8 @@ export function setCardActions(handlers: CardActions): void {
   actions = handlers;
 }
 
-export function ticketsRegion(): HTMLElement | null {
-  return document.getElementById('my-active-bookings-div');
+export function ticketsRegion(): HTMLElement {
+  return byId('my-active-bookings-div');
 }
 
 /** The group id a card hands on: 999 stands in for a ticket without one. */
@@ -366,7 +366,6 @@ export function setBranchLookup(lookup: (region: HTMLElement) => void): void {
 
 export function getActiveTickets(): void {
   const region = ticketsRegion();
-  if (!region) return;
   const userId = getPlatform().secureStore.get(SARWEND_appUserID);
   if (!userId) {
     showAlertChoice('', () => null);

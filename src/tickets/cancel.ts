@@ -5,7 +5,7 @@ import { getPlatform } from '../platform/index.ts';
 import { SARWEND_TKT_ID_TO_CANCEL, SARWEND_appUserID } from '../store/keys.ts';
 import { showMessageDialog } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
-import { findControl, getActiveTickets } from './active.ts';
+import { findControl, getActiveTickets, ticketsRegion } from './active.ts';
 import { failAction, sendUnderOverlay } from '../shell/action.ts';
 
 // Giving up a ticket: the data service's own words first, then the cancellation on "Cancel
@@ -64,8 +64,7 @@ export async function cancelTicketConfirmation(ticketId: string): Promise<void> 
 }
 
 function focusCard(ticketId: string): void {
-  const region = document.getElementById('my-active-bookings-div');
-  if (region) findControl(region, ticketId, 'cancel')?.focus();
+  findControl(ticketsRegion(), ticketId, 'cancel')?.focus();
 }
 
 export async function cancelTicket(ticketId: string): Promise<void> {

@@ -6,7 +6,7 @@ import { pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
-import { h } from '../ui/dom.ts';
+import { byId, h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';
 import { icon } from '../ui/icons.ts';
 import { showRegionLoading, warn } from '../ui/feedback.ts';
@@ -210,8 +210,8 @@ function chooseTab(tab: HTMLElement): HTMLElement | null {
     button.classList.toggle('active', on);
     button.setAttribute('aria-selected', on ? 'true' : 'false');
     button.tabIndex = on ? 0 : -1;
-    const region = document.getElementById(button.dataset.tab ?? '');
-    if (region) region.hidden = !on;
+    const region = byId(button.dataset.tab ?? '');
+    region.hidden = !on;
     if (on) chosen = region;
   }
   return chosen;

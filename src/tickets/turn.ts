@@ -1,7 +1,7 @@
 import { fillText, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { storeAlertChoice, storedAlertChoice } from '../store/alert-choice.ts';
-import { h } from '../ui/dom.ts';
+import { byId, h } from '../ui/dom.ts';
 import { icon } from '../ui/icons.ts';
 import {
   ALERT_CHOICES,
@@ -153,9 +153,8 @@ export function turnAlerts(
 
 /** The choice on the tickets screen: shown to a logged-in user, set from that user's own. */
 export function showAlertChoice(user: string, kept: () => KeptList | null): void {
-  const panel = document.getElementById('turn-alert');
-  const select = document.getElementById('turn-alert-choice') as HTMLSelectElement | null;
-  if (!panel || !select) return;
+  const panel = byId('turn-alert');
+  const select = byId<HTMLSelectElement>('turn-alert-choice');
   panel.hidden = !user;
   if (!user) return;
   if (document.activeElement !== select) select.value = alertChoice(user);

@@ -43,8 +43,8 @@ function leaveTopLayer(el: HTMLElement): void {
   if (typeof el.hidePopover === 'function' && el.matches(':popover-open')) el.hidePopover();
 }
 
-function bannerElement(kind: BannerKind): HTMLElement | null {
-  return document.getElementById(BANNERS[kind].id);
+function bannerElement(kind: BannerKind): HTMLElement {
+  return byId(BANNERS[kind].id);
 }
 
 export function buildBanners(container: HTMLElement): void {
@@ -73,7 +73,6 @@ export function buildBanners(container: HTMLElement): void {
 function showBanner(kind: BannerKind, message: string | undefined): void {
   const banner = bannerElement(kind);
   loading('hide');
-  if (!banner) return;
   const { clock } = getPlatform();
   const setting = BANNERS[kind];
   if (bannerTimers[kind] !== undefined) clock.clearTimeout(bannerTimers[kind]);
@@ -90,7 +89,8 @@ function showBanner(kind: BannerKind, message: string | undefined): void {
 }
 
 function hideBanner(kind: BannerKind): void {
-  const banner = bannerElement(kind);
+  // A reset may come before the frame has built its banners: none is shown then.
+  const banner = document.getElementById(BANNERS[kind].id);
   if (bannerTimers[kind] !== undefined) getPlatform().clock.clearTimeout(bannerTimers[kind]);
   bannerTimers[kind] = undefined;
   if (!banner) return;
@@ -106,7 +106,7 @@ function closeBanner(kind: BannerKind): void {
 
 export function bannerShown(kind: BannerKind): string | null {
   const banner = bannerElement(kind);
-  if (!banner || banner.hidden) return null;
+  if (banner.hidden) return null;
   return banner.querySelector('.banner-text')?.textContent ?? '';
 }
 
@@ -147,8 +147,7 @@ export function showRegionLoading(region: HTMLElement, iconName: IconName, key: 
  * that its rows are not read out one by one as they are drawn.
  */
 export function announceList(count: number): void {
-  const live = document.getElementById('list-news');
-  if (!live) return;
+  const live = byId('list-news');
   // A new text node is announced even when the count repeats the last one.
   live.replaceChildren(document.createTextNode(fillText('list-countL', { n: String(count) })));
 }
@@ -196,10 +195,9 @@ let openDialog:
 
 /** Makes the screens and any dialog already open inert; gives back what undoes exactly that. */
 function blockBeneath(host: HTMLElement): () => void {
-  const blocked = [
-    document.getElementById('app'),
-    ...document.querySelectorAll<HTMLElement>('dialog[open]'),
-  ].filter((el): el is HTMLElement => el !== null && el !== host && !el.hasAttribute('inert'));
+  const blocked = [byId('app'), ...document.querySelectorAll<HTMLElement>('dialog[open]')].filter(
+    (el) => el !== host && !el.hasAttribute('inert'),
+  );
   blocked.forEach((el) => el.setAttribute('inert', ''));
   return () => blocked.forEach((el) => el.removeAttribute('inert'));
 }
@@ -300,13 +298,11 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<Dialog
   };
   openDialog = { el: host, outsideCloses: Boolean(options.outsideTapCloses), finish: done };
 
-  const backdrop = document.getElementById('message-dialog-backdrop');
-  if (backdrop) {
-    backdrop.removeAttribute('hidden');
-    backdrop.onclick = () => {
-      if (options.outsideTapCloses) done({ button: 'outside', value: '' });
-    };
-  }
+  const backdrop = byId('message-dialog-backdrop');
+  backdrop.removeAttribute('hidden');
+  backdrop.onclick = () => {
+    if (options.outsideTapCloses) done({ button: 'outside', value: '' });
+  };
   host.onkeydown = (event) => {
     if (event.key === 'Tab') trapTab(host, event);
     if (event.key !== 'Escape') return;

@@ -1,5 +1,6 @@
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { setFormattedText } from './escape.ts';
+import { byId } from './dom.ts';
 
 // A failed input check also marks its field: aria-invalid for assistive technology and a short
 // line under the field, which stays while the banner fades. The line carries its message key, so
@@ -15,8 +16,7 @@ function describedBy(field: HTMLElement, id: string, on: boolean): void {
 }
 
 export function showFieldError(fieldId: string, key: MessageKey): void {
-  const field = document.getElementById(fieldId);
-  if (!field) return;
+  const field = byId(fieldId);
   const id = errorId(fieldId);
   let line = document.getElementById(id);
   if (!line) {
@@ -34,6 +34,7 @@ export function showFieldError(fieldId: string, key: MessageKey): void {
 }
 
 export function clearFieldError(fieldId: string): void {
+  // A field whose screen was never drawn has no mark to clear.
   const field = document.getElementById(fieldId);
   field?.removeAttribute('aria-invalid');
   if (field) describedBy(field, errorId(fieldId), false);
@@ -83,7 +84,7 @@ export function showFieldSummary(
     setFormattedText(link, t(key));
     link.addEventListener('click', (event) => {
       event.preventDefault();
-      document.getElementById(field)?.focus();
+      byId(field).focus();
     });
     item.append(link);
     list.append(item);

@@ -27,5 +27,5 @@ export function loading(action: OverlayAction, key: MessageKey | '' = 'loadingL'
 }
 
 export function isLoadingShown(): boolean {
-  return document.getElementById('loading')?.hidden === false;
+  return !byId('loading').hidden;
 }
