@@ -391,14 +391,16 @@ describe('sections of a branch', () => {
     expect(calls(device).filter((c) => c === 'GET_SECTION_MASTER')).toHaveLength(1);
   });
 
-  it('a timings time-out leaves both badges CLOSED and both regions empty', async () => {
+  it('a timings time-out leaves both badges CLOSED and no week on screen', async () => {
     serveAll({ GET_BRANCH_TIMINGS: { fail: 'hang' } });
     await openBranch(0, 'iCare Clinic');
     expect(isLoadingShown()).toBe(true);
     device.clock.advance(10_000);
     await settle();
     expect(document.getElementById('branchOpenStatus-sec')!.textContent).toBe('CLOSED');
-    expect(document.getElementById('branch-timing-div-sec')!.children).toHaveLength(0);
+    const region = document.getElementById('branch-timing-div-sec')!;
+    expect(region.querySelector('.timing-table')).toBeNull();
+    expect(region.querySelector('button')?.getAttribute('aria-expanded')).toBe('false');
     expect(bannerShown('warning')).toBe(WARNING);
     expect(isLoadingShown()).toBe(false);
   });

@@ -79,7 +79,7 @@ export function formatSectionData(branchId: string): void {
       branchLine(statusBadge('branchOpenStatus-sec')),
       ...[getBranchExtra()?.(branchId)].filter((extra) => extra instanceof HTMLElement),
       divider(),
-      timingRegion('branch-timing-div-sec', false),
+      timingRegion('branch-timing-div-sec'),
       divider(),
       list,
     );

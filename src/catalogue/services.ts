@@ -146,7 +146,7 @@ export function formatServiceDataForSections(sectionId: string): void {
     });
     list.append(h('li', {}, row));
   }
-  region.replaceChildren(...head, timingRegion('branch-timing-div-ser', true), divider(), list);
+  region.replaceChildren(...head, timingRegion('branch-timing-div-ser'), divider(), list);
   announceList(list.children.length);
   getBranchTimings(navContext.BRANCH_ID_FOR_TIMING);
 }

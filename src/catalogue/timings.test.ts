@@ -91,10 +91,10 @@ describe('loading the timings into both screens', () => {
     // Both screens' regions, as the sections and services screens lay them out.
     document
       .getElementById('sections-data')!
-      .append(statusBadge('branchOpenStatus-sec'), timingRegion('branch-timing-div-sec', false));
+      .append(statusBadge('branchOpenStatus-sec'), timingRegion('branch-timing-div-sec'));
     document
       .getElementById('services-data')!
-      .append(statusBadge('branchOpenStatus-ser'), timingRegion('branch-timing-div-ser', true));
+      .append(statusBadge('branchOpenStatus-ser'), timingRegion('branch-timing-div-ser'));
   });
 
   const badges = () =>
@@ -103,6 +103,17 @@ describe('loading the timings into both screens', () => {
     );
   const region = (id: string) => document.getElementById(id)!;
   const header = (id: string) => region(id).querySelector('.timing-header')!;
+  /** What a screen reader is told of a region's toggle. */
+  const toggle = (id: string) => {
+    const button = region(id).querySelector('button.timing-header')!;
+    const named = button.cloneNode(true) as HTMLElement;
+    named.querySelectorAll('[aria-hidden="true"]').forEach((el) => el.remove());
+    return {
+      name: named.textContent,
+      expanded: button.getAttribute('aria-expanded'),
+      busy: button.getAttribute('aria-busy'),
+    };
+  };
 
   it('asks with the client code and the branch id, within 10 s, and fills both badges', async () => {
     serve(device, { GET_BRANCH_TIMINGS: ok(TWO_SHIFTS) });
@@ -134,8 +145,13 @@ describe('loading the timings into both screens', () => {
       ]);
       expect(rows.map((r) => r.classList.contains('timing-row-today'))).toEqual([true, false]);
     }
-    // The header is rewritten only when the 500 ms slide ends.
-    expect(header('branch-timing-div-sec').textContent).toBe('Tue07:30 - 12:0016:00 - 20:00');
+    // The header is rewritten only when the 500 ms slide ends; until then its name is not seen.
+    expect(header('branch-timing-div-sec').querySelector('.visually-hidden')?.textContent).toBe(
+      'Work Hours',
+    );
+    expect(header('branch-timing-div-sec').textContent).toBe(
+      'Work HoursTue07:30 - 12:0016:00 - 20:00',
+    );
     device.clock.advance(500);
     expect(header('branch-timing-div-sec').textContent).toBe(
       'Work HoursTue07:30 - 12:0016:00 - 20:00',
@@ -181,8 +197,11 @@ describe('loading the timings into both screens', () => {
       await settle();
       device.clock.advance(wait);
       await settle();
-      expect(region('branch-timing-div-sec').children).toHaveLength(0);
-      expect(region('branch-timing-div-ser').children).toHaveLength(0);
+      for (const id of ['branch-timing-div-sec', 'branch-timing-div-ser']) {
+        // No week of the branch before stays; the toggle stays, named and shut.
+        expect(region(id).querySelector('.timing-table')).toBeNull();
+        expect(toggle(id)).toEqual({ name: 'Work Hours', expanded: 'false', busy: null });
+      }
       expect(badges()).toEqual(['CLOSED', 'CLOSED']);
       expect(getTimingTable()).toEqual([]);
       expect(bannerShown('warning')).toBe(
@@ -208,9 +227,62 @@ describe('loading the timings into both screens', () => {
     expect(region('branch-timing-div-sec').textContent).toContain('17:00 - 18:00');
   });
 
-  it('a tap on a block that has not loaded does nothing', () => {
+  it('a tap on a block that is still loading does nothing', () => {
     showHideTimings();
     expect(device.clock.pendingTimers()).toBe(0);
     expect(region('branch-timing-div-ser').textContent).toBe('Work Hours');
+    expect(device.http.requests).toHaveLength(0);
+  });
+
+  it.each(['en', 'ar'])(
+    'the toggle keeps one name while loading, shut, open and shut again (%s)',
+    async (lang) => {
+      setCurrentLanguage(lang);
+      const name = lang === 'ar' ? 'ساعات العمل' : 'Work Hours';
+      serve(device, { GET_BRANCH_TIMINGS: { ...ok(TWO_SHIFTS), delayMs: 1000 } });
+      getBranchTimings('104');
+      const seen = [toggle('branch-timing-div-sec')];
+      device.clock.advance(1000);
+      await settle();
+      seen.push(toggle('branch-timing-div-sec'));
+      device.clock.advance(500);
+      seen.push(toggle('branch-timing-div-sec'));
+      (header('branch-timing-div-sec') as HTMLElement).click();
+      device.clock.advance(500);
+      seen.push(toggle('branch-timing-div-sec'));
+      expect(seen).toEqual([
+        { name, expanded: 'false', busy: 'true' },
+        { name, expanded: 'false', busy: null },
+        { name, expanded: 'false', busy: null },
+        { name, expanded: 'true', busy: null },
+      ]);
+    },
+  );
+
+  it("the shut toggle is described by today's shifts", async () => {
+    serve(device, { GET_BRANCH_TIMINGS: ok(TWO_SHIFTS) });
+    getBranchTimings('104');
+    await settle();
+    device.clock.advance(500);
+    const button = header('branch-timing-div-ser');
+    const description = document.getElementById(button.getAttribute('aria-describedby') ?? '-');
+    expect(description?.textContent).toBe('Tue07:30 - 12:0016:00 - 20:00');
+    expect(button.closest('#branch-timing-div-ser')?.contains(description)).toBe(true);
+  });
+
+  it('after a failed load, a tap on the toggle asks again and fills both blocks', async () => {
+    serve(device, { GET_BRANCH_TIMINGS: { status: 500, text: 'oops' } });
+    getBranchTimings('104');
+    await settle();
+    serve(device, { GET_BRANCH_TIMINGS: ok(TWO_SHIFTS) });
+    (header('branch-timing-div-sec') as HTMLElement).click();
+    expect(toggle('branch-timing-div-ser').busy).toBe('true');
+    await settle();
+    expect(device.http.requests.map((r) => new URL(r.url).searchParams.get('params'))).toEqual([
+      '81,104',
+      '81,104',
+    ]);
+    expect(badges()).toEqual(['OPEN', 'OPEN']);
+    expect(region('branch-timing-div-ser').querySelectorAll('.timing-row')).toHaveLength(2);
   });
 });

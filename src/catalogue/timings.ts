@@ -40,6 +40,8 @@ let BRANCH_TIMING_OBJ: TimingRecord[] = [];
 let TIMING_TODAY: Array<{ label?: string; time: string }> = [];
 /** Each request supersedes the one before: a late answer for another branch is not shown. */
 let timingRequest = 0;
+/** The branch whose timings the last request failed to bring, until the next request. */
+let failedBranch: string | undefined;
 let slideTimer: number | undefined;
 
 export function getTimingTable(): TimingRecord[] {
@@ -88,18 +90,46 @@ function todayLine(): HTMLElement {
   return line;
 }
 
-function workHoursLabel(): HTMLElement {
-  return h('span', { class: 'timing-label' }, t('business-hoursL'));
+function workHoursLabel(hidden = false): HTMLElement {
+  return h(
+    'span',
+    { class: hidden ? 'timing-label visually-hidden' : 'timing-label' },
+    t('business-hoursL'),
+  );
+}
+
+/**
+ * The toggle is one control with one name in every state, "Work Hours", read from its label (kept
+ * for screen readers while a fresh block shows only today's shifts). Today's shifts are its
+ * description, not part of its name; whether the week is open or still on its way is told by
+ * aria-expanded and aria-busy.
+ */
+function toggleButton(attributes: Record<string, string>): HTMLElement {
+  return h('button', { type: 'button', class: 'timing-header', ...attributes });
 }
 
 function writeHeader(header: HTMLElement, state: 'fresh' | 'open' | 'shut'): void {
+  const today = todayLine();
+  today.id = `${header.getAttribute('aria-controls') ?? 'timing'}-today`;
+  today.setAttribute('aria-hidden', 'true');
   if (state === 'open') {
     header.replaceChildren(icon('chevronDown', 'timing-caret'), workHoursLabel());
   } else if (state === 'shut') {
-    header.replaceChildren(icon('chevron', 'timing-caret'), workHoursLabel(), todayLine());
+    header.replaceChildren(icon('chevron', 'timing-caret'), workHoursLabel(), today);
   } else {
-    header.replaceChildren(icon('chevron', 'timing-caret'), todayLine());
+    header.replaceChildren(icon('chevron', 'timing-caret'), workHoursLabel(true), today);
   }
+  if (today.parentNode === header && TIMING_TODAY.length > 0) {
+    header.setAttribute('aria-describedby', today.id);
+  } else header.removeAttribute('aria-describedby');
+}
+
+/** The toggle before the week is there: while it loads, and after a load that failed. */
+function placeholderBlock(busy: boolean): HTMLElement {
+  const header = toggleButton({ 'aria-expanded': 'false' });
+  if (busy) header.setAttribute('aria-busy', 'true');
+  header.append(icon('chevron', 'timing-caret'), workHoursLabel());
+  return h('div', { class: 'timing-block', 'data-open': 'false' }, header);
 }
 
 function weekTable(records: TimingRecord[], today: string): HTMLElement {
@@ -129,12 +159,7 @@ let blockCount = 0;
 function timingBlock(records: TimingRecord[], today: string): HTMLElement {
   blockCount += 1;
   const contentId = `timing-content-${blockCount}`;
-  const header = h('button', {
-    type: 'button',
-    class: 'timing-header',
-    'aria-expanded': 'true',
-    'aria-controls': contentId,
-  });
+  const header = toggleButton({ 'aria-expanded': 'true', 'aria-controls': contentId });
   writeHeader(header, 'fresh');
   return h(
     'div',
@@ -149,18 +174,8 @@ function timingBlock(records: TimingRecord[], today: string): HTMLElement {
 }
 
 /** A timing region as a screen first lays it out; a tap anywhere on it runs the toggle. */
-export function timingRegion(id: (typeof TIMING_REGIONS)[number], withLabel: boolean): HTMLElement {
-  const region = h(
-    'div',
-    { id, class: 'timing-region' },
-    withLabel
-      ? h(
-          'div',
-          { class: 'timing-block' },
-          h('span', { class: 'timing-header' }, icon('chevron', 'timing-caret'), workHoursLabel()),
-        )
-      : h('div', { class: 'timing-block timing-empty' }),
-  );
+export function timingRegion(id: (typeof TIMING_REGIONS)[number]): HTMLElement {
+  const region = h('div', { id, class: 'timing-region' }, placeholderBlock(true));
   region.addEventListener('click', showHideTimings);
   return region;
 }
@@ -178,7 +193,11 @@ function loadedBlocks(): HTMLElement[] {
 /** Slides every loaded block open or shut at once, and rewrites the headers when it ends. */
 export function showHideTimings(): void {
   const blocks = loadedBlocks();
-  if (blocks.length === 0) return;
+  if (blocks.length === 0) {
+    // The week could not be had: the toggle asks for it again rather than do nothing.
+    if (failedBranch !== undefined) getBranchTimings(failedBranch);
+    return;
+  }
   for (const block of blocks) {
     const open = block.dataset.open !== 'true';
     block.dataset.open = String(open);
@@ -236,7 +255,14 @@ function setOpenStatus(): void {
 
 export function getBranchTimings(branchId: string): void {
   const request = ++timingRequest;
+  failedBranch = undefined;
   const today = todayName(getPlatform().clock.now());
+  for (const id of TIMING_REGIONS) {
+    const region = document.getElementById(id);
+    if (region && !region.querySelector('.timing-content')) {
+      region.replaceChildren(placeholderBlock(true));
+    }
+  }
   loading('show', 'loadingL');
   callDataService<unknown>({
     method: 'GET',
@@ -257,7 +283,10 @@ export function getBranchTimings(branchId: string): void {
       if (request !== timingRequest) return;
       BRANCH_TIMING_OBJ = [];
       TIMING_TODAY = [];
-      for (const id of TIMING_REGIONS) document.getElementById(id)?.replaceChildren();
+      failedBranch = branchId;
+      for (const id of TIMING_REGIONS) {
+        document.getElementById(id)?.replaceChildren(placeholderBlock(false));
+      }
       failAction();
     },
     complete() {
@@ -272,6 +301,7 @@ export function resetTimings(): void {
   BRANCH_TIMING_OBJ = [];
   TIMING_TODAY = [];
   timingRequest += 1;
+  failedBranch = undefined;
   if (slideTimer !== undefined) getPlatform().clock.clearTimeout(slideTimer);
   slideTimer = undefined;
 }

@@ -232,3 +232,71 @@ for (const lang of ['en', 'ar'] as const) {
     expect(await axeViolations(page)).toEqual([]);
   });
 }
+
+const WORK_HOURS = {
+  en: { group: PASSPORTS, branch: 'Al Nakheel Passport Office', name: 'Work Hours' },
+  ar: {
+    group: 'شؤون الجنسية والجوازات والإقامة',
+    branch: 'مكتب جوازات النخيل',
+    name: 'ساعات العمل',
+  },
+} as const;
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`the Work Hours toggle keeps its name while its week loads, fails and loads again (${lang})`, async ({
+    page,
+  }) => {
+    const want = WORK_HOURS[lang];
+    // The first answer is held until the name has been read, the second fails, the third passes.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.route('**/*funcName=GET_BRANCH_TIMINGS*', async (route) => {
+      asked += 1;
+      if (asked === 1) {
+        await held;
+        await route.continue();
+      } else if (asked === 2) {
+        await route.fulfill({ status: 500, contentType: 'text/html', body: 'down' });
+      } else await route.continue();
+    });
+    await openApp(page);
+    if (lang === 'ar') await page.locator('#lang-ar').click();
+    await openGroup(page, want.group);
+    await openBranch(page, want.branch);
+    await expect(page.locator('#sections-page')).toBeVisible();
+    const toggle = page.locator('#branch-timing-div-sec').getByRole('button', { name: want.name });
+
+    await expect.poll(() => asked).toBe(1);
+    await expect(toggle).toHaveAccessibleName(want.name);
+    await expect(toggle).toHaveAttribute('aria-busy', 'true');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    release();
+
+    await expect(toggle).not.toHaveAttribute('aria-busy');
+    await expect(toggle).toHaveAccessibleName(want.name);
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.locator('#branch-timing-div-sec .timing-today')).not.toBeEmpty();
+    await expect(page.locator('#loading')).toBeHidden();
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await expect(toggle).toHaveAccessibleName(want.name);
+    expect(await axeViolations(page, 'moderate')).toEqual([]);
+
+    // Going back and in again asks afresh; this time the service fails.
+    await page.locator('#sections-page .back-button').click();
+    await openBranch(page, want.branch);
+    await expect(page.locator('#warning-alert')).toBeVisible();
+    await expect(page.locator('#loading')).toBeHidden();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(toggle).not.toHaveAttribute('aria-busy');
+    await screenshot(page, `sections-work-hours-failed-${lang}`);
+
+    // Its tap asks again, from the keyboard as well.
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#branch-timing-div-sec .timing-row')).toHaveCount(6);
+    await expect(toggle).toHaveAccessibleName(want.name);
+    expect(asked).toBe(3);
+  });
+}
