@@ -57,7 +57,8 @@ describe('login checks mark their field', () => {
       lang: 'ar',
       values: { mobile: '3344' },
       field: 'signup-mobile',
-      says: 'أدخل الأرقام الثمانية بعد +973',
+      // The code is isolated left to right, or its sign would stand after its digits.
+      says: 'أدخل الأرقام الثمانية بعد \u2066+973\u2069',
     },
     {
       lang: 'ar',

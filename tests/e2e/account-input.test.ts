@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
 import { loginResident, openLogin, openMenu, person, pickExpiry } from './login.ts';
 
@@ -38,7 +38,31 @@ test('digits typed one by one on an Arabic keyboard stop at the field length', a
   await expect(page.locator('#signup-mobile')).toHaveValue('36112233');
 });
 
-const MOBILE_LINE = { en: 'Enter the 8 digits after +973', ar: 'أدخل الأرقام الثمانية بعد +973' };
+const MOBILE_LINE = {
+  en: 'Enter the 8 digits after +973',
+  ar: 'أدخل الأرقام الثمانية بعد \u2066+973\u2069',
+};
+
+/** Whether each "+973" inside the element is drawn as it is read, its sign before its digits. */
+async function codesReadLeftToRight(locator: Locator): Promise<boolean[]> {
+  return locator.evaluate((root) => {
+    const seen: boolean[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const at = text.indexOf('+973');
+      if (at < 0) continue;
+      const left = (offset: number) => {
+        const range = document.createRange();
+        range.setStart(node!, offset);
+        range.setEnd(node!, offset + 1);
+        return range.getBoundingClientRect().left;
+      };
+      seen.push(left(at) < left(at + 1) && left(at + 1) < left(at + 3));
+    }
+    return seen;
+  });
+}
 const SENT_TO = { en: 'The code was sent to +966 512345678', ar: 'أُرسل الرمز إلى +966 512345678' };
 const OTP_LINE = {
   en: 'Enter the 6-digit code from the SMS',
@@ -71,6 +95,7 @@ for (const { lang, width } of SCREENS) {
     await expect(page.locator('#signup-mobile-error')).toBeVisible();
     // The line is what the field is described by, so a screen reader reads it with the field.
     await expect(mobile).toHaveAccessibleDescription(says);
+    expect(await codesReadLeftToRight(page.locator('#signup-mobile-error'))).toEqual([true]);
     await screenshot(page, `login-field-error-${lang}-${width}`);
     expect(await axeViolations(page)).toEqual([]);
     await page.locator('#signup-mobile').pressSequentially('5566');
@@ -78,6 +103,23 @@ for (const { lang, width } of SCREENS) {
     await expect(page.locator('#signup-mobile-error')).toHaveCount(0);
   });
 }
+
+test('in Arabic "+973" reads sign first, in the line and the list, even before the sanitiser is in', async ({
+  page,
+}) => {
+  // The sanitiser's code never comes: a message with markup would be shown as bare words.
+  await page.route('**/src/ui/sanitize.ts*', (route) => route.fulfill({ status: 404, body: '' }));
+  await openApp(page);
+  await page.locator('#lang-ar').click();
+  await openLogin(page);
+  await page.locator('#signup-mobile').fill('3344');
+  await page.locator('#signup-kes-bt').click();
+  await page.locator('#warning-alert .banner-close').click();
+  const line = page.locator('#signup-mobile-error');
+  await line.scrollIntoViewIfNeeded();
+  expect(await codesReadLeftToRight(line)).toEqual([true]);
+  expect(await codesReadLeftToRight(page.locator('#dialog-form .field-summary'))).toEqual([true]);
+});
 
 for (const { lang, width } of SCREENS) {
   const says = SENT_TO[lang];
