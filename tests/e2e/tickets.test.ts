@@ -3,7 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { clearFaults, listTickets, pinClock, setFault } from '../../dataservice/control.ts';
 import { axeViolations, openApp, screenshot, atTuesdayNine } from './helpers.ts';
 import { loginResident } from './login.ts';
+import { records } from '../../dataservice/testing.ts';
 import { E2E } from './ports.ts';
+import type { Rec } from './tickets-helpers.ts';
 import { book, bookables, card, freeSlots, userIdOf, openTickets } from './tickets-helpers.ts';
 
 // Following tickets: the cards and their carousel, the refresh, the calendar and the maps, and
@@ -260,6 +262,84 @@ test('cancelling: "No" keeps the ticket; "Cancel Ticket" cancels it; the last on
   await expect(page.locator('.tkt-none')).toHaveText('اطمئن... ليس لديك أي تذاكر قادمة!');
   await dialog.locator('[data-button="confirm"]').tap();
   await screenshot(page, 'tickets-none-ar');
+});
+
+test('cancellations take the carousel from three cards to two, one and none, and it never keeps a card gone or throws', async ({
+  page,
+}) => {
+  const services = await bookables(false, 3);
+  await openApp(page);
+  await loginResident(page, '850101234', '36112233');
+  const user = await userIdOf('850101234');
+  const [first, second, last] = await Promise.all(
+    services.map(async (service) =>
+      book(user, service, (await freeSlots(service, false))[0]!, false),
+    ),
+  );
+  await openTickets(page);
+  // What the carousel throws in its handlers, or reports, from here on.
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const region = page.locator('#my-active-bookings-div');
+  const carousel = region.locator('.tkt-carousel[data-ready="true"]');
+  const dialog = page.locator('#message-dialog');
+  const pause = region.locator('.tkt-pause');
+  const numbers = () => region.locator('.tkt-number');
+  await expect(carousel.locator('.tkt-slide')).toHaveCount(3);
+
+  // Three to two, by the app: the tap stops the turning, and the control starts it again.
+  await card(page, first!).locator('[data-control="cancel"]').tap();
+  await dialog.locator('[data-button="confirm"]').tap();
+  await expect(dialog.locator('.dialog-body')).toHaveText('Ticket cancelled successfully');
+  await dialog.locator('[data-button="confirm"]').tap();
+  await expect(carousel.locator('.tkt-slide')).toHaveCount(2);
+  await expect(numbers()).toHaveCount(2);
+  await expect(region.getByText(first!)).toHaveCount(0);
+  await expect(pause).toHaveAttribute('aria-pressed', 'true');
+  await pause.tap();
+  await expect(pause).toHaveAttribute('aria-pressed', 'false');
+  await page.mouse.move(0, 0);
+
+  // Two to one, on the user's other phone: the minute's refresh brings a carousel of one card,
+  // which has nothing to turn, while it was turning.
+  const held = await listTickets(E2E.dataOrigin, user);
+  const elsewhere = held.find((t) => t.TICKET_NUMBER === second)!;
+  const [answer] = await records<Rec[]>(
+    E2E.dataOrigin,
+    'CANCEL_TICKET_APPOINTMENT_SARWEND',
+    `81,${elsewhere.TICKET_ID}`,
+  );
+  expect(answer?.P_UPDATED).toBe('1');
+  await page.clock.runFor(61_000);
+  await expect(carousel.locator('.tkt-slide')).toHaveCount(1);
+  await expect(numbers()).toHaveText([last!]);
+  await expect(pause).toHaveCount(0);
+  // The pointer and the focus come onto the one card and leave it, as a thumb or Tab does.
+  const control = card(page, last!).locator('[data-control="cancel"]');
+  await carousel.hover();
+  await page.mouse.move(0, 0);
+  await control.focus();
+  await page.locator('#tickets-page .header-title').focus();
+  await page.clock.runFor(PAST_A_TURN);
+  expect(await slideInView(page)).toBe(0);
+  expect(errors).toEqual([]);
+
+  // One to none, by the app: nothing of the carousel is left behind.
+  await control.tap();
+  await dialog.locator('[data-button="confirm"]').tap();
+  await dialog.locator('[data-button="confirm"]').tap();
+  await expect(page.locator('.tkt-none')).toBeVisible();
+  await expect(region.locator('.tkt-carousel, .tkt-slide, .tkt-pause')).toHaveCount(0);
+  await page.clock.runFor(PAST_A_TURN);
+  expect(errors).toEqual([]);
+  expect((await listTickets(E2E.dataOrigin, user)).map((t) => t.STATUS)).toEqual([
+    'CANCELED',
+    'CANCELED',
+    'CANCELED',
+  ]);
 });
 
 test('"View Ticket" after a booking shows its card; the sections screen shows the way to the branch', async ({
