@@ -1,9 +1,8 @@
 import { CLIENT_CODE } from '../config.ts';
-import { callDataService, firstRecord } from '../gateway/index.ts';
+import { firstRecord } from '../gateway/index.ts';
 import { t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { showMessageDialog, showSuccessAlert, warn } from '../ui/feedback.ts';
-import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { showHideNavEntries } from '../shell/login-state.ts';
 import { loginContext } from './context.ts';
@@ -27,7 +26,7 @@ import {
 } from '../store/keys.ts';
 import { updateAppUserInfo } from '../shell/userline.ts';
 import { forgetAlertChoice, withdrawTicketNotices } from '../store/alert-choice.ts';
-import { failAction } from '../shell/action.ts';
+import { callUnderOverlay } from '../shell/action.ts';
 import { forgetTyped } from './typed.ts';
 
 // Logout and account removal. The phone forgets the identity whatever the data service answers;
@@ -123,8 +122,7 @@ export function logoutAction(): void {
     store.set(SARWEND_IsClearingAgent, 'false');
     return;
   }
-  loading('show', 'loadingL');
-  callDataService<unknown>({
+  callUnderOverlay<unknown>({
     method: 'GET',
     funcName: 'LOGOUT_USER',
     params: [CLIENT_CODE, userId].join(','),
@@ -134,10 +132,6 @@ export function logoutAction(): void {
         forgetSession();
         notice('sign-out-success-msg');
       } else notice('logout-err-msg');
-      loading('hide');
-    },
-    error: () => {
-      failAction();
     },
     complete: finishLogout,
   });
@@ -165,18 +159,15 @@ export function removeAction(): void {
     set(IDENTITY, '');
     return;
   }
-  loading('show', 'cancelling-tks');
-  callDataService<unknown>({
+  callUnderOverlay<unknown>({
     method: 'GET',
     funcName: 'CANCEL_ALL_TICKETS',
     params: [CLIENT_CODE, userId].join(','),
     read: 'body',
+    text: 'cancelling-tks',
     success: (answer) => {
       if (confirmed(answer)) showSuccessAlert(t('prev-tkt-cancel-success-msg'));
       else warn('tkt-cancel-err-msg');
-    },
-    error: () => {
-      failAction();
     },
     // The account goes even when its tickets could not be cancelled.
     complete: () => {
@@ -187,20 +178,17 @@ export function removeAction(): void {
 }
 
 export function removeUser(userId: string): void {
-  loading('show', 'removing-user');
-  callDataService<unknown>({
+  callUnderOverlay<unknown>({
     method: 'GET',
     funcName: 'REMOVE_USER',
     params: [CLIENT_CODE, userId].join(','),
     read: 'body',
+    text: 'removing-user',
     success: (answer) => {
       if (confirmed(answer)) {
         forgetSession();
         notice('remove-user-success-msg');
       } else warn('remove-user-err-msg');
-    },
-    error: () => {
-      failAction();
     },
     complete: () => {
       withdrawTicketNotices();
@@ -213,7 +201,6 @@ export function removeUser(userId: string): void {
       showHideNavEntries();
       updateAppUserInfo();
       showScreen('main-page');
-      loading('hide');
     },
   });
 }

@@ -1,10 +1,9 @@
 import { CLIENT_CODE } from '../config.ts';
-import { callDataService, firstRecord } from '../gateway/index.ts';
+import { firstRecord } from '../gateway/index.ts';
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { clearFieldErrors, clearOnEdit } from '../ui/field-error.ts';
 import { beginAction, isActionRunning } from '../ui/once.ts';
-import { loading } from '../ui/overlay.ts';
 import { keepNumberClean } from '../ui/input.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { closeSideNav } from '../shell/side-menu.ts';
@@ -20,7 +19,7 @@ import {
 } from '../store/keys.ts';
 import { markProblem } from './field-checks.ts';
 import { cleanName, onRegistrationStatus } from './registration.ts';
-import { failAction } from '../shell/action.ts';
+import { callUnderOverlay, failAction } from '../shell/action.ts';
 import { byId } from '../ui/dom.ts';
 
 // The two profile screens: what the data service holds about the user, and the change of mobile
@@ -69,13 +68,13 @@ function holdRecord(record: ProfileRecord): void {
 }
 
 function requestProfile(onRecord: (record: ProfileRecord) => void): void {
-  loading('show', 'loadingL');
-  callDataService<unknown>({
+  callUnderOverlay<unknown>({
     method: 'POST',
     funcName: 'GET_MOB_CUSTOMERS',
     params: [CLIENT_CODE, getPlatform().secureStore.get(SARWEND_appUserID)].join(','),
     timeoutMs: PROFILE_TIMEOUT_MS,
     read: 'array',
+    after: 'home',
     success: (answer) => {
       const record = firstRecord<ProfileRecord>(answer);
       if (!record || typeof record !== 'object') {
@@ -85,10 +84,6 @@ function requestProfile(onRecord: (record: ProfileRecord) => void): void {
       }
       holdRecord(record);
       onRecord(record);
-      loading('hide');
-    },
-    error: () => {
-      failAction('common-err-msg', 'home');
     },
   });
 }
@@ -221,7 +216,6 @@ export function saveUserProfile(): void {
   const end = beginAction('saveUserProfile');
   if (!end) return;
   loginContext.MOB_STATUS = 0;
-  loading('show', 'loadingL');
   const gcc = loginContext.IS_GCC_USER === 'true';
   const params = gcc
     ? [
@@ -238,7 +232,7 @@ export function saveUserProfile(): void {
         KES_CODE + loginContext.USER_MOBILE_NEW,
         valueOf('profile-cpr'),
       ];
-  callDataService<unknown>({
+  callUnderOverlay<unknown>({
     method: 'POST',
     funcName: 'INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY',
     params: params.join(','),
@@ -252,13 +246,7 @@ export function saveUserProfile(): void {
         cancel: 'cancel-btL',
       });
     },
-    error: () => {
-      failAction();
-    },
-    complete: () => {
-      end();
-      loading('hide');
-    },
+    complete: end,
   });
 }
 

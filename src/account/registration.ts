@@ -40,7 +40,7 @@ import {
   SARWEND_SESSION_USER_STATUS,
 } from '../store/keys.ts';
 import { updateAppUserInfo } from '../shell/userline.ts';
-import { failAction } from '../shell/action.ts';
+import { callUnderOverlay, failAction, sendUnderOverlay } from '../shell/action.ts';
 import { forgetTyped, restoreTyped } from './typed.ts';
 import { byId } from '../ui/dom.ts';
 
@@ -130,7 +130,7 @@ export function onRegistrationStatus(
   }
 }
 
-export function signup(p_cntCode: string): void {
+export async function signup(p_cntCode: string): Promise<void> {
   const end = beginAction('signup');
   if (!end) return;
   const store = getPlatform().secureStore;
@@ -145,7 +145,6 @@ export function signup(p_cntCode: string): void {
   loginContext.USER_MOBILE_NEW = loginContext.USER_MOBILE;
   const nameAr = cleanName(store.get(SARWEND_appUserNameAr));
   const nameEn = cleanName(store.get(SARWEND_appUserNameEn));
-  loading('show', 'loadingL');
   const params = [
     CLIENT_CODE,
     nameAr,
@@ -158,23 +157,22 @@ export function signup(p_cntCode: string): void {
     loginContext.IS_DISABLED,
     loginContext.USER_AGE,
   ].join(',');
-  fetchFromDB('INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY', params).then(
-    (answer) => {
-      end();
-      loading('hide');
-      const status = firstRecord(answer)?.P_INSERTED;
-      // The login dialog gives way to what comes next, whatever that is.
-      hideLoginDialog();
-      onRegistrationStatus(status, { confirm: 'yesBt', cancel: 'noBt' });
-    },
-    () => {
-      end();
-      loading('hide');
-      hideLoginDialog();
-      showScreen('main-page');
-      warn('common-err-msg');
+  const sent = await sendUnderOverlay(
+    () => fetchFromDB('INS_MOB_CUSTOMERS_SARWEND_AGE_DISABILITY', params),
+    {
+      after: 'home',
+      error: () => {
+        end();
+        hideLoginDialog();
+      },
     },
   );
+  if (!sent) return;
+  end();
+  const status = firstRecord(sent.answer)?.P_INSERTED;
+  // The login dialog gives way to what comes next, whatever that is.
+  hideLoginDialog();
+  onRegistrationStatus(status, { confirm: 'yesBt', cancel: 'noBt' });
 }
 
 function showPasswordBusy(busy: boolean): void {
@@ -203,10 +201,8 @@ export function getOTP(): void {
     error: () => {
       byId('otp-loading-div').hidden = true;
       byId('otp-div').hidden = true;
-      loading('hide');
       hideOtpDialog();
-      showScreen('main-page');
-      warn('common-err-msg');
+      failAction('common-err-msg', 'home');
     },
     complete: () => {
       end();
@@ -316,31 +312,23 @@ export function resendOtp(): void {
   }
   const left = OTP_RESEND_LIMIT - loginContext.OTP_COUNTER;
   showAlert(`${t('otp-attempt-warningL')}<bdi>${left}</bdi>`);
-  loading('show', 'loadingL');
   wrongTries = 0;
   const end = beginAction('resendOtp');
-  callDataService<unknown>({
+  callUnderOverlay<unknown>({
     method: 'POST',
     funcName: 'MOB_USER_RESEND_OTP',
     params: [CLIENT_CODE, loginContext.USER_MOBILE, loginContext.USER_CPR, ''].join(','),
     read: 'body',
+    after: 'home',
     success: (answer) => {
-      if (firstRecord(answer)?.P_UPDATED === '1') {
-        loading('hide');
-        return;
-      }
+      if (firstRecord(answer)?.P_UPDATED === '1') return;
       clearAllFields();
       warn('otp-err-msg');
-      loading('hide');
     },
-    error: () => {
-      clearAllFields();
-      failAction('common-err-msg', 'home');
-    },
+    error: clearAllFields,
     complete: () => {
       end?.();
       showHideNavEntries();
-      loading('hide');
     },
   });
 }
@@ -388,10 +376,9 @@ export function validateOtp(): void {
     markProblem({ field: 'otp', key: 'otp-err-msg' });
     return;
   }
-  loading('show', 'val-otpL');
   const end = beginAction('validateOtp');
   let refused = false;
-  callDataService<unknown>({
+  callUnderOverlay<unknown>({
     method: 'POST',
     funcName: 'MOB_USER_OTP_TOKEN_VERSION',
     params: [
@@ -403,13 +390,13 @@ export function validateOtp(): void {
       shellState.INSTALLED_VERSION,
     ].join(','),
     read: 'body',
+    text: 'val-otpL',
     success: (answer) => {
       const record = firstRecord(answer);
       if (record?.P_UPDATED === '1') {
         acceptLogin(record);
         return;
       }
-      loading('hide');
       refused = true;
       refusePassword();
     },
@@ -417,11 +404,9 @@ export function validateOtp(): void {
       clearAllFields();
       showScreen('main-page');
       hideOtpDialog();
-      failAction();
     },
     complete: () => {
       end?.();
-      loading('hide');
       // A refused password leaves the dialogs to the person; anything else closes them.
       if (!refused) hideOtpDialog();
       updateAppUserInfo();
@@ -431,25 +416,19 @@ export function validateOtp(): void {
 }
 
 export function cancelPreviousTkts(userId: string): void {
-  loading('show', 'canceling-tktL');
-  callDataService<unknown>({
+  callUnderOverlay<unknown>({
     method: 'GET',
     funcName: 'CANCEL_ALL_TICKETS',
     params: [CLIENT_CODE, userId].join(','),
     read: 'body',
+    text: 'canceling-tktL',
     success: (answer) => {
       if (firstRecord(answer)?.P_UPDATED === '1') {
         showSuccessAlert(t('prev-tkt-cancel-success-msg'));
       } else warn('tkt-cancel-err-msg');
       updateAppUserInfo();
     },
-    error: () => {
-      failAction();
-    },
-    complete: () => {
-      showScreen('main-page');
-      loading('hide');
-    },
+    complete: () => showScreen('main-page'),
   });
 }
 

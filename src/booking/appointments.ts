@@ -3,7 +3,7 @@ import { CLIENT_CODE } from '../config.ts';
 import { callDataService } from '../gateway/index.ts';
 import { t } from '../i18n/lookup.ts';
 import { h } from '../ui/dom.ts';
-import { showRegionLoading, warn } from '../ui/feedback.ts';
+import { showRegionLoading } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { issue_MobTkt_AppntTkt } from './issue.ts';
@@ -18,7 +18,7 @@ import {
   withoutClosingRecord,
   dayButton,
 } from './regions.ts';
-import { failAction } from '../shell/action.ts';
+import { callUnderOverlay, failAction } from '../shell/action.ts';
 
 // Appointments: a strip of offered days, then the times of the chosen day.
 
@@ -102,24 +102,20 @@ export function getAppointmentDayTimes(selectedDay: string, status: string): voi
   navContext.BOOKING_METHOD = 4;
   const times = region('time-slots-div');
   if (!navContext.SECTION_SERVICE_ID) {
-    warn('common-err-msg');
-    loading('hide');
+    failAction();
     return;
   }
   if (status === '0') {
-    warn('serviceNotAvailable');
-    times?.replaceChildren(crossCard(t('serviceNotAvailable')));
-    loading('hide');
+    times.replaceChildren(crossCard(t('serviceNotAvailable')));
+    failAction('serviceNotAvailable');
     return;
   }
-  loading('show');
-  callDataService<unknown>({
+  callUnderOverlay<unknown>({
     method: 'GET',
     funcName: 'GET_APPOINTMENT_SLOTS',
     params: `${CLIENT_CODE},${navContext.SECTION_SERVICE_ID},${selectedDay}`,
     read: 'body',
     success: (answer) => {
-      loading('hide');
       const records = withoutClosingRecord<TimeRecord>(answer);
       if (records.length === 0) {
         times?.replaceChildren(crossCard(h('b', {}, t('noAvailableTime'))));
@@ -134,9 +130,6 @@ export function getAppointmentDayTimes(selectedDay: string, status: string): voi
         ),
       );
     },
-    error: () => {
-      emptyAll();
-      failAction();
-    },
+    error: emptyAll,
   });
 }

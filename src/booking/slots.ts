@@ -3,11 +3,10 @@ import { requestPosition, type BranchRecord } from '../catalogue/branches.ts';
 import { navContext } from '../catalogue/context.ts';
 import { getBranchDistanceWithoutGoogleMaps } from '../catalogue/distance.ts';
 import { CLIENT_CODE } from '../config.ts';
-import { callDataService } from '../gateway/index.ts';
 import { t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
-import { showAlert, showRegionLoading, warn } from '../ui/feedback.ts';
+import { showAlert, showRegionLoading } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { issue_MobTkt_AppntTkt } from './issue.ts';
@@ -21,7 +20,7 @@ import {
   startBooking,
   withoutClosingRecord,
 } from './regions.ts';
-import { failAction } from '../shell/action.ts';
+import { callUnderOverlay, failAction } from '../shell/action.ts';
 
 // Walk-in tickets: the data service offers the free slots that the user can still reach, given
 // the drive to the branch.
@@ -109,8 +108,7 @@ export async function getAvailableTimeSlots(): Promise<void> {
   const duration = store.get(SARWEND_CurrentServiceDuration);
 
   if (!navContext.SECTION_SERVICE_ID) {
-    warn('common-err-msg');
-    loading('hide');
+    failAction();
     return;
   }
 
@@ -133,24 +131,18 @@ export async function getAvailableTimeSlots(): Promise<void> {
     return;
   }
 
-  loading('show', 'loadingtimeslotsL');
-  callDataService<unknown>({
+  callUnderOverlay<unknown>({
     method: 'GET',
     funcName: 'GET_AVAILABLE_TIME_SLOTS_JSON',
     params: slotParams(navContext.SECTION_SERVICE_ID, duration),
     read: 'body',
-    success: (answer) => {
-      if (!stale()) showSlots(answer);
-    },
+    text: 'loadingtimeslotsL',
+    // A stale search's overlay was closed when its screen was left; another may own it now.
+    current: () => !stale(),
+    success: showSlots,
     error: () => {
-      if (stale()) return;
       emptyRegion('services-detail-data');
       emptyRegion('time-slots-div');
-      failAction();
-    },
-    // A stale search's overlay was closed when its screen was left; another may own it now.
-    complete: () => {
-      if (!stale()) loading('hide');
     },
   });
 }

@@ -1,7 +1,6 @@
 import { fetchFromDB } from '../gateway/index.ts';
 import { h } from '../ui/dom.ts';
 import { announceList, showRegionLoading } from '../ui/feedback.ts';
-import { loading } from '../ui/overlay.ts';
 import { sendUnderOverlay } from '../shell/action.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { branchName, getBranchList } from './branches.ts';
@@ -33,7 +32,6 @@ export async function getSectionsForThisBranch(branchId: string): Promise<void> 
       return;
     }
     setSectionList(Array.isArray(sent.answer) ? (sent.answer as SectionRecord[]) : []);
-    loading('hide');
   }
   formatSectionData(branchId);
 }

@@ -10,10 +10,9 @@ import { fetchFromDB, firstRecord } from '../gateway/index.ts';
 import { getCurrentLanguage, pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
-import { announceList, showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
+import { announceList, showMessageDialog, showRegionLoading } from '../ui/feedback.ts';
 import { beginAction, isActionRunning } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
-import { showScreen } from '../shell/navigation.ts';
 import { navContext } from './context.ts';
 import { sameId } from './groups.ts';
 import { branchLine, divider, groupHeader, selectBadge } from './headers.ts';
@@ -80,10 +79,8 @@ async function loadServicesList(): Promise<void> {
 }
 
 function listFailed(): void {
-  loading('hide');
   document.getElementById('services-data')?.replaceChildren();
-  showScreen('main-page');
-  warn('common-err-msg');
+  failAction('common-err-msg', 'home');
 }
 
 export async function getServicesForThisSection(sectionId: string): Promise<void> {
@@ -175,7 +172,6 @@ async function checkUserAndBook(serviceId: string): Promise<void> {
     { text: 'ver-usr-status', after: 'home' },
   );
   if (!sent) return;
-  loading('hide');
   const verified = firstRecord<UserStatusRecord>(sent.answer)?.P_VERIFIED;
   if (verified === '1') {
     sessionStore.set(SARWEND_SESSION_USER_STATUS, '1');

@@ -1,11 +1,9 @@
 import { CLIENT_CODE } from '../config.ts';
-import { callDataService } from '../gateway/index.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
 import { icon } from '../ui/icons.ts';
-import { loading } from '../ui/overlay.ts';
-import { failAction } from '../shell/action.ts';
+import { callUnderOverlay } from '../shell/action.ts';
 
 // A branch's working hours: today's shifts, the week's table, and whether it is open now. The
 // sections screen and the services screen show the same block and badge, filled by one request.
@@ -263,15 +261,14 @@ export function getBranchTimings(branchId: string): void {
       region.replaceChildren(placeholderBlock(true));
     }
   }
-  loading('show', 'loadingL');
-  callDataService<unknown>({
+  callUnderOverlay<unknown>({
     method: 'GET',
     funcName: 'GET_BRANCH_TIMINGS',
     params: [CLIENT_CODE, branchId].join(','),
     timeoutMs: TIMINGS_TIMEOUT_MS,
     read: 'body',
+    current: () => request === timingRequest,
     success(records) {
-      if (request !== timingRequest) return;
       BRANCH_TIMING_OBJ = Array.isArray(records) ? (records as TimingRecord[]) : [];
       TIMING_TODAY = buildTodayLine(BRANCH_TIMING_OBJ, today);
       for (const id of TIMING_REGIONS) {
@@ -280,19 +277,15 @@ export function getBranchTimings(branchId: string): void {
       showHideTimings();
     },
     error() {
-      if (request !== timingRequest) return;
       BRANCH_TIMING_OBJ = [];
       TIMING_TODAY = [];
       failedBranch = branchId;
       for (const id of TIMING_REGIONS) {
         document.getElementById(id)?.replaceChildren(placeholderBlock(false));
       }
-      failAction();
     },
     complete() {
-      if (request !== timingRequest) return;
-      setOpenStatus();
-      loading('hide');
+      if (request === timingRequest) setOpenStatus();
     },
   });
 }

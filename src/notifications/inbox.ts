@@ -13,7 +13,7 @@ import { drawIcon, icon } from '../ui/icons.ts';
 import { loading } from '../ui/overlay.ts';
 import { shellState } from '../shell/state.ts';
 import { clearBadge } from './badge.ts';
-import { failAction } from '../shell/action.ts';
+import { callUnderOverlay, failAction } from '../shell/action.ts';
 
 // The inbox: the notices the data service holds for the logged-in user, marked as read there.
 
@@ -144,14 +144,13 @@ function showAsRead(card: Element): void {
  * every notice of the user. Only a confirmed marking changes the cards.
  */
 export function markAsRead(messageId?: string, position?: number, cardCount?: number): void {
-  loading('show', 'loadingL');
   const user = userId();
   if (!user) {
     showAlert("Please login to mark your notifications as 'Read'");
     return;
   }
   const one = messageId !== undefined && position !== undefined;
-  callDataService<UpdateRecord[]>({
+  callUnderOverlay<UpdateRecord[]>({
     method: 'GET',
     funcName: one ? 'MARK_MOB_NOTFN_AS_READ' : 'MARK_MOB_NOTFN_ALL_AS_READ',
     params: `${CLIENT_CODE},${one ? messageId : user}`,
@@ -162,9 +161,5 @@ export function markAsRead(messageId?: string, position?: number, cardCount?: nu
       const marked = one ? [cards[position]] : cards.slice(0, cardCount ?? 0);
       marked.forEach((card) => card && showAsRead(card));
     },
-    error: () => {
-      failAction();
-    },
-    complete: () => loading('hide'),
   });
 }

@@ -1,11 +1,14 @@
+import { callDataService, type CallbackRequest } from '../gateway/index.ts';
 import type { MessageKey } from '../i18n/lookup.ts';
 import { warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { showScreen } from './navigation.ts';
 
-// An action that sends a request blocks the screen with the loading overlay while it waits. When
-// it fails the overlay goes, a banner says why, and the user either stays where the action was
-// started or, where that screen can no longer be used, is taken home.
+// An action that sends a request blocks the screen with the loading overlay while it waits. The
+// overlay goes as soon as the answer is in, before the answer is drawn, so that a draw which
+// starts the next action can put it up again. When the request fails the overlay goes, a banner
+// says why, and the user either stays where the action was started or, where that screen can no
+// longer be used, is taken home.
 
 export type AfterFailure = 'home' | 'stay';
 
@@ -23,20 +26,64 @@ export function failAction(
   warn(banner);
 }
 
+export interface OverlayOptions extends FailurePath {
+  text?: MessageKey;
+  /** Takes back what the screen showed for the request, before the banner says it failed. */
+  error?(): void;
+}
+
 /**
- * Sends an action's request under the loading overlay. The answer comes back with the overlay still
- * up, for the caller to take it down once the answer is dealt with (or to fail the action on an
- * answer it cannot use); a request that fails takes the failure path and gives nothing.
+ * Sends an action's request under the loading overlay. The answer comes back with the overlay
+ * down (an answer the caller cannot use still fails the action); a request that fails takes the
+ * failure path and gives nothing.
  */
 export async function sendUnderOverlay<T>(
   send: () => Promise<T>,
-  { text = 'loadingL', banner, after }: FailurePath & { text?: MessageKey } = {},
+  { text = 'loadingL', banner, after, error }: OverlayOptions = {},
 ): Promise<{ answer: T } | undefined> {
   loading('show', text);
+  let answer: T;
   try {
-    return { answer: await send() };
+    answer = await send();
   } catch {
+    error?.();
     failAction(banner, after);
     return undefined;
   }
+  loading('hide');
+  return { answer };
+}
+
+export interface OverlayCall<T> extends Omit<CallbackRequest<T>, 'error'>, OverlayOptions {
+  /**
+   * False once the user has moved on to a newer action: the answer, or the failure, of this one
+   * then changes nothing on screen and leaves the overlay to whoever owns it now.
+   */
+  current?(): boolean;
+}
+
+/** A callback-style request under the overlay, taken down before `success` draws the answer. */
+export function callUnderOverlay<T>({
+  text = 'loadingL',
+  banner,
+  after,
+  success,
+  error,
+  current = () => true,
+  ...call
+}: OverlayCall<T>): void {
+  loading('show', text);
+  callDataService<T>({
+    ...call,
+    success: (answer) => {
+      if (!current()) return;
+      loading('hide');
+      success(answer);
+    },
+    error: () => {
+      if (!current()) return;
+      error?.();
+      failAction(banner, after);
+    },
+  });
 }

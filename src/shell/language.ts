@@ -3,7 +3,6 @@ import { updateAppUserInfo } from './userline.ts';
 import { fetchFromDB } from '../gateway/index.ts';
 import { getPlatform } from '../platform/index.ts';
 import { setFormattedText } from '../ui/escape.ts';
-import { loading } from '../ui/overlay.ts';
 import { refreshScreenTitle } from './navigation.ts';
 import { showHideNavEntries } from './login-state.ts';
 import { clearAllFields, type ClearOptions } from './field-reset.ts';
@@ -16,7 +15,7 @@ import {
   textIn,
 } from '../i18n/lookup.ts';
 import type { MessageKey } from '../i18n/keys.ts';
-import { failAction } from './action.ts';
+import { sendUnderOverlay } from './action.ts';
 
 // Applies a language to every marked element and keeps the translation master for the run.
 
@@ -89,30 +88,19 @@ export async function getTranslationData(
   options: ApplyOptions = {},
 ): Promise<void> {
   if (translnObj.length === 0) {
-    loading('show', 'loadingL');
-    let records: unknown;
-    try {
-      records = await fetchFromDB('GET_TRANSLN_MASTER', '');
-    } catch {
-      failAction('common-err-msg', 'home');
-      return;
-    }
+    const sent = await sendUnderOverlay(() => fetchFromDB('GET_TRANSLN_MASTER', ''), {
+      after: 'home',
+    });
+    if (!sent) return;
+    const records = sent.answer;
     if (Array.isArray(records) && records.length > 0) {
       translnObj = records as TranslationRecord[];
       buildTables(translnObj);
     }
-    loading('hide');
   }
   if (chosenLang === 'ar' && needsBuiltInArabic()) {
     // The master gave nothing: Arabic comes from the app's own table, fetched on this first need.
-    loading('show', 'loadingL');
-    try {
-      await loadBuiltInArabic();
-    } catch {
-      failAction('common-err-msg', 'home');
-      return;
-    }
-    loading('hide');
+    if (!(await sendUnderOverlay(loadBuiltInArabic, { after: 'home' }))) return;
   } else if (chosenLang === 'ar') {
     // With a master in force the built-in Arabic only fills in for keys it lacks: a failed load
     // leaves those in English rather than the language unchanged.

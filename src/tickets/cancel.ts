@@ -4,7 +4,6 @@ import { pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { SARWEND_TKT_ID_TO_CANCEL, SARWEND_appUserID } from '../store/keys.ts';
 import { showMessageDialog } from '../ui/feedback.ts';
-import { loading } from '../ui/overlay.ts';
 import { findControl, getActiveTickets, ticketsRegion } from './active.ts';
 import { failAction, sendUnderOverlay } from '../shell/action.ts';
 
@@ -48,7 +47,6 @@ export async function cancelTicketConfirmation(ticketId: string): Promise<void> 
   }
   const text =
     record.P_STATUS === '1' ? pick(record.P_LONG_MESSAGE_ENG, record.P_LONG_MESSAGE_ARA) : '';
-  loading('hide');
   secureStore.set(SARWEND_TKT_ID_TO_CANCEL, ticketId);
   const { button } = await showMessageDialog({
     title: { text: t('Cancel-Confirm-hdr'), bold: true },
@@ -84,7 +82,6 @@ export async function cancelTicket(ticketId: string): Promise<void> {
     return;
   }
   getActiveTickets();
-  loading('hide');
   await showMessageDialog({
     body: { text: t('tkt-cancel-success-msg') },
     icon: 'success',

@@ -194,7 +194,6 @@ export async function drawHistory(region: HTMLElement, answer: unknown): Promise
   const finished = records.some((r) => r.TICKET_STATUS_DESC_ENG === 'Finished');
   if (finished && getBranchList().length === 0) {
     if (!(await sendUnderOverlay(loadBranchList, { after: 'home' }))) return;
-    loading('hide');
   }
   region.replaceChildren(...records.map(historyCard));
 }

@@ -22,7 +22,7 @@ import { h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';
 import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
-import { failAction, sendUnderOverlay } from '../shell/action.ts';
+import { callUnderOverlay, failAction, sendUnderOverlay } from '../shell/action.ts';
 
 // Moving a ticket to another time without giving it up: new days and times for an appointment,
 // new free slots for a walk-in ticket. The data service moves it or says why not.
@@ -211,9 +211,8 @@ export function getAppointmentDaysForUpdate(groupId: string): void {
     warn('appnt-time-err-msg');
     return;
   }
-  loading('show');
   if (days) showRegionLoading(days, 'calendar', 'loadingDaysL');
-  callDataService<unknown>({
+  callUnderOverlay<unknown>({
     method: 'GET',
     funcName: 'GET_APPOINTMENT_DATES',
     params: `${CLIENT_CODE},${navContext.SECTION_SERVICE_ID}`,
@@ -243,16 +242,11 @@ export function getAppointmentDaysForUpdate(groupId: string): void {
         ),
       );
     },
-    error: () => {
-      empty(days);
-      warn('common-err-msg');
-    },
-    complete: () => loading('hide'),
+    error: () => empty(days),
   });
 }
 
 export function getAppointmentDayTimesForUpdate(selectedDay: string, status: string): void {
-  loading('show');
   const times = timesRegion();
   empty(times, true);
   if (!navContext.SECTION_SERVICE_ID) {
@@ -264,10 +258,9 @@ export function getAppointmentDayTimesForUpdate(selectedDay: string, status: str
       times.replaceChildren(crossCard(t('serviceNotAvailable')));
       times.hidden = false;
     }
-    loading('hide');
     return;
   }
-  callDataService<unknown>({
+  callUnderOverlay<unknown>({
     method: 'GET',
     funcName: 'GET_APPOINTMENT_SLOTS',
     params: `${CLIENT_CODE},${navContext.SECTION_SERVICE_ID},${selectedDay}`,
@@ -290,11 +283,7 @@ export function getAppointmentDayTimesForUpdate(selectedDay: string, status: str
         ),
       );
     },
-    error: () => {
-      empty(times);
-      warn('common-err-msg');
-    },
-    complete: () => loading('hide'),
+    error: () => empty(times),
   });
 }
 
@@ -373,9 +362,8 @@ export function getNewTimeSlotsForUpdateTkt(groupId: string): void {
       );
     },
     error: () => {
-      loading('hide');
       empty(times);
-      warn('common-err-msg');
+      failAction();
     },
   });
 }
@@ -383,22 +371,19 @@ export function getNewTimeSlotsForUpdateTkt(groupId: string): void {
 // --- the move ---
 
 export async function updateTicket(slot: string): Promise<void> {
-  loading('show');
   const times = timesRegion();
   empty(times);
-  let record: MoveRecord | undefined;
-  try {
-    const answer = await fetchFromDB(
+  const sent = await sendUnderOverlay(() =>
+    fetchFromDB(
       'UPDATE_TICKET_APPOINTMENT_SARWEND',
       `${CLIENT_CODE},${navContext.CURRENT_TICKET_ID},${slot},${navContext.selectedServiceId}`,
-    );
-    record = firstRecord<MoveRecord>(answer);
-  } catch {
-    record = undefined;
-  }
+    ),
+  );
+  const record = sent ? firstRecord<MoveRecord>(sent.answer) : undefined;
   if (!record) {
     empty(daysRegion());
-    failAction();
+    // A request that failed has had its banner already.
+    if (sent) failAction();
     // The service may have moved it before its answer was lost: the tickets screen loads the list
     // again, so that it shows what the service holds.
     showScreen('tickets-page');
@@ -406,7 +391,6 @@ export async function updateTicket(slot: string): Promise<void> {
   }
   empty(times);
   if (record.P_UPDATED === '1') {
-    loading('hide');
     const done = showMessageDialog({
       body: { text: t('Ticket-Updated-Successfully') },
       icon: 'success',
@@ -425,9 +409,7 @@ export async function updateTicket(slot: string): Promise<void> {
       times.replaceChildren(crossCard(text));
       times.hidden = false;
     }
-    loading('hide');
     return;
   }
-  showScreen('main-page');
-  warn('tkt-update-err-msg');
+  failAction('tkt-update-err-msg', 'home');
 }
