@@ -8,7 +8,10 @@
 // Settings: BENCH_PORT_BASE (first of 11 ports, default 19400; they must lie outside the range the
 // system hands out for outgoing connections), BENCH_PAIRS (default 7, at least 5), CHROMIUM_PATH,
 // BENCH_ONLY (run only the measures whose name holds this text; for working on one of them, as
-// the budgets are judged on the whole run).
+// the budgets are judged on the whole run), BENCH_PROFILE (a folder: each side's runs write a
+// Chrome performance trace there, the last run's kept, with the app's code left unminified so that
+// the trace names its functions; open one in the browser's performance panel. The figures of such
+// a run are slowed by the tracing and not comparable).
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -35,6 +38,8 @@ const PAIRS = Math.max(5, Number(process.env.BENCH_PAIRS ?? 7));
 const ONLY = process.env.BENCH_ONLY ?? '';
 const picked = (names: string[]) => names.some((name) => name.includes(ONLY));
 const TRACE = process.env.BENCH_TRACE === '1';
+/** A folder for a performance trace of each side's last run, for finding where the time goes. */
+const PROFILE = process.env.BENCH_PROFILE ?? '';
 const CPU_SLOWDOWN = 4;
 const RATIO_BUDGET = 1.15;
 const LANGUAGE_BUDGET = 1.3;
@@ -391,6 +396,16 @@ async function printTimings(page: Page, figures: Figure[]): Promise<void> {
   }
 }
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'blink.user_timing',
+  'v8.execute',
+  'toplevel',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
 async function runSide(
   scenario: BrowserScenario,
   side: Side,
@@ -401,12 +416,19 @@ async function runSide(
     scenario.cold ?? null,
     installed,
   );
+  if (PROFILE) {
+    await browser.startTracing(page, {
+      path: `${PROFILE}/${scenario.names[0]!.replace(/\W+/g, '-').slice(0, 40)}-${side}.json`,
+      categories: TRACE_CATEGORIES,
+    });
+  }
   try {
     await page.goto(origin(port.static) + scenario.url[side]);
     const figures = await scenario.measure(page, network);
     if (TRACE) await printTimings(page, figures);
     return figures;
   } finally {
+    if (PROFILE) await browser.stopTracing();
     await (installed ? page.close() : context.close());
   }
 }
@@ -635,7 +657,8 @@ async function main(): Promise<void> {
   await build({
     root,
     logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true, sourcemap: false },
+    // Profiled code keeps its names, so that a trace says which function took the time.
+    build: { outDir: appDir, emptyOutDir: true, sourcemap: false, minify: !PROFILE },
   });
 
   const rows: Row[] = [];
