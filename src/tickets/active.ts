@@ -13,8 +13,7 @@ import {
   SARWEND_appUserID,
 } from '../store/keys.ts';
 import { byId, h } from '../ui/dom.ts';
-import { escapeHtml } from '../ui/escape.ts';
-import { sanitizeHtml } from '../ui/sanitize.ts';
+import { escapeHtml, setFormattedText } from '../ui/escape.ts';
 import { showRegionLoading } from '../ui/feedback.ts';
 import { announce, noticeChanges } from './news.ts';
 import { isCalled } from './alerts.ts';
@@ -54,12 +53,6 @@ export interface ActiveTicketRecord {
   APPOINTMENT_TIME1?: string | null;
 }
 
-/**
- * The carousel is set up in the task after the cards are drawn, not after a pause: a user who
- * swipes at once finds it ready, and its cards away from view are laid out a few per frame.
- */
-export const CAROUSEL_SETUP_MS = 0;
-
 /** What a card's buttons start; the cancellation and rescheduling register themselves. */
 export interface CardActions {
   update(
@@ -76,7 +69,6 @@ export interface CardActions {
 }
 
 let actions: CardActions | undefined;
-let setupTimer: number | undefined;
 
 export function setCardActions(handlers: CardActions): void {
   actions = handlers;
@@ -121,149 +113,59 @@ export function remainingLine(d: number): string {
   return t('expectedTimeL') + parts.map(([n, key]) => `${n}${t(key)}`).join('');
 }
 
-function remainingBlock(record: ActiveTicketRecord): HTMLElement | null {
-  const d = minutesLeft(record, getPlatform().clock.now());
-  if (Number.isNaN(d)) return null;
-  const { width, amber } = remainingTime(d);
-  const fill = h('div', { class: 'tkt-bar-fill' + (amber ? ' amber' : '') });
-  // Through the style object: the built app's policy refuses a style attribute.
-  fill.style.setProperty('inline-size', `${Math.max(0, Math.min(100, width))}%`);
-  return h(
-    'div',
-    { class: 'tkt-remaining' },
-    h('p', { class: 'tkt-remaining-line' }, remainingLine(d)),
-    h('div', { class: 'tkt-bar', 'aria-hidden': 'true' }, fill),
-  );
-}
+type CardControl = 'update' | 'cancel' | 'calendar' | 'directions' | 'share';
 
-function actionButton(
-  kind: 'update' | 'cancel' | 'calendar' | 'directions' | 'share',
-  ticketId: string,
-  content: Array<Node | string>,
-  className: string,
-  onClick: () => void,
-): HTMLButtonElement {
-  const button = h(
+function actionButton(kind: CardControl, content: Array<Node | string>, className: string) {
+  return h(
     'button',
-    { type: 'button', class: `btn ${className}`, 'data-ticket': ticketId, 'data-control': kind },
+    { type: 'button', class: `btn ${className}`, 'data-control': kind },
     ...content,
   );
-  button.addEventListener('click', onClick);
-  return button;
 }
 
-/** One paper ticket. */
-export function ticketCard(
-  record: ActiveTicketRecord,
-  position: number,
-  count: number,
-): HTMLElement {
+/** What a card's button does for its ticket. */
+function act(kind: CardControl, record: ActiveTicketRecord): void {
   const id = String(record.TICKET_ID ?? '');
   const groupId = cardGroupId(record);
-  const groupName = pick(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA);
-  const branchName = pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA);
-  const serviceName = pick(record.GROUP_SERVICE_NAME_DESC_ENG, record.GROUP_SERVICE_NAME_DESC_ARA);
-  const extra = record.EXTRA_INFO ?? '';
-  const hasExtra = extra.length > 1;
-  const number = record.TICKET_NUMBER ?? '';
+  if (kind === 'update') {
+    const store = getPlatform().secureStore;
+    store.set(SARWEND_GR_DESC, escapeHtml(pick(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA)));
+    store.set(SARWEND_BR_DESC, escapeHtml(pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA)));
+    store.set(
+      SARWEND_SER_DESC,
+      escapeHtml(pick(record.GROUP_SERVICE_NAME_DESC_ENG, record.GROUP_SERVICE_NAME_DESC_ARA)),
+    );
+    actions?.update(
+      id,
+      String(record.SECTION_SERVICE_ID ?? ''),
+      String(record.BRANCH_ID ?? ''),
+      String(record.BOOKING_METHOD_ID ?? ''),
+      groupId,
+    );
+  } else if (kind === 'cancel') actions?.cancel(id, groupId);
+  else actions?.[kind]?.(record);
+}
 
-  const extraLine = () => {
-    const labelEl = h('span', { class: 'tkt-extra-label' });
-    labelEl.innerHTML = sanitizeHtml(pick(record.EXTRA_INFO_LBL_E, record.EXTRA_INFO_LBL_A));
-    return h('p', { class: 'tkt-extra' }, labelEl, ' : ', h('b', {}, extra));
-  };
-
-  const waiting = showsWaiting(record)
-    ? h(
-        'div',
-        { class: 'tkt-column tkt-waiting' },
-        h('p', { class: 'tkt-label' }, t('waiting-customersL')),
-        h('p', { class: 'tkt-circle' }, h('bdi', { dir: 'ltr' }, record.PERSON_COUNT ?? '')),
-      )
-    : null;
-
-  const buttons = h(
-    'div',
-    { class: 'tkt-buttons' },
-    actionButton('update', id, [ticketIcon('edit'), t('update-btL')], 'btn-red', () => {
-      const store = getPlatform().secureStore;
-      store.set(SARWEND_GR_DESC, escapeHtml(groupName));
-      store.set(SARWEND_BR_DESC, escapeHtml(branchName));
-      store.set(SARWEND_SER_DESC, escapeHtml(serviceName));
-      actions?.update(
-        id,
-        String(record.SECTION_SERVICE_ID ?? ''),
-        String(record.BRANCH_ID ?? ''),
-        String(record.BOOKING_METHOD_ID ?? ''),
-        groupId,
-      );
-    }),
-    actionButton('cancel', id, [ticketIcon('cross'), t('cancel-btL')], 'btn-dark', () =>
-      actions?.cancel(id, groupId),
-    ),
-  );
-
-  const extras = h(
-    'div',
-    { class: 'tkt-extras' },
-    actionButton('share', id, [ticketIcon('share'), t('share-ticketL')], 'btn-outline', () =>
-      actions?.share?.(record),
-    ),
-    Number.isNaN(minutesLeft(record, 0)) || !getPlatform().browser.saveFile
-      ? null
-      : actionButton(
-          'calendar',
-          id,
-          [ticketIcon('calendarAdd'), t('add-calendarL')],
-          'btn-outline',
-          () => actions?.calendar?.(record),
-        ),
-    // Shown once the branch is known to have a position.
-    Object.assign(
-      actionButton(
-        'directions',
-        id,
-        [ticketIcon('directions'), t('directionsL')],
-        'btn-outline',
-        () => actions?.directions?.(record),
-      ),
-      { hidden: true },
-    ),
-  );
-
+/**
+ * Every line and button a card can have, in the language on view, with the texts that are the
+ * same on every ticket. A list of fifty copies it rather than build each card element by element
+ * and icon by icon; each copy then takes its ticket's texts and drops the lines it has not.
+ */
+function cardModel(): HTMLElement {
   return h(
     'article',
-    {
-      class: 'tkt-card' + (isCalled(record) ? ' called' : ''),
-      'data-ticket': id,
-      'data-branch': String(record.BRANCH_ID ?? ''),
-      role: 'group',
-      'aria-roledescription': t('tkt-slideL'),
-      'aria-label': `${position}/${count}: ${number}`,
-    },
+    { class: 'tkt-card', role: 'group', 'aria-roledescription': t('tkt-slideL') },
     h(
       'div',
       { class: 'tkt-paper' },
-      isCalled(record)
-        ? h('p', { class: 'tkt-called' }, t('called-nowL'), ' ', h('bdi', { dir: 'ltr' }, number))
-        : null,
-      h('img', {
-        class: 'tkt-logo',
-        src: groupLogoURL(groupId),
-        alt: '',
-        width: '48',
-        height: '48',
-      }),
-      h('p', { class: 'tkt-group' }, h('b', {}, groupName)),
-      h('p', { class: 'tkt-branch' }, branchName),
-      showsSection(record)
-        ? h('p', { class: 'tkt-section' }, pick(record.SECTION_NAME_ENG, record.SECTION_NAME_ARA))
-        : null,
+      h('p', { class: 'tkt-called' }, t('called-nowL'), ' ', h('bdi', { dir: 'ltr' })),
+      h('img', { class: 'tkt-logo', alt: '', width: '48', height: '48' }),
+      h('p', { class: 'tkt-group' }, h('b')),
+      h('p', { class: 'tkt-branch' }),
+      h('p', { class: 'tkt-section' }),
       h('hr', { class: 'tkt-divider' }),
       h('p', { class: 'tkt-label' }, t('sel-serviceL')),
-      h('p', { class: 'tkt-service' + (hasExtra ? ' smaller' : '') }, serviceName),
-      hasExtra ? h('hr', { class: 'tkt-divider' }) : null,
-      hasExtra ? extraLine() : null,
+      h('p', { class: 'tkt-service' }),
       h(
         'div',
         { class: 'tkt-row' },
@@ -271,26 +173,114 @@ export function ticketCard(
           'div',
           { class: 'tkt-column' },
           h('p', { class: 'tkt-label' }, t('ticket-numberL')),
-          h('p', { class: 'tkt-number' }, h('bdi', { dir: 'ltr' }, number)),
+          h('p', { class: 'tkt-number' }, h('bdi', { dir: 'ltr' })),
         ),
-        waiting,
+        h(
+          'div',
+          { class: 'tkt-column tkt-waiting' },
+          h('p', { class: 'tkt-label' }, t('waiting-customersL')),
+          h('p', { class: 'tkt-circle' }, h('bdi', { dir: 'ltr' })),
+        ),
+      ),
+      h('p', { class: 'tkt-status' }),
+      h('p', { class: 'tkt-time' }, h('bdi', { dir: 'ltr' })),
+      h(
+        'div',
+        { class: 'tkt-buttons' },
+        actionButton('update', [ticketIcon('edit'), t('update-btL')], 'btn-red'),
+        actionButton('cancel', [ticketIcon('cross'), t('cancel-btL')], 'btn-dark'),
       ),
       h(
-        'p',
-        { class: 'tkt-status' },
-        pick(record.TICKET_STATUS_DESC_ENG, record.TICKET_STATUS_DESC_ARA),
+        'div',
+        { class: 'tkt-remaining' },
+        h('p', { class: 'tkt-remaining-line' }),
+        h('div', { class: 'tkt-bar', 'aria-hidden': 'true' }, h('div', { class: 'tkt-bar-fill' })),
       ),
       h(
-        'p',
-        { class: 'tkt-time' },
-        h('bdi', { dir: 'ltr' }, localTime((record.APPOINTMENT_TIME ?? '').toUpperCase())),
+        'div',
+        { class: 'tkt-extras' },
+        actionButton('share', [ticketIcon('share'), t('share-ticketL')], 'btn-outline'),
+        actionButton('calendar', [ticketIcon('calendarAdd'), t('add-calendarL')], 'btn-outline'),
+        // Shown once the branch is known to have a position.
+        Object.assign(
+          actionButton('directions', [ticketIcon('directions'), t('directionsL')], 'btn-outline'),
+          { hidden: true },
+        ),
       ),
-      buttons,
-      remainingBlock(record),
-      extras,
-      h('p', { class: 'tkt-position' }, h('bdi', { dir: 'ltr' }, `${position}/${count}`)),
+      h('p', { class: 'tkt-position' }, h('bdi', { dir: 'ltr' })),
     ),
   );
+}
+
+/** One paper ticket, copied from `model`. */
+function fillCard(
+  model: HTMLElement,
+  record: ActiveTicketRecord,
+  position: number,
+  count: number,
+): HTMLElement {
+  const card = model.cloneNode(true) as HTMLElement;
+  const part = <T extends Element = HTMLElement>(selector: string) =>
+    card.querySelector(selector) as T;
+  const text = (selector: string, value: string) => {
+    part(selector).textContent = value;
+  };
+  const id = String(record.TICKET_ID ?? '');
+  const number = record.TICKET_NUMBER ?? '';
+  const extra = record.EXTRA_INFO ?? '';
+  const hasExtra = extra.length > 1;
+  const called = isCalled(record);
+
+  if (called) card.classList.add('called');
+  card.dataset.ticket = id;
+  card.dataset.branch = String(record.BRANCH_ID ?? '');
+  card.setAttribute('aria-label', `${position}/${count}: ${number}`);
+  if (called) text('.tkt-called bdi', number);
+  else part('.tkt-called').remove();
+  part<HTMLImageElement>('.tkt-logo').src = groupLogoURL(cardGroupId(record));
+  text('.tkt-group b', pick(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA));
+  text('.tkt-branch', pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA));
+  if (showsSection(record)) {
+    text('.tkt-section', pick(record.SECTION_NAME_ENG, record.SECTION_NAME_ARA));
+  } else part('.tkt-section').remove();
+  text(
+    '.tkt-service',
+    pick(record.GROUP_SERVICE_NAME_DESC_ENG, record.GROUP_SERVICE_NAME_DESC_ARA),
+  );
+  if (hasExtra) {
+    const service = part('.tkt-service');
+    service.classList.add('smaller');
+    const label = h('span', { class: 'tkt-extra-label' });
+    setFormattedText(label, pick(record.EXTRA_INFO_LBL_E, record.EXTRA_INFO_LBL_A));
+    service.after(
+      h('hr', { class: 'tkt-divider' }),
+      h('p', { class: 'tkt-extra' }, label, ' : ', h('b', {}, extra)),
+    );
+  }
+  text('.tkt-number bdi', number);
+  if (showsWaiting(record)) text('.tkt-circle bdi', record.PERSON_COUNT ?? '');
+  else part('.tkt-waiting').remove();
+  text('.tkt-status', pick(record.TICKET_STATUS_DESC_ENG, record.TICKET_STATUS_DESC_ARA));
+  text('.tkt-time bdi', localTime((record.APPOINTMENT_TIME ?? '').toUpperCase()));
+  for (const button of card.querySelectorAll<HTMLElement>('[data-control]')) {
+    button.dataset.ticket = id;
+  }
+  const d = minutesLeft(record, getPlatform().clock.now());
+  if (Number.isNaN(d)) {
+    part('.tkt-remaining').remove();
+  } else {
+    const { width, amber } = remainingTime(d);
+    text('.tkt-remaining-line', remainingLine(d));
+    const fill = part('.tkt-bar-fill');
+    if (amber) fill.classList.add('amber');
+    // Through the style object: the built app's policy refuses a style attribute.
+    fill.style.setProperty('inline-size', `${Math.max(0, Math.min(100, width))}%`);
+  }
+  if (Number.isNaN(minutesLeft(record, 0)) || !getPlatform().browser.saveFile) {
+    part('[data-control="calendar"]').remove();
+  }
+  text('.tkt-position bdi', `${position}/${count}`);
+  return card;
 }
 
 function noTickets(): HTMLElement {
@@ -314,21 +304,28 @@ export function drawActiveTickets(region: HTMLElement, answer: unknown): void {
     return;
   }
   const sorted = sortTickets(records);
+  const model = cardModel();
   const slides = sorted.map((record, index) =>
-    h('div', { class: 'tkt-slide' }, ticketCard(record, index + 1, sorted.length)),
+    h('div', { class: 'tkt-slide' }, fillCard(model, record, index + 1, sorted.length)),
   );
-  region.replaceChildren(
-    h(
-      'div',
-      {
-        class: 'tkt-carousel',
-        role: 'region',
-        'aria-roledescription': t('tkt-carouselL'),
-        'aria-label': t('Active-Tickets'),
-      },
-      h('div', { class: 'tkt-viewport' }, h('div', { class: 'tkt-track' }, ...slides)),
-    ),
+  const recordsById = new Map(sorted.map((record) => [String(record.TICKET_ID ?? ''), record]));
+  const carousel = h(
+    'div',
+    {
+      class: 'tkt-carousel',
+      role: 'region',
+      'aria-roledescription': t('tkt-carouselL'),
+      'aria-label': t('Active-Tickets'),
+    },
+    h('div', { class: 'tkt-viewport' }, h('div', { class: 'tkt-track' }, ...slides)),
   );
+  // One listener for every card's buttons: copied cards carry no handlers of their own.
+  carousel.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest<HTMLElement>('[data-control]');
+    const record = button ? recordsById.get(button.dataset.ticket ?? '') : undefined;
+    if (button && record) act(button.dataset.control as CardControl, record);
+  });
+  region.replaceChildren(carousel);
 }
 
 /** A card's button by its ticket and its kind. */
@@ -399,26 +396,20 @@ export function getActiveTickets(): void {
       const news = noticeChanges(records);
       if (news) announce(news);
       restoreFocus(region, wasFocused);
+      // In the same task as the cards: the carousel's one measuring of them is the layout the
+      // first frame needs anyway, and a swipe on that frame already finds it ready.
+      setUpCarousel(region);
       branchLookup?.(region);
     },
     // Without an answer the last list kept on the phone stands in, marked with its moment.
     error: () => void drawKeptTickets(region, keptTickets(userId)),
-    // The list shows its own loading line: the overlay belongs to whatever action put it up (a
-    // cancellation under way), and a refresh landing meanwhile must not take it down.
-    complete: () => {
-      if (setupTimer !== undefined) clock.clearTimeout(setupTimer);
-      setupTimer = clock.setTimeout(() => {
-        setupTimer = undefined;
-        setUpCarousel(region);
-      }, CAROUSEL_SETUP_MS);
-    },
+    // No completion step: the list shows its own loading line, and the overlay belongs to
+    // whatever action put it up (a cancellation under way), which a refresh must not take down.
   });
 }
 
 export function resetActiveTickets(): void {
   resetCarouselChoice();
-  if (setupTimer !== undefined) getPlatform().clock.clearTimeout(setupTimer);
-  setupTimer = undefined;
   stopCarousel();
   actions = undefined;
   branchLookup = undefined;

@@ -37,24 +37,24 @@ function showPauseState(button: HTMLButtonElement): void {
   button.replaceChildren(drawIcon(userStopped ? Play : Pause));
 }
 
-/** Cards laid out per frame once the carousel is up: fifty at once would hold the screen still. */
-export const CARDS_PER_FRAME = 4;
 let drawing: number | undefined;
 
-function nextFrame(step: () => void): number {
-  return window.requestAnimationFrame
-    ? window.requestAnimationFrame(step)
+/** The next moment the page has time to spare, or a moment later where it cannot tell. */
+function whenIdle(step: () => void): number {
+  return window.requestIdleCallback
+    ? window.requestIdleCallback(step, { timeout: 500 })
     : window.setTimeout(step, 16);
 }
 
-function cancelFrame(id: number): void {
-  if (window.cancelAnimationFrame) window.cancelAnimationFrame(id);
+function cancelIdle(id: number): void {
+  if (window.cancelIdleCallback) window.cancelIdleCallback(id);
   else window.clearTimeout(id);
 }
 
 /**
- * Lays the cards out a few per frame, nearest to the one in view first (the next, then the one
- * before it, looping): the browser keeps a card it has not laid out from screen readers.
+ * Lays the cards away from view out one at a time when the page is idle, nearest to the one in
+ * view first (the next, then the one before it, looping): the browser keeps a card it has not
+ * laid out from screen readers, and a few at once, or all fifty, would each hold the screen still.
  */
 function drawInTurn(root: HTMLElement): void {
   const slides = [...root.querySelectorAll<HTMLElement>('.tkt-slide')];
@@ -67,11 +67,11 @@ function drawInTurn(root: HTMLElement): void {
   }
   const step = () => {
     drawing = undefined;
-    order.splice(0, CARDS_PER_FRAME).forEach((slide) => slide.classList.add('tkt-drawn'));
-    if (order.length > 0) drawing = nextFrame(step);
+    order.shift()?.classList.add('tkt-drawn');
+    if (order.length > 0) drawing = whenIdle(step);
     else root.classList.add('all-drawn');
   };
-  step();
+  drawing = whenIdle(step);
 }
 
 function prefersReducedMotion(): boolean {
@@ -178,7 +178,7 @@ export function resetCarouselChoice(): void {
 }
 
 export function stopCarousel(): void {
-  if (drawing !== undefined) cancelFrame(drawing);
+  if (drawing !== undefined) cancelIdle(drawing);
   drawing = undefined;
   detach?.();
   detach = undefined;

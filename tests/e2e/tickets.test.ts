@@ -406,7 +406,7 @@ test('every card of a longer list reaches a screen reader, not only those near t
   for (const service of services)
     await book(user, service, (await freeSlots(service, false))[0]!, false);
   await openTickets(page);
-  // The carousel is ready at once; the cards away from view are laid out a few per frame.
+  // The carousel is ready at once; the cards away from view are laid out one by one when idle.
   await expect(page.locator('.tkt-carousel[data-ready="true"].all-drawn')).toBeAttached();
   // The browser's own accessibility tree, which leaves out what it has not laid out.
   const cdp = await page.context().newCDPSession(page);
