@@ -106,6 +106,15 @@ const arabicGroups = (count: number) => `() => {
   const rows = document.querySelectorAll('#groups-data .row-text');
   return rows.length >= ${count} && /[\\u0600-\\u06ff]/.test(rows[rows.length - 1].textContent);
 }`;
+/** A branch's services listed and the wait for its hours over: the user can pick a service. */
+const SERVICES_LISTED = `() => {
+  const page = document.getElementById('services-page');
+  return !!page && !page.hidden && document.querySelectorAll('#services-data .list-row').length > 0 &&
+    document.getElementById('loading')?.hidden !== false;
+}`;
+/** Back on the branch list, every row's distance in place. */
+const backOnBranches = (count: number) => `() =>
+  document.getElementById('services-page')?.hidden === true && (${distancesFilled(count)})()`;
 const TICKETS_DRAWN = `() => {
   const page = document.getElementById('tickets-page');
   const region = document.getElementById('my-active-bookings-div');
@@ -273,8 +282,10 @@ const scenarios: BrowserScenario[] = [
     names: [
       '1,000-branch group, tap to all distance lines (50 ms per answer)',
       'the same group again (list held, no request)',
+      '  a tap on one of its branches, to its services (three answers, the lists the first time)',
+      '  back from those services to the 1,000 branches',
     ],
-    budgets: [RATIO_BUDGET, RATIO_BUDGET],
+    budgets: [RATIO_BUDGET, RATIO_BUDGET, RATIO_BUDGET, RATIO_BUDGET],
     conditions: { seed: 'scale', delayMs: DATA_DELAY_MS },
     url: { app: '/', floor: '/floor/branches.html' },
     measure: async (page, network) => {
@@ -290,7 +301,16 @@ const scenarios: BrowserScenario[] = [
       await arm(page, { name: 'reopen', test: distancesFilled(count) });
       await page.locator('#groups-data .list-row').first().click();
       const reopen = await settled(page, network, 'reopen');
-      return [open, reopen];
+      await page.waitForTimeout(300);
+      await arm(page, { name: 'branch', test: SERVICES_LISTED });
+      // A branch with a single section, which opens its services straight away.
+      await page.locator('#branches-data .list-row', { hasText: 'Service Point' }).first().click();
+      const branch = await settled(page, network, 'branch');
+      await page.waitForTimeout(300);
+      await arm(page, { name: 'back', test: backOnBranches(count) });
+      await page.locator('#services-page .back-button').click();
+      const back = await settled(page, network, 'back');
+      return [open, reopen, branch, back];
     },
   },
   {
