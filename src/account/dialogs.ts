@@ -1,6 +1,7 @@
 import { focusScreenHeading } from '../shell/navigation.ts';
 import { trapTab } from '../ui/focus.ts';
 import { addLayer, LAYER_DEPTH } from '../ui/layers.ts';
+import { ensureBuilt } from '../ui/parts.ts';
 
 // The two account dialogs block the screens beneath them, but they are opened without the
 // browser's modal mode: that mode would also make the loading overlay's close cross and the
@@ -35,6 +36,7 @@ function blockScreens(blocked: boolean): void {
 export function openDialog(id: string): void {
   const el = dialog(id);
   if (!el || el.open) return;
+  ensureBuilt(el);
   openers.set(id, document.activeElement);
   if (!trapped.has(el)) {
     trapped.add(el);

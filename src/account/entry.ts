@@ -5,6 +5,8 @@ import { getCurrentLanguage } from '../i18n/lookup.ts';
 import { resetDialogs } from './dialogs.ts';
 import { onLanguageApplied } from '../shell/language.ts';
 import { attachDatePicker, setDatePickerLanguage } from '../ui/datepicker.ts';
+import { byId } from '../ui/dom.ts';
+import { whenBuilt } from '../ui/parts.ts';
 import { currentScreen } from '../shell/navigation.ts';
 import {
   changeActiveTab,
@@ -16,7 +18,7 @@ import {
   showLoginDialog,
 } from './login.ts';
 import { logoutConfirmation, removeConfirmation } from './logout.ts';
-import { installProfiles, loadUserProfile, loadUserProfileGcc } from './profile.ts';
+import { installProfile, loadUserProfile, loadUserProfileGcc } from './profile.ts';
 import { installPasswordDialog, resetRegistration } from './registration.ts';
 
 export {
@@ -29,11 +31,14 @@ export {
 
 /** Binds the dialogs' and profile screens' controls; once per page. */
 export function installAccountScreens(): void {
-  installLoginDialog();
-  installPasswordDialog();
-  installProfiles();
-  const expiry = document.getElementById('signup-expDt') as HTMLInputElement | null;
-  if (expiry) attachDatePicker(expiry);
+  // Each dialog and screen is bound as it is built, on its first show.
+  whenBuilt('dialog-form', () => {
+    installLoginDialog();
+    attachDatePicker(byId<HTMLInputElement>('signup-expDt'));
+  });
+  whenBuilt('otp-dialog-form', installPasswordDialog);
+  whenBuilt('user-profile', installProfile);
+  whenBuilt('user-profile-saudi', installProfile);
   setDatePickerLanguage(getCurrentLanguage() === 'ar' ? 'ar' : 'en');
   onLanguageApplied((lang) => setDatePickerLanguage(lang));
 }

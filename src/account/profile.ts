@@ -255,16 +255,18 @@ function backToMain(): void {
   showScreen('main-page');
 }
 
-export function installProfiles(): void {
-  for (const id of ['profile-mobile-new', 'profile-mobile-new-gcc']) {
-    const field = input(id);
-    if (!field) continue;
+/** Binds a profile screen's controls as the screen is built: the resident's or the GCC one. */
+export function installProfile(page: HTMLElement): void {
+  const gcc = page.id === 'user-profile-saudi';
+  const field = input(gcc ? 'profile-mobile-new-gcc' : 'profile-mobile-new');
+  if (field) {
     keepNumberClean(field);
     clearOnEdit(field);
   }
-  for (const button of document.querySelectorAll('.profile-back')) {
+  for (const button of page.querySelectorAll('.profile-back')) {
     button.addEventListener('click', backToMain);
   }
-  document.getElementById('profile-save-bt')?.addEventListener('click', validateKesProfile);
-  document.getElementById('profile-save-bt-gcc')?.addEventListener('click', validateGccProfile);
+  document
+    .getElementById(gcc ? 'profile-save-bt-gcc' : 'profile-save-bt')
+    ?.addEventListener('click', gcc ? validateGccProfile : validateKesProfile);
 }

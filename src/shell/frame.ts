@@ -1,22 +1,35 @@
 import { followKeyboard } from '../ui/keyboard.ts';
-import { applyStoredLanguage, changeLanguagePreference } from './language.ts';
+import { applyStoredLanguage, changeLanguagePreference, translatePart } from './language.ts';
 import { byId } from '../ui/dom.ts';
 import { buildBanners } from '../ui/feedback.ts';
-import { icon, type IconName } from '../ui/icons.ts';
+import { drawIcons, ensureBuilt, onPartBuilt, whenBuilt } from '../ui/parts.ts';
 import { installOutsideLinks } from '../ui/links.ts';
 import { checkInternetConnection } from './offline.ts';
-import { buildFrame, setLanguageChooser } from './header-footer.ts';
+import { buildFrame, buildScreenFrame, setLanguageChooser } from './header-footer.ts';
+import { showLoginStateIn } from './login-state.ts';
 
-/** Draws the static parts of every screen once, before any handler runs. */
+/**
+ * Draws what the first screen shows, before any handler runs: the main screen in its frame, the
+ * side menu, the overlay and the banners. Every other screen and dialog is built on its first
+ * show, in its frame and in the language in force then.
+ */
 export function setUpScreens(): void {
-  for (const slot of document.querySelectorAll<HTMLElement>('[data-icon]')) {
-    slot.replaceWith(icon(slot.dataset.icon as IconName, slot.className));
-  }
+  onPartBuilt((part) => {
+    if (!part.hasAttribute('data-screen')) return;
+    buildScreenFrame(part);
+    showLoginStateIn(part);
+  });
+  drawIcons(document.body);
   buildFrame();
   buildBanners(byId('banners'));
+  ensureBuilt(byId('main-page'));
   applyStoredLanguage();
+  // Registered after the start's own application, which has translated what is built so far.
+  onPartBuilt(translatePart);
   setLanguageChooser((lang) => changeLanguagePreference(lang));
-  byId('retry-button').addEventListener('click', () => void checkInternetConnection());
+  whenBuilt('offline-page', () =>
+    byId('retry-button').addEventListener('click', () => void checkInternetConnection()),
+  );
   installOutsideLinks();
   followKeyboard();
 }

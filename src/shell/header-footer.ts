@@ -3,15 +3,9 @@ import { icon } from '../ui/icons.ts';
 import { resetActions } from '../ui/once.ts';
 import { supersedeLoads } from '../ui/lazy.ts';
 import { loading } from '../ui/overlay.ts';
-import {
-  SCREENS,
-  SCREEN_TITLES,
-  type FooterEntry,
-  type ScreenFrame,
-  type ScreenId,
-} from './screen-table.ts';
+import { SCREENS, type FooterEntry, type ScreenFrame, type ScreenId } from './screen-table.ts';
 import { label, navButton, runNav, setNavAction } from './nav-actions.ts';
-import { goBack, showScreen } from './navigation.ts';
+import { goBack, screenTitleKey, showScreen } from './navigation.ts';
 import { buildSideMenu, openSideNav } from './side-menu.ts';
 import { clearAllFields } from './field-reset.ts';
 
@@ -139,7 +133,7 @@ function buildHeader(id: ScreenId, frame: ScreenFrame): HTMLElement {
       else showScreen(frame.backTo);
     });
   }
-  const screenName = SCREEN_TITLES[id];
+  const screenName = screenTitleKey(id);
   const title = h(
     'h1',
     { class: 'header-title', tabindex: '-1' },
@@ -167,26 +161,30 @@ function buildHeader(id: ScreenId, frame: ScreenFrame): HTMLElement {
   return h('header', { class: 'app-header', role: 'banner' }, lead, title, bell);
 }
 
-/** Puts the shared frame around every screen's content regions. */
-export function buildFrame(): void {
-  for (const [id, frame] of Object.entries(SCREENS) as Array<[ScreenId, ScreenFrame]>) {
-    const page = byId(id);
-    page.prepend(buildHeader(id, frame));
-    if (frame.footer.length > 0) {
-      page.append(
-        h(
-          'nav',
-          {
-            class: 'footer-bar',
-            id: `${id}-footer`,
-            'aria-label': 'Footer',
-            'data-a11y': 'footer-a11yL',
-          },
-          ...frame.footer.map(footerEntry),
-        ),
-      );
-    }
+/** Puts the shared frame around a screen's content as the screen is built. */
+export function buildScreenFrame(page: HTMLElement): void {
+  const id = page.id as ScreenId;
+  const frame = SCREENS[id];
+  if (!frame) return;
+  page.prepend(buildHeader(id, frame));
+  if (frame.footer.length > 0) {
+    page.append(
+      h(
+        'nav',
+        {
+          class: 'footer-bar',
+          id: `${id}-footer`,
+          'aria-label': 'Footer',
+          'data-a11y': 'footer-a11yL',
+        },
+        ...frame.footer.map(footerEntry),
+      ),
+    );
   }
+}
+
+/** The parts of the frame that every screen shares: the side menu and the overlay's way out. */
+export function buildFrame(): void {
   buildSideMenu();
   byId('overlay-close').addEventListener('click', () => {
     // Giving up the wait frees the actions it held, so that the user can try again.

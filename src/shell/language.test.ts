@@ -13,6 +13,7 @@ import type { FakeDevice } from '../platform/fake/index.ts';
 import { bannerShown } from '../ui/feedback.ts';
 import { loadSanitizer } from '../ui/escape.ts';
 import { getDescLang } from '../i18n/lookup.ts';
+import { showScreen } from './navigation.ts';
 import { changeLanguagePreference, getTranslationData } from './language.ts';
 
 let device: FakeDevice;
@@ -30,10 +31,6 @@ beforeEach(() => {
   device = startApp();
   serve(device, { GET_TRANSLN_MASTER: ok(MASTER), GET_GROUP_MASTER: ok(GROUPS) });
 });
-
-function homeLabel(): string {
-  return document.querySelector('#branches-page .footer-bar [data-i18n="homeL"]')!.innerHTML;
-}
 
 function groupNames(): string[] {
   return [...document.querySelectorAll('#groups-data .row-text')].map((el) => el.textContent ?? '');
@@ -138,6 +135,7 @@ describe('applying a language', () => {
     await getTranslationData('ar');
     expect(centred.dir).toBe('');
     expect(centred.textContent).toBe('سروند');
+    showScreen('offline-page');
     expect(document.getElementById('retry-button')!.textContent!.trim()).toBe('Retry');
     const unkeyed = document.createElement('p');
     unkeyed.dataset.i18n = '';
@@ -180,10 +178,13 @@ describe('applying a language', () => {
   it('with built-in tables the profile heading is Arabic too', async () => {
     serve(device, { GET_TRANSLN_MASTER: ok([]), GET_GROUP_MASTER: ok(GROUPS) });
     await getTranslationData('ar');
+    showScreen('user-profile');
     expect(document.querySelector('#user-profile [data-i18n="user-profileL"]')!.textContent).toBe(
       'الملف الشخصي للمستخدم',
     );
-    expect(homeLabel()).toBe('الرئيسية');
+    expect(
+      document.querySelector('#user-profile .footer-bar [data-i18n="homeL"]')!.textContent,
+    ).toBe('الرئيسية');
   });
 
   it('an empty group answer leaves the loading text and no footer; the next switch asks again', async () => {

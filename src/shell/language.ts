@@ -7,6 +7,7 @@ import { refreshScreenTitle } from './navigation.ts';
 import { showHideNavEntries } from './login-state.ts';
 import { clearAllFields, type ClearOptions } from './field-reset.ts';
 import {
+  getCurrentLanguage,
   getDescLang,
   loadBuiltInArabic,
   needsBuiltInArabic,
@@ -111,18 +112,21 @@ export async function getTranslationData(
 
 /**
  * The marked elements that the stylesheets centre: buttons, tabs and the header's buttons (and
- * what they hold), the header's title and the footer's entries, the offline notice. A centred
+ * what they hold), the header's title and the footer's entries, the offline notice, the account
+ * dialogs' headings, leads and privacy line, and all of the password dialog. A centred
  * element keeps its direction. Told by selector rather than read from the computed style: a style
  * read per element makes the browser work out every style before the first screen is drawn. A
  * browser test holds this in step with the stylesheets.
  */
 export const CENTRED_MARKS =
-  '.btn, .btn *, .tab, .login-tab *, .header-button *, .header-title *, .footer-entry *, .offline-text';
+  '.btn, .btn *, .tab, .login-tab *, .header-button *, .header-title *, .footer-entry *, .offline-text, ' +
+  '.account-heading, .account-lead, .privacy-line *, .otp-body *';
 
-function applyMarks(lang: 'en' | 'ar'): void {
+/** Puts the texts of `lang` into every marked element under `root` that has been built. */
+function translateMarks(root: ParentNode, lang: 'en' | 'ar'): void {
   const dir = lang === 'ar' ? 'rtl' : 'ltr';
-  const marks = [...document.querySelectorAll<HTMLElement>('[data-i18n]')];
-  const fields = [...document.querySelectorAll<HTMLInputElement>('[data-i18n-ph]')];
+  const marks = [...root.querySelectorAll<HTMLElement>('[data-i18n]')];
+  const fields = [...root.querySelectorAll<HTMLInputElement>('[data-i18n-ph]')];
   for (const el of marks) {
     const key = el.dataset.i18n as MessageKey;
     const text = key ? getDescLang(lang, key) : undefined;
@@ -135,11 +139,22 @@ function applyMarks(lang: 'en' | 'ar'): void {
     if (el.value === '' && text !== undefined) el.placeholder = text;
     if (!el.matches(CENTRED_MARKS)) el.dir = dir;
   }
-  for (const el of document.querySelectorAll<HTMLElement>('[data-a11y]')) {
+  for (const el of root.querySelectorAll<HTMLElement>('[data-a11y]')) {
     const key = el.dataset.a11y as MessageKey | undefined;
     const text = key ? textIn(lang, key) : '';
     if (text) el.setAttribute('aria-label', text);
   }
+}
+
+/** A screen or dialog built after the language was applied takes the language in force. */
+export function translatePart(part: HTMLElement): void {
+  const lang = getCurrentLanguage();
+  if (lang === 'ar' || lang === 'en') translateMarks(part, lang);
+}
+
+function applyMarks(lang: 'en' | 'ar'): void {
+  const dir = lang === 'ar' ? 'rtl' : 'ltr';
+  translateMarks(document, lang);
   // The entry pressed gives way to the other language's, which takes over the focus rather than
   // let it fall to the page's start.
   const switching = document.activeElement?.classList.contains('lang-button') === true;

@@ -4,15 +4,15 @@ import { getPlatform } from '../platform/index.ts';
 
 // Which entries the frame shows to a guest and to a logged-in user.
 
-function setShown(selector: string, shown: boolean): void {
-  for (const el of document.querySelectorAll<HTMLElement>(selector)) el.hidden = !shown;
+function setShown(root: ParentNode, selector: string, shown: boolean): void {
+  for (const el of root.querySelectorAll<HTMLElement>(selector)) el.hidden = !shown;
 }
 
-export function showHideNavEntries(): void {
-  // Every entry is hidden before the right ones are shown again: a focused one would lose it.
-  const focused = document.activeElement;
-  setShown('#loginBt, #notfnBt, #logoutBt, #delBt, #profileBt, #profileBt-gcc', false);
+/** Shows under `root` the entries for a guest or for the logged-in user, hiding the others. */
+export function showLoginStateIn(root: ParentNode): void {
+  setShown(root, '#loginBt, #notfnBt, #logoutBt, #delBt, #profileBt, #profileBt-gcc', false);
   setShown(
+    root,
     '.footer-bar .nav-login, .footer-bar .nav-tickets, .footer-bar .nav-notifications',
     false,
   );
@@ -22,12 +22,18 @@ export function showHideNavEntries(): void {
   const gccUser = store.get(SARWEND_gcc_user);
 
   if (!userId) {
-    setShown('#loginBt, .footer-bar .nav-login', true);
+    setShown(root, '#loginBt, .footer-bar .nav-login', true);
   } else {
-    setShown('#logoutBt, #delBt, #notfnBt', true);
-    setShown('.footer-bar .nav-tickets, .footer-bar .nav-notifications', true);
-    setShown(gccUser === 'false' ? '#profileBt' : '#profileBt-gcc', true);
+    setShown(root, '#logoutBt, #delBt, #notfnBt', true);
+    setShown(root, '.footer-bar .nav-tickets, .footer-bar .nav-notifications', true);
+    setShown(root, gccUser === 'false' ? '#profileBt' : '#profileBt-gcc', true);
   }
+}
+
+export function showHideNavEntries(): void {
+  // Every entry is hidden before the right ones are shown again: a focused one would lose it.
+  const focused = document.activeElement;
+  showLoginStateIn(document);
   updateAppUserInfo();
   if (
     focused instanceof HTMLElement &&

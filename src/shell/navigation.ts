@@ -1,6 +1,7 @@
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { isMessageDialogOpen } from '../ui/feedback.ts';
 import { supersedeLoads } from '../ui/lazy.ts';
+import { ensureBuilt } from '../ui/parts.ts';
 import { SCREEN_TITLES, type ScreenId } from './screen-table.ts';
 
 // Which screen is on view, the way back, and the title and focus that follow a screen change.
@@ -21,6 +22,11 @@ export function currentScreen(): ScreenId | undefined {
 /** Names of screens that show more than one page (about and privacy share one screen). */
 const screenNames = new Map<ScreenId, MessageKey>();
 
+/** The name a screen goes by now: the page it shows, for a screen that shows more than one. */
+export function screenTitleKey(id: ScreenId): MessageKey | null {
+  return screenNames.get(id) ?? SCREEN_TITLES[id];
+}
+
 /** Gives a screen that shows more than one page the name of the page it is about to show. */
 export function nameScreen(id: ScreenId, key: MessageKey): void {
   screenNames.set(id, key);
@@ -35,7 +41,7 @@ export function nameScreen(id: ScreenId, key: MessageKey): void {
 /** Sets the page title to the screen on view, in the current language. */
 export function refreshScreenTitle(): void {
   const app = t('appNameL');
-  const key = shownId ? (screenNames.get(shownId) ?? SCREEN_TITLES[shownId]) : null;
+  const key = shownId ? screenTitleKey(shownId) : null;
   const name = key ? t(key) : undefined;
   document.title = name ? `${name} - ${app}` : app;
 }
@@ -57,10 +63,11 @@ const scrolled = new WeakSet<Element>();
 const watched = new WeakSet<Element>();
 
 function display(id: ScreenId): void {
+  const page = document.getElementById(id);
+  if (page) ensureBuilt(page);
   for (const screen of document.querySelectorAll<HTMLElement>('[data-screen]')) {
     screen.hidden = screen.id !== id;
   }
-  const page = document.getElementById(id);
   const content = page?.querySelector<HTMLElement>('.page-content');
   if (content && !watched.has(content)) {
     watched.add(content);

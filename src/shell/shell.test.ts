@@ -81,8 +81,14 @@ describe('login-state rules', () => {
   ])('$who', ({ store, visible, absent, line }) => {
     for (const [key, value] of Object.entries(store)) device.persisted.set(key, value);
     showHideNavEntries();
-    for (const selector of visible) expect(shown(selector), selector).toBe(true);
-    for (const selector of absent) expect(shown(selector), selector).toBe(false);
+    // The main screen's footer was built before the change, the branches screen's after it.
+    showScreen('branches-page');
+    const footers = (selectors: string[]) =>
+      selectors.flatMap((s) =>
+        s.startsWith('#branches-page') ? [s, s.replace('#branches-page', '#main-page')] : [s],
+      );
+    for (const selector of footers(visible)) expect(shown(selector), selector).toBe(true);
+    for (const selector of footers(absent)) expect(shown(selector), selector).toBe(false);
     expect(document.getElementById('menu-user-cpr')!.textContent).toBe(line);
     // Entries for everyone stay.
     expect(shown('#aboutBt')).toBe(true);

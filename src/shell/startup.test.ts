@@ -125,6 +125,8 @@ describe('initialisation', () => {
     device.emit.online();
     await settle();
     expect(document.documentElement.dir).toBe(dir);
+    // A screen first shown after the language was applied is built in it.
+    showScreen('branches-page');
     expect(
       document.querySelector('#branches-page .footer-bar [data-i18n="homeL"]')!.textContent,
     ).toBe(home);
@@ -151,19 +153,26 @@ describe('the first screen', () => {
   const mainLoading = () => document.getElementById('main-loading')!;
 
   it.each([
-    { stored: 'ar', dir: 'rtl', home: 'الرئيسية' },
-    { stored: 'en', dir: 'ltr', home: 'Home' },
+    { stored: 'ar', dir: 'rtl', tickets: 'التذاكر', inbox: 'الإشعارات' },
+    { stored: 'en', dir: 'ltr', tickets: 'Tickets', inbox: 'Notifications' },
   ])(
     'is laid out in the stored language ($stored) before the master arrives',
-    ({ stored, dir, home }) => {
+    ({ stored, dir, tickets, inbox }) => {
       device = startApp({ SARWEND_appLang: stored });
       serve(device, { GET_TRANSLN_MASTER: { fail: 'hang' } });
       device.emit.online();
       expect(document.documentElement.dir).toBe(dir);
       expect(document.documentElement.lang).toBe(stored);
       expect(
-        document.querySelector('#branches-page .footer-bar [data-i18n="homeL"]')!.textContent,
-      ).toBe(home);
+        document.querySelector('#main-page .footer-bar [data-i18n="ticketsL"]')!.textContent,
+      ).toBe(tickets);
+      // Only the first screen is built; the others wait for their first show, in its language.
+      expect(document.querySelector('#branches-page .footer-bar')).toBeNull();
+      expect(document.querySelector('#notifications-page .page-heading')).toBeNull();
+      showScreen('notifications-page');
+      const heading = document.querySelector('#notifications-page .page-heading')!;
+      expect(heading.textContent!.trim()).toBe(inbox);
+      expect(heading.querySelector('svg.icon')).not.toBeNull();
     },
   );
 

@@ -8,6 +8,8 @@ import { resetPages } from '../ui/pages.ts';
 import { resetTicketsArea } from './area.ts';
 import { badgeColour, dateAndTime } from './history.ts';
 import { resetTickets } from './install.ts';
+import { runNav } from '../shell/nav-actions.ts';
+import { showScreen } from '../shell/navigation.ts';
 
 let device: FakeDevice;
 
@@ -52,8 +54,9 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await settle();
 }
 
+/** What the tickets screen's "View All Tickets" entry does. */
 async function openHistory(): Promise<void> {
-  document.querySelector<HTMLElement>('#tickets-page-footer [data-action="allTickets"]')!.click();
+  runNav('allTickets');
   await flush();
 }
 
@@ -168,6 +171,7 @@ describe('history', () => {
 
   it('without a user id asks to sign up and sends nothing', async () => {
     start({}, { SARWEND_appUserID: '' });
+    showScreen('all-tkts-page');
     tab('finished-tkts').click();
     await flush();
     expect(bannerShown('warning')).toBe('You need to sign-up to get your tickets');

@@ -11,6 +11,7 @@ import { onClearAllFields } from '../shell/field-reset.ts';
 import { onLanguageApplied } from '../shell/language.ts';
 import { onDropCaches, startupHooks } from '../shell/startup.ts';
 import { h } from '../ui/dom.ts';
+import { whenBuilt } from '../ui/parts.ts';
 import { icon } from '../ui/icons.ts';
 import { t } from '../i18n/lookup.ts';
 import { CLIENT_CODE } from '../config.ts';
@@ -80,8 +81,11 @@ export function installTickets(): void {
     ticketsArea.run((a) => a.loadActiveTickets(), { failed: leaveIfShown('tickets-page') });
   };
   onDropCaches(() => ticketsArea.ifLoaded((a) => a.resetUpdateLists()));
+  whenBuilt('all-tkts-page', bindHistoryTabs);
+}
 
-  const tabs = [...document.querySelectorAll<HTMLElement>('#all-tkts-page [data-tab]')];
+function bindHistoryTabs(page: HTMLElement): void {
+  const tabs = [...page.querySelectorAll<HTMLElement>('[data-tab]')];
   for (const tab of tabs) {
     const panel = document.getElementById(tab.dataset.tab ?? '');
     tab.id = `${tab.dataset.tab ?? ''}-tab`;

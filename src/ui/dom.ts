@@ -1,3 +1,5 @@
+import { buildPartHolding } from './parts.ts';
+
 // A few lines of DOM building, so that record values only ever go in as text.
 
 type Child = Node | string | null | undefined | false;
@@ -19,9 +21,13 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
-/** A screen element that must exist; a missing one is a fault in the markup, raised loudly. */
+/**
+ * A screen element that must exist; a missing one is a fault in the markup, raised loudly. One
+ * whose screen or dialog has not been shown yet is there once that part is built, here.
+ */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
-  const el = document.getElementById(id);
+  const el =
+    document.getElementById(id) ?? (buildPartHolding(id) ? document.getElementById(id) : null);
   if (!el) {
     const error = new Error(`#${id} is missing`);
     error.name = 'MissingElementError';

@@ -48,7 +48,11 @@ test('Arabic switches every screen right to left with no request, and a reload k
   await page.reload();
   await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  // A screen first shown after the reload is built in Arabic.
+  await page.locator('#groups-data .list-row').first().click();
   await expect(page.locator('#branches-page [data-i18n="homeL"]')).toHaveText('الرئيسية');
+  await expect(page.locator('#branches-page .header-title')).toHaveText(/سروند/);
+  await page.locator('#branches-page .back-button').click();
 
   await page.locator('#lang-en').click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
@@ -168,6 +172,16 @@ test('a language switch turns every marked text but the centred ones, in both di
   page,
 }) => {
   await openApp(page);
+  // Screens and dialogs are built on their first show: the login dialog (tabs, buttons, fields)
+  // and a screen in the full frame are shown once, so that their marks are checked too.
+  await page.locator('#main-page-footer .nav-login').click();
+  await expect(page.locator('#signup-cpr')).toBeVisible();
+  await page.locator('#dialog-form .login-cancel').first().click();
+  await expect(page.locator('#dialog-form')).toBeHidden();
+  await page.locator('#groups-data .list-row').first().click();
+  await expect(page.locator('#branches-page .footer-bar')).toBeVisible();
+  await page.locator('#branches-page .back-button').click();
+  await expect(page.locator('#main-page')).toBeVisible();
   // The app tells centred texts by selector; the stylesheets decide what is centred.
   const mismatches = (lang: string) =>
     page.$$eval(
