@@ -1,54 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  calls,
-  ok,
-  serve,
-  settle,
-  startApp,
-  visibleScreen,
-  type Route,
-} from '../../tests/fixtures/app.ts';
-import { resetBranches } from '../catalogue/branches.ts';
-import { resetServices } from '../catalogue/services.ts';
+import { calls, ok, visibleScreen, type Route } from '../../tests/fixtures/app.ts';
+import { activeTicket, flushArea, startTicketsApp } from '../../tests/fixtures/tickets.ts';
 import { setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
 import { remainingLine, sortTickets, type ActiveTicketRecord } from './active.ts';
-import { resetTicketsArea } from './area.ts';
-import { resetTickets } from './install.ts';
 import { noticeChanges } from './news.ts';
 import { remainingTime } from './remaining.ts';
 
 let device: FakeDevice;
 
-const ticket = (over: Partial<ActiveTicketRecord> = {}): ActiveTicketRecord => ({
-  TICKET_ID: '41',
-  TICKET_NUMBER: 'A012',
-  TICKET_STATUS_DESC_ENG: 'Waiting',
-  TICKET_STATUS_DESC_ARA: 'في الانتظار',
-  GROUP_ID: '3',
-  GROUP_DESC_ENG: 'Ministry of Health',
-  GROUP_DESC_ARA: 'وزارة الصحة',
-  BRANCH_ID: '7',
-  BRANCH_DESC_ENG: 'Isa Town',
-  BRANCH_DESC_ARA: 'مدينة عيسى',
-  SECTION_NAME_ENG: 'Clinics',
-  SECTION_NAME_ARA: 'العيادات',
-  SECTION_COUNT: '3',
-  SECTION_SERVICE_ID: '501',
-  GROUP_SERVICE_NAME_DESC_ENG: 'Vaccination',
-  GROUP_SERVICE_NAME_DESC_ARA: 'التطعيم',
-  BOOKING_METHOD_ID: '3',
-  EXTRA_INFO: '',
-  EXTRA_INFO_LBL_E: 'File number',
-  EXTRA_INFO_LBL_A: 'رقم الملف',
-  PERSON_COUNT: '3',
-  APPOINTMENT_TIME: '22-Dec-2026 09:30 AM',
-  APPOINTMENT_TIME1: '2026-12-22T09:30:00',
-  ...over,
-});
+// Half an hour from the suite's nine o'clock, three customers ahead, in a branch of three sections.
+const ticket = (over: Partial<ActiveTicketRecord> = {}): ActiveTicketRecord =>
+  activeTicket({
+    SECTION_COUNT: '3',
+    PERSON_COUNT: '3',
+    APPOINTMENT_TIME: '22-Dec-2026 09:30 AM',
+    APPOINTMENT_TIME1: '2026-12-22T09:30:00',
+    ...over,
+  });
 
 const BRANCHES = [
   {
@@ -72,24 +44,14 @@ const BRANCHES = [
 ];
 
 function start(routes: Record<string, Route>, store: Record<string, string> = {}): void {
-  device = startApp({ SARWEND_appUserID: '41', ...store });
-  resetTickets();
-  resetTicketsArea();
-  resetBranches();
-  resetServices();
-  // The fake clock reads 09:00 UTC; the cards' times are read as local time.
-  device.clock.set(new Date(2026, 11, 22, 9, 0).getTime());
-  serve(device, routes);
-}
-
-/** Lets the lazily loaded area and every due answer arrive. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await settle();
+  // Nine o'clock on the phone's own clock, in whichever zone the suite runs: the cards' times are
+  // read as local time too.
+  ({ device } = startTicketsApp(store, new Date(2026, 11, 22, 9, 0).getTime(), routes));
 }
 
 async function openTickets(): Promise<void> {
   showScreen('tickets-page');
-  await flush();
+  await flushArea();
 }
 
 const region = () => document.getElementById('my-active-bookings-div')!;
@@ -260,11 +222,11 @@ describe('the active tickets', () => {
     start({ GET_ACTIVE_TICKETS: ok([ticket()]) });
     await openTickets();
     device.clock.advance(60_000);
-    await flush();
+    await flushArea();
     expect(params('GET_ACTIVE_TICKETS')).toHaveLength(2);
     showScreen('main-page');
     device.clock.advance(120_000);
-    await flush();
+    await flushArea();
     expect(params('GET_ACTIVE_TICKETS')).toHaveLength(2);
   });
 
@@ -298,7 +260,7 @@ describe('cancellation', () => {
 
   const tapCancel = async () => {
     region().querySelector<HTMLElement>('[data-control="cancel"]')!.click();
-    await flush();
+    await flushArea();
   };
 
   it('a ticket without a group asks with 999; "No" sends nothing', async () => {
@@ -318,7 +280,7 @@ describe('cancellation', () => {
     // The question opens on its safe choice: Enter keeps the ticket.
     expect((document.activeElement as HTMLElement).dataset.button).toBe('cancel');
     answerMessageDialog('cancel');
-    await flush();
+    await flushArea();
     expect(calls(device)).not.toContain('CANCEL_TICKET_APPOINTMENT_SARWEND');
   });
 
@@ -328,7 +290,7 @@ describe('cancellation', () => {
     await tapCancel();
     expect(document.getElementById('message-dialog-body')!.textContent).toBe('');
     answerMessageDialog('confirm');
-    await flush();
+    await flushArea();
     expect(params('CANCEL_TICKET_APPOINTMENT_SARWEND')).toEqual(['81,41']);
     expect(isMessageDialogOpen()).toBe(true);
     expect(document.getElementById('message-dialog-body')!.textContent).toBe(
@@ -362,7 +324,7 @@ describe('cancellation', () => {
     await openTickets();
     await tapCancel();
     answerMessageDialog('confirm');
-    await flush();
+    await flushArea();
     expect(bannerShown('warning')).toBe(banner);
     expect(params('GET_ACTIVE_TICKETS')).toHaveLength(lists);
     expect(visibleScreen()).toBe('tickets-page');
@@ -377,9 +339,9 @@ describe('cancellation', () => {
     await openTickets();
     await tapCancel();
     answerMessageDialog('confirm');
-    await flush();
+    await flushArea();
     device.clock.advance(60_000);
-    await flush();
+    await flushArea();
     expect(params('GET_ACTIVE_TICKETS')).toHaveLength(2);
     expect(isLoadingShown()).toBe(true);
   });
@@ -401,7 +363,7 @@ describe('rescheduling', () => {
   ];
   const tapUpdate = async (index = 0) => {
     cards()[index]!.querySelector<HTMLElement>('[data-control="update"]')!.click();
-    await flush();
+    await flushArea();
   };
   const times = () => document.getElementById('update-time-slots-div')!;
   const days = () => document.getElementById('update-days-slots-div')!;
@@ -437,7 +399,7 @@ describe('rescheduling', () => {
       ' 10:10 AM',
     ]);
     rows[1]!.click();
-    await flush();
+    await flushArea();
     expect(params('UPDATE_TICKET_APPOINTMENT_SARWEND')).toEqual(['81,41,2026-12-22 10:10 AM,501']);
     expect(visibleScreen()).toBe('update-services-detail-page');
     expect(times().querySelector('.cross-card b')?.innerHTML).toBe('Too <b>late</b>');
@@ -471,15 +433,15 @@ describe('rescheduling', () => {
     expect(buttons[1]!.classList.contains('shut')).toBe(true);
     expect(calls(device)).not.toContain('GET_APPOINTMENT_SLOTS');
     buttons[1]!.click();
-    await flush();
+    await flushArea();
     expect(times().textContent).toBe('Service Not Available on selected day');
     expect(calls(device)).not.toContain('GET_APPOINTMENT_SLOTS');
     buttons[0]!.click();
-    await flush();
+    await flushArea();
     expect(buttons[0]!.getAttribute('aria-pressed')).toBe('true');
     expect(buttons[1]!.getAttribute('aria-pressed')).toBe('false');
     times().querySelector<HTMLElement>('.booking-row')!.click();
-    await flush();
+    await flushArea();
     expect(params('UPDATE_TICKET_APPOINTMENT_SARWEND')).toEqual(['81,41,23/12/2026 09:00,502']);
     expect(document.getElementById('message-dialog-body')!.textContent).toBe(
       'Ticket Updated Successfully',
@@ -542,7 +504,7 @@ describe('rescheduling', () => {
     await openTickets();
     await tapUpdate();
     times().querySelector<HTMLElement>('.booking-row')!.click();
-    await flush();
+    await flushArea();
     expect(visibleScreen()).toBe(screen);
     expect(bannerShown('warning')).toMatch(banner);
     expect(params('GET_ACTIVE_TICKETS')).toHaveLength(lists);

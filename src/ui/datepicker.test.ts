@@ -27,8 +27,14 @@ describe('the selectable range', () => {
     expect([iso(range.min), iso(range.max)]).toEqual([min, max]);
   });
 
-  it('takes the local day, not the UTC one, late in the evening', () => {
-    expect(iso(pickerRange(new Date(2026, 5, 30, 23, 45)).min)).toBe('2026-06-30');
+  // The country's day starts three hours before UTC's: in its first hours the UTC date is still
+  // yesterday's, and at the turn of a month or year so are the month and the year.
+  it.each([
+    { when: 'late in the evening', moment: new Date(2026, 5, 30, 23, 45), day: '2026-06-30' },
+    { when: 'just after midnight', moment: new Date(2026, 6, 1, 0, 30), day: '2026-07-01' },
+    { when: "in a new year's first hours", moment: new Date(2031, 0, 1, 2, 59), day: '2031-01-01' },
+  ])('takes the local day, not the UTC one, $when', ({ moment, day }) => {
+    expect(iso(pickerRange(moment).min)).toBe(day);
   });
 
   it('lists exactly the years of the range', () => {
