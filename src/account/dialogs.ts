@@ -1,6 +1,7 @@
 import { focusScreenHeading } from '../shell/navigation.ts';
 import { trapTab } from '../ui/focus.ts';
 import { addLayer, LAYER_DEPTH } from '../ui/layers.ts';
+import { byId } from '../ui/dom.ts';
 import { ensureBuilt } from '../ui/parts.ts';
 
 // The two account dialogs block the screens beneath them, but they are opened without the
@@ -28,9 +29,7 @@ function dialog(id: string): HTMLDialogElement | null {
 }
 
 function blockScreens(blocked: boolean): void {
-  const app = document.getElementById('app');
-  if (blocked) app?.setAttribute('inert', '');
-  else app?.removeAttribute('inert');
+  byId('app').toggleAttribute('inert', blocked);
 }
 
 export function openDialog(id: string): void {

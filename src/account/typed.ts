@@ -1,3 +1,5 @@
+import { byId } from '../ui/dom.ts';
+
 // What the person typed into the login dialog, kept while the login is under way: a refusal, a
 // wrong password or a lost answer that closes the dialog must not cost them typing it all again.
 // Kept in memory only, never a password or a code, and forgotten once the login succeeds or the
@@ -17,8 +19,7 @@ let typed: Map<string, string> | undefined;
 export function rememberTyped(): void {
   typed = new Map();
   for (const id of TYPED_FIELDS) {
-    const field = document.getElementById(id) as HTMLInputElement | null;
-    if (field) typed.set(id, field.value);
+    typed.set(id, byId<HTMLInputElement>(id).value);
   }
 }
 
@@ -26,8 +27,7 @@ export function rememberTyped(): void {
 export function restoreTyped(): boolean {
   if (!typed) return false;
   for (const [id, value] of typed) {
-    const field = document.getElementById(id) as HTMLInputElement | null;
-    if (field) field.value = value;
+    byId<HTMLInputElement>(id).value = value;
   }
   return true;
 }

@@ -51,10 +51,10 @@ export function getAppointmentDays(): void {
   const header = region('services-detail-data');
   const days = region('days-slots-div');
   const times = region('time-slots-div');
-  if (header) showRegionLoading(header, 'shop', 'loadingServicesL');
-  if (days) showRegionLoading(days, 'calendar', 'loadingDaysL');
-  if (times) showRegionLoading(times, 'clock', 'loadingtimeslotsL');
-  for (const el of [header, days, times]) if (el) el.hidden = false;
+  showRegionLoading(header, 'shop', 'loadingServicesL');
+  showRegionLoading(days, 'calendar', 'loadingDaysL');
+  showRegionLoading(times, 'clock', 'loadingtimeslotsL');
+  for (const el of [header, days, times]) el.hidden = false;
   showScreen('services-detail-page');
   if (!navContext.SECTION_SERVICE_ID) return;
 
@@ -76,15 +76,15 @@ function showDays(answer: unknown): void {
   const header = region('services-detail-data');
   const days = region('days-slots-div');
   const records = withoutClosingRecord<DateRecord>(answer);
-  header?.replaceChildren(bookingHeader());
+  header.replaceChildren(bookingHeader());
   const [first] = records;
   if (!first) {
-    days?.replaceChildren(crossCard(h('b', {}, t('noAvailableTime'))));
+    days.replaceChildren(crossCard(h('b', {}, t('noAvailableTime'))));
     emptyRegion('time-slots-div');
     return;
   }
   getAppointmentDayTimes(first.AVAILABLE_DATE ?? '', first.STATUS ?? '');
-  days?.replaceChildren(
+  days.replaceChildren(
     h(
       'div',
       { class: 'day-strip' },
@@ -118,10 +118,10 @@ export function getAppointmentDayTimes(selectedDay: string, status: string): voi
     success: (answer) => {
       const records = withoutClosingRecord<TimeRecord>(answer);
       if (records.length === 0) {
-        times?.replaceChildren(crossCard(h('b', {}, t('noAvailableTime'))));
+        times.replaceChildren(crossCard(h('b', {}, t('noAvailableTime'))));
         return;
       }
-      times?.replaceChildren(
+      times.replaceChildren(
         bookingList(
           records.map((record) => ({
             label: record.APPOINTMENT_TIME ?? '',

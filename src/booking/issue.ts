@@ -88,11 +88,9 @@ export function ticketCard(ticketNumber: string, slot: string): HTMLElement {
 
 export async function issue_MobTkt_AppntTkt(slot: string, method: BookingMethod): Promise<void> {
   const slots = region('time-slots-div');
-  if (slots) {
-    slots.replaceChildren();
-    slots.hidden = false;
-    showRegionLoading(slots, 'clock', 'booking-tktL');
-  }
+  slots.replaceChildren();
+  slots.hidden = false;
+  showRegionLoading(slots, 'clock', 'booking-tktL');
   emptyRegion('days-slots-div');
 
   const { secureStore, sessionStore } = getPlatform();
@@ -128,17 +126,15 @@ export async function issue_MobTkt_AppntTkt(slot: string, method: BookingMethod)
     const text = pick(record.P_LONG_ERROR_ENG, record.P_LONG_ERROR_ARA);
     const refusal = h('b', {});
     refusal.innerHTML = sanitizeHtml(text);
-    slots?.replaceChildren(crossCard(refusal));
+    slots.replaceChildren(crossCard(refusal));
     loading('hide');
     return;
   }
 
   const card = ticketCard(record.P_TICKET_NUMBER, slot);
   const days = region('days-slots-div');
-  if (days) {
-    days.replaceChildren();
-    days.hidden = false;
-  }
+  days.replaceChildren();
+  days.hidden = false;
   emptyRegion('time-slots-div');
   const result = showMessageDialog({
     title: { text: t('booking-success-msg'), bold: true },

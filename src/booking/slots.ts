@@ -76,14 +76,10 @@ export async function getAvailableTimeSlots(): Promise<void> {
   emptyRegion('days-slots-div', true);
   const slots = region('time-slots-div');
   const header = region('services-detail-data');
-  if (slots) {
-    slots.hidden = false;
-    showRegionLoading(slots, 'clock', 'loadingtimeslotsL');
-  }
-  if (header) {
-    header.hidden = false;
-    showRegionLoading(header, 'clock', 'loadingServicesL');
-  }
+  slots.hidden = false;
+  showRegionLoading(slots, 'clock', 'loadingtimeslotsL');
+  header.hidden = false;
+  showRegionLoading(header, 'clock', 'loadingServicesL');
 
   let fix;
   try {
@@ -151,13 +147,13 @@ function showSlots(answer: unknown): void {
   const header = region('services-detail-data');
   const slots = region('time-slots-div');
   const records = withoutClosingRecord<SlotRecord>(answer);
-  header?.replaceChildren(bookingHeader());
+  header.replaceChildren(bookingHeader());
   if (records.length === 0) {
-    slots?.replaceChildren(crossCard(h('b', {}, t('noAvailableTime'))));
+    slots.replaceChildren(crossCard(h('b', {}, t('noAvailableTime'))));
     return;
   }
   showPreBookingMessage();
-  slots?.replaceChildren(
+  slots.replaceChildren(
     bookingList(
       records.map((record) => {
         const value = record.AVAILABLE_TIME ?? '';

@@ -2,7 +2,7 @@ import { IdCard, Navigation } from 'lucide';
 import '../styles/content.css';
 import { fetchFromDB, firstRecord } from '../gateway/index.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
-import { h } from '../ui/dom.ts';
+import { byId, h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';
 import { showRegionLoading } from '../ui/feedback.ts';
 import { drawIcon, icon } from '../ui/icons.ts';
@@ -150,8 +150,7 @@ interface InfoPage {
 const openings: Record<InfoPage['regionId'], number> = { 'about-data': 0, 'support-data': 0 };
 
 async function openPage(page: InfoPage): Promise<void> {
-  const region = document.getElementById(page.regionId);
-  if (!region) return;
+  const region = byId(page.regionId);
   const opening = ++openings[page.regionId];
   region.replaceChildren();
   showRegionLoading(region, 'clock', 'loadingL');

@@ -18,7 +18,7 @@ import {
   SARWEND_GR_DESC,
   SARWEND_SER_DESC,
 } from '../store/keys.ts';
-import { h } from '../ui/dom.ts';
+import { byId, h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';
 import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
@@ -62,11 +62,10 @@ export function resetUpdate(): void {
   ticketMethod = '';
 }
 
-const daysRegion = () => document.getElementById('update-days-slots-div');
-const timesRegion = () => document.getElementById('update-time-slots-div');
+const daysRegion = () => byId('update-days-slots-div');
+const timesRegion = () => byId('update-time-slots-div');
 
-function empty(region: HTMLElement | null, hide = false): void {
-  if (!region) return;
+function empty(region: HTMLElement, hide = false): void {
   region.replaceChildren();
   region.hidden = hide;
 }
@@ -211,7 +210,7 @@ export function getAppointmentDaysForUpdate(groupId: string): void {
     warn('appnt-time-err-msg');
     return;
   }
-  if (days) showRegionLoading(days, 'calendar', 'loadingDaysL');
+  showRegionLoading(days, 'calendar', 'loadingDaysL');
   callUnderOverlay<unknown>({
     method: 'GET',
     funcName: 'GET_APPOINTMENT_DATES',
@@ -232,7 +231,7 @@ export function getAppointmentDaysForUpdate(groupId: string): void {
           ),
         );
       }
-      days?.replaceChildren(
+      days.replaceChildren(
         headerBlock(groupId),
         h(
           'div',
@@ -254,10 +253,8 @@ export function getAppointmentDayTimesForUpdate(selectedDay: string, status: str
     return;
   }
   if (status === '0') {
-    if (times) {
-      times.replaceChildren(crossCard(t('serviceNotAvailable')));
-      times.hidden = false;
-    }
+    times.replaceChildren(crossCard(t('serviceNotAvailable')));
+    times.hidden = false;
     return;
   }
   callUnderOverlay<unknown>({
@@ -267,12 +264,12 @@ export function getAppointmentDayTimesForUpdate(selectedDay: string, status: str
     read: 'body',
     success: (answer) => {
       const records = withoutClosingRecord<TimeRecord>(answer);
-      if (times) times.hidden = false;
+      times.hidden = false;
       if (records.length === 0) {
         warn('serviceNotAvailableDay');
         return;
       }
-      times?.replaceChildren(
+      times.replaceChildren(
         updateList(
           t('time-slotsL'),
           records.map((record) => ({
@@ -344,12 +341,12 @@ export function getNewTimeSlotsForUpdateTkt(groupId: string): void {
     success: (answer) => {
       loading('hide');
       const records = withoutClosingRecord<SlotRecord>(answer);
-      if (times) times.hidden = false;
+      times.hidden = false;
       if (records.length === 0) {
         warn('serviceNotAvailableDay');
         return;
       }
-      times?.replaceChildren(
+      times.replaceChildren(
         headerBlock(groupId),
         updateList(
           t('update-btL'),
@@ -405,10 +402,8 @@ export async function updateTicket(slot: string): Promise<void> {
   if (record.P_UPDATED === '-1') {
     const text = h('b', {});
     setFormattedText(text, pick(record.P_LONG_ERROR_ENG, record.P_LONG_ERROR_ARA));
-    if (times) {
-      times.replaceChildren(crossCard(text));
-      times.hidden = false;
-    }
+    times.replaceChildren(crossCard(text));
+    times.hidden = false;
     return;
   }
   failAction('tkt-update-err-msg', 'home');
