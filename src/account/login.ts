@@ -372,14 +372,13 @@ function openPrivacyPolicy(): void {
 }
 
 export function installLoginDialog(): void {
-  const dialog = document.getElementById('dialog-form') as HTMLDialogElement | null;
-  if (!dialog) return;
+  const dialog = byId<HTMLDialogElement>('dialog-form');
   for (const field of dialog.querySelectorAll<HTMLInputElement>('[data-max], [data-digits]')) {
     keepNumberClean(field);
   }
   for (const field of dialog.querySelectorAll<HTMLInputElement>('.text-field')) clearOnEdit(field);
-  document.getElementById('kes-tab')?.addEventListener('click', () => changeActiveTab('kes'));
-  document.getElementById('gcc-tab')?.addEventListener('click', () => changeActiveTab('ksa'));
+  byId('kes-tab').addEventListener('click', () => changeActiveTab('kes'));
+  byId('gcc-tab').addEventListener('click', () => changeActiveTab('ksa'));
   dialog.querySelector('.login-tabs')?.addEventListener('keydown', (event) => {
     const key = (event as KeyboardEvent).key;
     if (key !== 'ArrowLeft' && key !== 'ArrowRight') return;
@@ -389,8 +388,8 @@ export function installLoginDialog(): void {
   for (const button of dialog.querySelectorAll('.login-cancel')) {
     button.addEventListener('click', cancelLogin);
   }
-  document.getElementById('signup-kes-bt')?.addEventListener('click', validateLoginInputs);
-  document.getElementById('signup-gcc-bt')?.addEventListener('click', validateInputsGcc);
+  byId('signup-kes-bt').addEventListener('click', validateLoginInputs);
+  byId('signup-gcc-bt').addEventListener('click', validateInputsGcc);
   for (const id of ['signup-cpr', 'signup-block', 'signup-mobile']) {
     input(id).addEventListener('keydown', (event) => {
       if (event.key === 'Enter') validateLoginInputs();
@@ -401,7 +400,7 @@ export function installLoginDialog(): void {
       if (event.key === 'Enter') validateInputsGcc();
     });
   }
-  document.getElementById('login-privacy-link')?.addEventListener('click', (event) => {
+  byId('login-privacy-link').addEventListener('click', (event) => {
     event.preventDefault();
     hideLoginDialog();
     openPrivacyPolicy();

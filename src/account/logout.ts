@@ -37,6 +37,7 @@ const confirmed = (answer: unknown): boolean => firstRecord(answer)?.P_UPDATED =
 const okay = (): string => t('alertModal-okBt');
 
 function emptyField(id: string): void {
+  // A dialog that was never opened has no field to empty.
   const field = document.getElementById(id) as HTMLInputElement | null;
   if (field) field.value = '';
 }

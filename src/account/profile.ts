@@ -29,13 +29,12 @@ export const PROFILE_TIMEOUT_MS = 5000;
 
 type ProfileRecord = Record<string, string | null | undefined>;
 
-const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+const input = (id: string) => byId<HTMLInputElement>(id);
 
-const valueOf = (id: string): string => input(id)?.value ?? '';
+const valueOf = (id: string): string => input(id).value;
 
 function setValue(id: string, value: string): void {
-  const field = input(id);
-  if (field) field.value = value;
+  input(id).value = value;
 }
 
 /** A name the service does not have: missing, empty, or its placeholder "NA". */
@@ -51,7 +50,6 @@ export function localNumber(mobile: string | null | undefined, code: string): st
 
 function showNameNotice(id: string, key: MessageKey): void {
   const field = input(id);
-  if (!field) return;
   field.value = t(key);
   field.classList.add('notice');
 }
@@ -129,7 +127,7 @@ export function loadUserProfile(): void {
     'profile-mobile-new',
   ]) {
     setValue(id, '');
-    input(id)?.classList.remove('notice');
+    input(id).classList.remove('notice');
   }
   clearFieldErrors(byId('user-profile'));
   closeSideNav();
@@ -167,7 +165,7 @@ export function loadUserProfileGcc(): void {
 
 function refuse(field: string, key: MessageKey, focus: boolean): false {
   markProblem({ field, key });
-  if (focus) input(field)?.focus();
+  if (focus) input(field).focus();
   return false;
 }
 
@@ -209,7 +207,7 @@ export function validateGccProfile(): boolean {
 /** A name field that shows a notice holds no name. */
 function nameField(id: string): string {
   const field = input(id);
-  return !field || field.classList.contains('notice') ? '' : cleanName(field.value);
+  return field.classList.contains('notice') ? '' : cleanName(field.value);
 }
 
 export function saveUserProfile(): void {
@@ -259,14 +257,13 @@ function backToMain(): void {
 export function installProfile(page: HTMLElement): void {
   const gcc = page.id === 'user-profile-saudi';
   const field = input(gcc ? 'profile-mobile-new-gcc' : 'profile-mobile-new');
-  if (field) {
-    keepNumberClean(field);
-    clearOnEdit(field);
-  }
+  keepNumberClean(field);
+  clearOnEdit(field);
   for (const button of page.querySelectorAll('.profile-back')) {
     button.addEventListener('click', backToMain);
   }
-  document
-    .getElementById(gcc ? 'profile-save-bt-gcc' : 'profile-save-bt')
-    ?.addEventListener('click', gcc ? validateGccProfile : validateKesProfile);
+  byId(gcc ? 'profile-save-bt-gcc' : 'profile-save-bt').addEventListener(
+    'click',
+    gcc ? validateGccProfile : validateKesProfile,
+  );
 }

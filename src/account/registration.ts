@@ -442,23 +442,19 @@ function closePasswordDialog(): void {
 }
 
 export function installPasswordDialog(): void {
-  const dialog = document.getElementById('otp-dialog-form') as HTMLDialogElement | null;
-  if (!dialog) return;
-  const field = document.getElementById('otp') as HTMLInputElement | null;
-  if (field) {
-    keepClean(
-      field,
-      (typed) => codeFrom(typed, OTP_LENGTH),
-      (code) => code.length === OTP_LENGTH,
-    );
-    clearOnEdit(field);
-  }
-  field?.addEventListener('keydown', (event) => {
+  const field = byId<HTMLInputElement>('otp');
+  keepClean(
+    field,
+    (typed) => codeFrom(typed, OTP_LENGTH),
+    (code) => code.length === OTP_LENGTH,
+  );
+  clearOnEdit(field);
+  field.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') validateOtp();
   });
-  document.getElementById('otp-close')?.addEventListener('click', closePasswordDialog);
-  document.getElementById('otp-resend-bt')?.addEventListener('click', resendOtp);
-  document.getElementById('validate-otp-bt')?.addEventListener('click', validateOtp);
+  byId('otp-close').addEventListener('click', closePasswordDialog);
+  byId('otp-resend-bt').addEventListener('click', resendOtp);
+  byId('validate-otp-bt').addEventListener('click', validateOtp);
   onEscape('otp-dialog-form', closePasswordDialog);
 }
 

@@ -2,7 +2,7 @@ import { fetchFromDB } from '../gateway/index.ts';
 import { pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import type { PositionFix } from '../platform/types.ts';
-import { h } from '../ui/dom.ts';
+import { byId, h } from '../ui/dom.ts';
 import { announceList, showRegionLoading, warn } from '../ui/feedback.ts';
 import { locationNotice } from '../shell/location.ts';
 import { loading } from '../ui/overlay.ts';
@@ -68,21 +68,21 @@ export function resetBranches(): void {
   branchBuild += 1;
 }
 
-function branchRegion(): HTMLElement | null {
-  return document.getElementById('branches-data');
+function branchRegion(): HTMLElement {
+  return byId('branches-data');
 }
 
 export async function getBranchesForThisGroup(groupId: string, branchCount: string): Promise<void> {
   const region = branchRegion();
   // Emptied before it is shown: the screen never lays out the previous group's list on the way.
-  region?.replaceChildren();
+  region.replaceChildren();
   showScreen('branches-page');
   if (branchDataObj.length === 0) {
-    if (region) showRegionLoading(region, 'shop', 'loadingBranchesL');
+    showRegionLoading(region, 'shop', 'loadingBranchesL');
     try {
       await loadBranchList();
     } catch {
-      region?.replaceChildren();
+      region.replaceChildren();
       failAction('common-err-msg', 'home');
       return;
     }
@@ -132,8 +132,7 @@ export function formatBranchData(groupId: string, _branchCount?: string): void {
     onBranchTap?.(record.BRANCH_ID ?? '');
   });
 
-  const region = branchRegion();
-  if (region) region.replaceChildren(groupHeader(), busy, list);
+  branchRegion().replaceChildren(groupHeader(), busy, list);
   announceList(list.children.length);
   loading('hide');
 

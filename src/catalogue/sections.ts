@@ -1,5 +1,5 @@
 import { fetchFromDB } from '../gateway/index.ts';
-import { h } from '../ui/dom.ts';
+import { byId, h } from '../ui/dom.ts';
 import { announceList, showRegionLoading } from '../ui/feedback.ts';
 import { sendUnderOverlay } from '../shell/action.ts';
 import { showScreen } from '../shell/navigation.ts';
@@ -16,11 +16,9 @@ import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
 // A branch's sections under its working hours. A branch with a single section skips this screen.
 
 export async function getSectionsForThisBranch(branchId: string): Promise<void> {
-  const region = document.getElementById('sections-data');
-  if (region) {
-    region.hidden = false;
-    showRegionLoading(region, 'shop', 'loadingSectionsL');
-  }
+  const region = byId('sections-data');
+  region.hidden = false;
+  showRegionLoading(region, 'shop', 'loadingSectionsL');
   if (getSectionList().length === 0) {
     // The branches screen stays in view while the list loads, so the overlay shows the wait.
     const sent = await sendUnderOverlay(() => fetchFromDB('GET_SECTION_MASTER', ''), {
@@ -28,7 +26,7 @@ export async function getSectionsForThisBranch(branchId: string): Promise<void> 
       after: 'home',
     });
     if (!sent) {
-      region?.replaceChildren();
+      region.replaceChildren();
       return;
     }
     setSectionList(Array.isArray(sent.answer) ? (sent.answer as SectionRecord[]) : []);

@@ -9,7 +9,7 @@ import { CLIENT_CODE } from '../config.ts';
 import { fetchFromDB, firstRecord } from '../gateway/index.ts';
 import { getCurrentLanguage, pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { h } from '../ui/dom.ts';
+import { byId, h } from '../ui/dom.ts';
 import { announceList, showMessageDialog, showRegionLoading } from '../ui/feedback.ts';
 import { beginAction, isActionRunning } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
@@ -84,11 +84,9 @@ function listFailed(): void {
 }
 
 export async function getServicesForThisSection(sectionId: string): Promise<void> {
-  const region = document.getElementById('services-data');
-  if (region) {
-    region.hidden = false;
-    showRegionLoading(region, 'shop', 'loadingServicesL');
-  }
+  const region = byId('services-data');
+  region.hidden = false;
+  showRegionLoading(region, 'shop', 'loadingServicesL');
   navContext.selectedSectionId = sectionId;
   if (servicesDataObj.length === 0) {
     try {
@@ -117,8 +115,7 @@ export function formatServiceDataForSections(sectionId: string): void {
   const section = getSectionList().find((record) => sameId(record.SECTION_ID, sectionId));
   if (section) navContext.selectedSectionName = sectionName(section);
 
-  const region = document.getElementById('services-data');
-  if (!region) return;
+  const region = byId('services-data');
   const head = [groupHeader(), branchLine(statusBadge('branchOpenStatus-ser')), divider()];
   if (services.length === 0) {
     region.replaceChildren(...head, h('p', { class: 'no-services' }, t('noServicesMsg')));
@@ -226,11 +223,9 @@ export async function formatServiceDataForBranches(serviceId: string): Promise<v
   navContext.PREBOOK_MSG_FLAG = record.MOB_PRE_BOOKING_MESSAGE_FLAG ?? '';
   navContext.PREBOOK_MSG_ENG = record.MOB_PRE_BOOKING_MESSAGE_ENG ?? '';
   navContext.PREBOOK_MSG_ARA = record.MOB_PRE_BOOKING_MESSAGE_ARA ?? '';
-  const header = document.getElementById('services-detail-data');
-  if (header) {
-    header.hidden = false;
-    showRegionLoading(header, 'shop', 'loadingServicesL');
-  }
+  const header = byId('services-detail-data');
+  header.hidden = false;
+  showRegionLoading(header, 'shop', 'loadingServicesL');
   getPlatform().sessionStore.set(SARWEND_SESSION_USER_STATUS, '1');
   getBookingStart()?.(serviceId, record.APPOINTMENT_FLAG === '1');
   loading('hide');

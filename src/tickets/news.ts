@@ -1,4 +1,5 @@
 import { fillText, getCurrentLanguage } from '../i18n/lookup.ts';
+import { byId } from '../ui/dom.ts';
 
 // What a screen reader hears when a refresh changes a ticket: one polite sentence naming the
 // ticket and what is new, never a reading of the whole list.
@@ -49,8 +50,7 @@ export function noticeChanges(records: NewsRecord[]): string {
 }
 
 export function announce(text: string): void {
-  const live = document.getElementById('tickets-news');
-  if (!live) return;
+  const live = byId('tickets-news');
   // A new text node is announced even when the sentence repeats the last one.
   live.replaceChildren(document.createTextNode(text));
 }

@@ -44,18 +44,14 @@ export function alertText(alert: DueAlert): { title: string; body: string } {
   };
 }
 
-function bannerArea(): HTMLElement | null {
-  return document.getElementById('turn-banner');
-}
-
 export function clearTurnBanner(): void {
-  bannerArea()?.replaceChildren();
+  // Also when the tickets screen was never shown: then there is nothing to clear.
+  document.getElementById('turn-banner')?.replaceChildren();
 }
 
 /** One banner for this refresh's alerts, inside the live region so it is announced once. */
 function showTurnBanner(alerts: DueAlert[]): void {
-  const area = bannerArea();
-  if (!area) return;
+  const area = byId('turn-banner');
   const close = h(
     'button',
     { type: 'button', class: 'turn-banner-close', 'aria-label': t('closeBtL') },
