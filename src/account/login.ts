@@ -28,6 +28,7 @@ import { rememberTyped, restoreTyped } from './typed.ts';
 import { signup } from './registration.ts';
 import { updateAppUserInfo } from '../shell/userline.ts';
 import { failAction } from '../shell/action.ts';
+import { runNav } from '../shell/nav-actions.ts';
 import { byId } from '../ui/dom.ts';
 
 // The login dialog: the resident and GCC tabs, their checks, and the CPR check against the
@@ -368,7 +369,7 @@ function cancelLogin(): void {
 
 /** The privacy page belongs to the information pages: the link goes the side menu's way there. */
 function openPrivacyPolicy(): void {
-  document.querySelector<HTMLButtonElement>('#privacyBt button')?.click();
+  runNav('privacy');
 }
 
 export function installLoginDialog(): void {

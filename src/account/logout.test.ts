@@ -13,6 +13,7 @@ import type { FakeDevice } from '../platform/fake/index.ts';
 import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
 import { showScreen } from '../shell/navigation.ts';
+import { openSideNav } from '../shell/side-menu.ts';
 import { showHideNavEntries } from '../shell/login-state.ts';
 import { showLoginDialog } from './login.ts';
 import { logoutAction, logoutConfirmation, removeConfirmation } from './logout.ts';
@@ -48,6 +49,7 @@ const session = () => device.platform.sessionStore.get('SARWEND_SESSION_USER_STA
 
 function expectGuest(): void {
   expect(stored('SARWEND_appUserID')).toBe('');
+  openSideNav();
   expect(document.getElementById('menu-user-cpr')!.textContent).toBe('Guest User');
   expect(isShown(document.getElementById('loginBt'))).toBe(true);
   expect(isShown(document.getElementById('logoutBt'))).toBe(false);
@@ -173,11 +175,13 @@ describe('removal', () => {
 
 describe('the side menu entries', () => {
   it('open the confirmations', () => {
+    openSideNav();
     click('#logoutBt button');
     expect(document.getElementById('message-dialog-title')!.textContent).toBe(
       'Logout Confirmation',
     );
     answerMessageDialog('cancel');
+    openSideNav();
     click('#delBt button');
     expect(document.getElementById('message-dialog-title')!.textContent).toBe('Remove Account');
   });

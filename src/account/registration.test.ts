@@ -22,6 +22,7 @@ import { userLoginDetails } from '../shell/device-report.ts';
 import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
 import { showScreen } from '../shell/navigation.ts';
+import { openSideNav } from '../shell/side-menu.ts';
 import { shellState } from '../shell/state.ts';
 import { loginContext } from './context.ts';
 import { LOGIN_BLOCK_MS, changeActiveTab, showLoginDialog } from './login.ts';
@@ -323,6 +324,7 @@ describe('validation', () => {
     // The success dialog is modal too: the screens stay out of reach until it is answered.
     expect(document.getElementById('app')!.hasAttribute('inert')).toBe(true);
     expect(isLoadingShown()).toBe(false);
+    openSideNav();
     expect(document.getElementById('menu-user-cpr')!.textContent).toBe('1098765432');
     expect(isShown(document.getElementById('profileBt-gcc'))).toBe(true);
     expect(isShown(document.getElementById('loginBt'))).toBe(false);

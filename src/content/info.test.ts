@@ -11,6 +11,7 @@ import {
 import { replaceTables, setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { initializeAll } from '../shell/startup.ts';
+import { openSideNav } from '../shell/side-menu.ts';
 import { bannerShown } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
 import { getPrivacyPolicy } from './info.ts';
@@ -41,7 +42,10 @@ const PRIVACY = {
 };
 const SUPPORT = { TEXT1_EN: 'Write to us', TEXT1_AR: 'راسلنا', EMAIL1: 'help@example.test' };
 
-const menu = (id: string) => document.querySelector<HTMLElement>(`#${id} button`)!.click();
+const menu = (id: string) => {
+  openSideNav();
+  document.querySelector<HTMLElement>(`#${id} button`)!.click();
+};
 const region = (id: string) => document.getElementById(id)!;
 
 beforeEach(() => {

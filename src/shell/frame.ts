@@ -7,16 +7,18 @@ import { installOutsideLinks } from '../ui/links.ts';
 import { checkInternetConnection } from './offline.ts';
 import { buildFrame, buildScreenFrame, setLanguageChooser } from './header-footer.ts';
 import { showLoginStateIn } from './login-state.ts';
+import { buildSideMenu } from './side-menu.ts';
 
 /**
  * Draws what the first screen shows, before any handler runs: the main screen in its frame, the
- * side menu, the overlay and the banners. Every other screen and dialog is built on its first
- * show, in its frame and in the language in force then.
+ * overlay and the banners. Every other screen, each dialog and the side menu are built on their
+ * first show, in the language in force then.
  */
 export function setUpScreens(): void {
   onPartBuilt((part) => {
-    if (!part.hasAttribute('data-screen')) return;
-    buildScreenFrame(part);
+    if (part.id === 'menu-sidebar') buildSideMenu(part);
+    else if (part.hasAttribute('data-screen')) buildScreenFrame(part);
+    else return;
     showLoginStateIn(part);
   });
   drawIcons(document.body);

@@ -6,7 +6,7 @@ import { loading } from '../ui/overlay.ts';
 import { SCREENS, type FooterEntry, type ScreenFrame, type ScreenId } from './screen-table.ts';
 import { label, navButton, runNav, setNavAction } from './nav-actions.ts';
 import { goBack, screenTitleKey, showScreen } from './navigation.ts';
-import { buildSideMenu, openSideNav } from './side-menu.ts';
+import { openSideNav } from './side-menu.ts';
 import { clearAllFields } from './field-reset.ts';
 
 // The shared frame every screen wears: its header and its footer bar, and the language entries.
@@ -183,9 +183,8 @@ export function buildScreenFrame(page: HTMLElement): void {
   }
 }
 
-/** The parts of the frame that every screen shares: the side menu and the overlay's way out. */
+/** The overlay's way out, which every screen shares. */
 export function buildFrame(): void {
-  buildSideMenu();
   byId('overlay-close').addEventListener('click', () => {
     // Giving up the wait frees the actions it held, so that the user can try again.
     resetActions();

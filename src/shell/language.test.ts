@@ -14,6 +14,7 @@ import { bannerShown } from '../ui/feedback.ts';
 import { loadSanitizer } from '../ui/escape.ts';
 import { getDescLang } from '../i18n/lookup.ts';
 import { showScreen } from './navigation.ts';
+import { openSideNav } from './side-menu.ts';
 import { changeLanguagePreference, getTranslationData } from './language.ts';
 
 let device: FakeDevice;
@@ -51,6 +52,9 @@ describe('translation master', () => {
     'a master without the screen-reader names leaves them in the language chosen (%s)',
     async (lang) => {
       await getTranslationData(lang);
+      // The side menu and a screen in the full frame, built after the language was applied.
+      openSideNav();
+      showScreen('sections-page');
       const names = [...document.querySelectorAll('[data-a11y]')].map((el) =>
         el.getAttribute('aria-label'),
       );
@@ -166,7 +170,8 @@ describe('applying a language', () => {
     await loadSanitizer();
     await Promise.resolve();
     expect(title.innerHTML).toBe('<b>Sar</b>wend');
-    const home = document.querySelector<HTMLElement>('[data-i18n="homeL"]')!;
+    openSideNav();
+    const home = document.querySelector<HTMLElement>('#menu-sidebar [data-i18n="homeL"]')!;
     expect(home.textContent).toBe('Start');
     await getTranslationData('ar');
     expect(reads).not.toHaveBeenCalled();

@@ -6,6 +6,7 @@ import type { FakeDevice } from '../platform/fake/index.ts';
 import type { LocationPermission } from '../platform/types.ts';
 import { bannerShown } from '../ui/feedback.ts';
 import { checkAppLocStatus, checkDeviceLocStatus, showLocationAlert } from './location.ts';
+import { openSideNav } from './side-menu.ts';
 
 let device: FakeDevice;
 
@@ -48,6 +49,7 @@ describe('location checks', () => {
   });
 
   it('granted refreshes the side menu user line', async () => {
+    openSideNav();
     document.getElementById('menu-user-cpr')!.textContent = '';
     await check();
     expect(userLine()).toBe('880112345');
@@ -97,6 +99,7 @@ describe('location checks', () => {
     async (_n, start, arrange) => {
       showLocationAlert('DEVICE');
       card().hidden = false;
+      openSideNav();
       document.getElementById('menu-user-cpr')!.textContent = '';
       arrange();
       start();

@@ -81,8 +81,10 @@ describe('login-state rules', () => {
   ])('$who', ({ store, visible, absent, line }) => {
     for (const [key, value] of Object.entries(store)) device.persisted.set(key, value);
     showHideNavEntries();
-    // The main screen's footer was built before the change, the branches screen's after it.
+    // The main screen's footer was built before the change; the branches screen and the side
+    // menu are built after it.
     showScreen('branches-page');
+    openSideNav();
     const footers = (selectors: string[]) =>
       selectors.flatMap((s) =>
         s.startsWith('#branches-page') ? [s, s.replace('#branches-page', '#main-page')] : [s],

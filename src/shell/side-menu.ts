@@ -1,11 +1,13 @@
 import { type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { byId, h } from '../ui/dom.ts';
+import { h } from '../ui/dom.ts';
 import { trapTab } from '../ui/focus.ts';
 import { icon, type IconName } from '../ui/icons.ts';
 import { addLayer, LAYER_DEPTH } from '../ui/layers.ts';
+import { ensureBuilt } from '../ui/parts.ts';
 import { label, navButton, runNav, type NavAction } from './nav-actions.ts';
 import { showScreen } from './navigation.ts';
+import { updateAppUserInfo } from './userline.ts';
 
 // The side menu: its entries, opening and closing, and closing at a touch outside it.
 
@@ -107,8 +109,8 @@ function menuEntries(): MenuEntry[] {
   ];
 }
 
-export function buildSideMenu(): void {
-  const menu = byId('menu-sidebar');
+/** Fills the side menu as it is first opened: the first screen shows only its button. */
+export function buildSideMenu(menu: HTMLElement): void {
   const list = h('ul', { class: 'menu-entries' });
   for (const entry of menuEntries()) {
     const button = navButton(
@@ -154,6 +156,7 @@ export function buildSideMenu(): void {
     userLine,
     h('nav', { 'aria-label': 'Menu', 'data-a11y': 'menu-a11yL' }, list),
   );
+  updateAppUserInfo();
 }
 
 export function isSideNavOpen(): boolean {
@@ -170,6 +173,7 @@ function coveredByMenu(menu: HTMLElement): HTMLElement[] {
 export function openSideNav(): void {
   const menu = document.getElementById('menu-sidebar');
   if (!menu) return;
+  ensureBuilt(menu);
   menu.classList.add('open');
   menu.removeAttribute('inert');
   menu.setAttribute('aria-hidden', 'false');
