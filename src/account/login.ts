@@ -209,7 +209,7 @@ export function validateInputsGcc(): boolean {
   const store = getPlatform().secureStore;
   store.set(SARWEND_appUserNameAr, 'NA');
   store.set(SARWEND_appUserNameEn, 'NA');
-  signup(SAUDI_CODE);
+  void signup(SAUDI_CODE);
   return false;
 }
 
@@ -328,7 +328,7 @@ function onVerifyAnswer(text: string): void {
   if (answer.person) {
     storePerson(answer.person);
     // The overlay stays up; registration takes it down.
-    signup(KES_CODE);
+    void signup(KES_CODE);
   }
   // Anything else leaves the overlay to its close cross, which leads back to the main screen.
 }
