@@ -16,9 +16,13 @@ import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
 // A branch's sections under its working hours. A branch with a single section skips this screen.
 
 export async function getSectionsForThisBranch(branchId: string): Promise<void> {
-  const region = byId('sections-data');
-  region.hidden = false;
-  showRegionLoading(region, 'shop', 'loadingSectionsL');
+  // Only a sections screen built before shows the wait: a branch with one section skips the
+  // screen, which is then never built for it.
+  const region = document.getElementById('sections-data');
+  if (region) {
+    region.hidden = false;
+    showRegionLoading(region, 'shop', 'loadingSectionsL');
+  }
   if (getSectionList().length === 0) {
     // The branches screen stays in view while the list loads, so the overlay shows the wait.
     const sent = await sendUnderOverlay(() => fetchFromDB('GET_SECTION_MASTER', ''), {
@@ -26,7 +30,7 @@ export async function getSectionsForThisBranch(branchId: string): Promise<void> 
       after: 'home',
     });
     if (!sent) {
-      region.replaceChildren();
+      region?.replaceChildren();
       return;
     }
     setSectionList(Array.isArray(sent.answer) ? (sent.answer as SectionRecord[]) : []);
@@ -68,17 +72,15 @@ export function formatSectionData(branchId: string): void {
     list.append(h('li', {}, row));
   }
 
-  document
-    .getElementById('sections-data')
-    ?.replaceChildren(
-      groupHeader(),
-      branchLine(statusBadge('branchOpenStatus-sec')),
-      ...[getBranchExtra()?.(branchId)].filter((extra) => extra instanceof HTMLElement),
-      divider(),
-      timingRegion('branch-timing-div-sec'),
-      divider(),
-      list,
-    );
+  byId('sections-data').replaceChildren(
+    groupHeader(),
+    branchLine(statusBadge('branchOpenStatus-sec')),
+    ...[getBranchExtra()?.(branchId)].filter((extra) => extra instanceof HTMLElement),
+    divider(),
+    timingRegion('branch-timing-div-sec'),
+    divider(),
+    list,
+  );
   announceList(list.children.length);
   getBranchTimings(branchId);
 }
