@@ -40,8 +40,19 @@ export function markProblems(problems: FieldProblem[]): void {
   clearFieldErrors(field.closest('dialog, section'));
   const lines = problems.map((p) => ({ field: p.field, key: FIELD_TEXTS[p.key] ?? p.key }));
   for (const line of lines) showFieldError(line.field, line.key);
-  const form = field.closest<HTMLElement>('.login-panel, .page-content');
+  const form = field.closest<HTMLElement>('.login-panel, .profile-card');
   if (form && lines.length > 1) showFieldSummary(form, t('fix-fieldsL'), lines);
   setCurrentElement(first.field);
   warn(first.key);
+}
+
+/**
+ * A form's Save or Sign up that found fields at fault: all are marked at once, and the first takes
+ * the focus rather than leave it on the button pressed. Returns false, so that the button never
+ * navigates.
+ */
+export function refuseFields(problems: FieldProblem[]): false {
+  markProblems(problems);
+  if (problems[0]) byId(problems[0].field).focus();
+  return false;
 }

@@ -152,3 +152,59 @@ describe('profile checks mark their field', () => {
     expect(mark('profile-mobile-new')).toEqual(unmarked);
   });
 });
+
+describe('a profile with several fields at fault', () => {
+  it.each([
+    {
+      lang: 'en',
+      says: [
+        'Enter a valid CPR number',
+        'Enter the 8 digits after +973',
+        'Enter the 8 digits after +973',
+      ],
+    },
+    {
+      lang: 'ar',
+      says: [
+        'أدخل رقمًا شخصيًا صحيحًا',
+        'أدخل الأرقام الثمانية بعد \u2066+973\u2069',
+        'أدخل الأرقام الثمانية بعد \u2066+973\u2069',
+      ],
+    },
+  ])(
+    'marks them all, lists them at the top and focuses the first ($lang)',
+    async ({ lang, says }) => {
+      const device = startApp({ SARWEND_appUserID: '7', SARWEND_gcc_user: 'false' });
+      useMasterTexts();
+      setCurrentLanguage(lang);
+      // A profile the service holds without a CPR number and without a "973" number.
+      serve(device, {
+        GET_MOB_CUSTOMERS: ok([{ CPR: '', ANAME: 'ل', ENAME: 'L', MOBILE_NO: '36112233' }]),
+      });
+      loadUserProfile();
+      await settle();
+      type('profile-mobile-new', '39');
+      click('#profile-save-bt');
+      const fields = ['profile-cpr', 'profile-mobile', 'profile-mobile-new'];
+      expect(fields.map(mark)).toEqual(says.map((line) => ({ invalid: 'true', says: line })));
+      expect(document.activeElement?.id).toBe('profile-cpr');
+      const links = [
+        ...document.querySelectorAll<HTMLAnchorElement>('#user-profile .field-summary a'),
+      ];
+      expect(links.map((a) => a.getAttribute('href'))).toEqual(fields.map((id) => `#${id}`));
+      // Each line is named by its field's label, so the two numbers' lines are told apart.
+      const labels = fields.map((id) => document.querySelector(`label[for="${id}"]`)!.textContent);
+      expect(links.map((a) => a.textContent)).toEqual(
+        labels.map((label, i) => `${label!.replace(/[\s*]+$/, '')}: ${says[i]}`),
+      );
+      links[2]!.click();
+      expect(document.activeElement?.id).toBe('profile-mobile-new');
+      // The list goes line by line as the fields are put right.
+      type('profile-mobile-new', '39998877');
+      expect(document.querySelectorAll('#user-profile .field-summary li')).toHaveLength(2);
+      expect(device.http.requests.map((r) => new URL(r.url).searchParams.get('funcName'))).toEqual([
+        'GET_MOB_CUSTOMERS',
+      ]);
+    },
+  );
+});

@@ -4,7 +4,7 @@ import { getPlatform } from '../platform/index.ts';
 import { parseIsoDate } from '../ui/datepicker.ts';
 import { warn } from '../ui/feedback.ts';
 import { clearFieldErrors, clearOnEdit } from '../ui/field-error.ts';
-import { markProblems, type FieldProblem } from './field-checks.ts';
+import { refuseFields, type FieldProblem } from './field-checks.ts';
 import { beginAction, isActionRunning, releaseActions } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/navigation.ts';
@@ -160,13 +160,6 @@ export function checkGccFields(values: { gccId: string; mobile: string }): Field
   return problems;
 }
 
-function refuse(...problems: FieldProblem[]): false {
-  markProblems(problems);
-  // The first field at fault takes the focus, rather than leave it on the button pressed.
-  if (problems[0]) byId(problems[0].field).focus();
-  return false;
-}
-
 /** The requests of a login; while one is under way, Sign up does nothing. */
 export const LOGIN_ACTIONS = ['verifyCpr', 'signup', 'getOTP', 'validateOtp', 'saveUserProfile'];
 
@@ -181,7 +174,7 @@ export function validateLoginInputs(): boolean {
     mobile: valueOf('signup-mobile'),
   };
   const problems = checkResidentFields(values);
-  if (problems.length > 0) return refuse(...problems);
+  if (problems.length > 0) return refuseFields(problems);
   rememberTyped();
   loginContext.USER_CPR = values.cpr;
   loginContext.CPR_EXPDT = values.expiry;
@@ -196,7 +189,7 @@ export function validateInputsGcc(): boolean {
   if (isActionRunning(...LOGIN_ACTIONS)) return false;
   const values = { gccId: valueOf('gcc-id'), mobile: valueOf('gcc-mobile') };
   const problems = checkGccFields(values);
-  if (problems.length > 0) return refuse(...problems);
+  if (problems.length > 0) return refuseFields(problems);
   rememberTyped();
   loginContext.USER_CPR = values.gccId;
   loginContext.USER_MOBILE = values.mobile;
@@ -321,7 +314,7 @@ function onVerifyAnswer(text: string): void {
     return;
   }
   if (reason) {
-    refuse(REFUSAL_FIELDS[reason]);
+    refuseFields([REFUSAL_FIELDS[reason]]);
     return;
   }
   // A refusal for a reason the app does not know still lets a person it names through.

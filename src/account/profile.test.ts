@@ -13,7 +13,13 @@ import { answerMessageDialog, bannerShown } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { loginContext } from './context.ts';
-import { loadUserProfile, loadUserProfileGcc, localNumber } from './profile.ts';
+import {
+  checkGccProfileFields,
+  checkKesProfileFields,
+  loadUserProfile,
+  loadUserProfileGcc,
+  localNumber,
+} from './profile.ts';
 
 let device: FakeDevice;
 
@@ -215,5 +221,56 @@ describe('the GCC profile', () => {
     expect(bannerShown('warning')).toMatch(text);
     expect(document.activeElement?.tagName).toBe('INPUT');
     expect(calls(device)).toEqual(['GET_MOB_CUSTOMERS']);
+  });
+});
+
+describe('the profile checks find every fault at once', () => {
+  const faults = (problems: Array<{ field: string; key: string }>) =>
+    problems.map((p) => `${p.field} ${p.key}`);
+
+  it.each([
+    [{ cpr: '850101234', current: '36112233', next: '39998877' }, []],
+    [{ cpr: '850101234', current: '36112233', next: '' }, ['profile-mobile-new mobile-err-msg']],
+    [
+      { cpr: '850101234', current: '36112233', next: '36112233' },
+      ['profile-mobile-new same-mobile-err-msg'],
+    ],
+    [
+      { cpr: '', current: '', next: '3999' },
+      [
+        'profile-cpr cpr-err-msg',
+        'profile-mobile mobile-err-msg',
+        'profile-mobile-new mobile-err-msg',
+      ],
+    ],
+    [
+      { cpr: '85010123', current: '36112233', next: '399' },
+      ['profile-cpr cpr-digits-err-msg', 'profile-mobile-new mobile-err-msg'],
+    ],
+    // Neither number is whole: they are not compared.
+    [
+      { cpr: '850101234', current: '', next: '' },
+      ['profile-mobile mobile-err-msg', 'profile-mobile-new mobile-err-msg'],
+    ],
+  ])('resident %j', (values, expected) => {
+    expect(faults(checkKesProfileFields(values))).toEqual(expected);
+  });
+
+  it.each([
+    [{ gccId: '1098765432', current: '512345678', next: '598765432' }, []],
+    [
+      { gccId: '109876543', current: '', next: '512' },
+      [
+        'profile-cpr-gcc saudi-id-err-msg',
+        'profile-mobile-gcc gcc-mobile-err-msg',
+        'profile-mobile-new-gcc gcc-mobile-err-msg',
+      ],
+    ],
+    [
+      { gccId: '1098765432', current: '512345678', next: '512345678' },
+      ['profile-mobile-new-gcc same-mobile-err-msg'],
+    ],
+  ])('GCC %j', (values, expected) => {
+    expect(faults(checkGccProfileFields(values))).toEqual(expected);
   });
 });

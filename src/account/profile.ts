@@ -17,7 +17,7 @@ import {
   SARWEND_appUserNameEn,
   SARWEND_gcc_user,
 } from '../store/keys.ts';
-import { markProblem } from './field-checks.ts';
+import { refuseFields, type FieldProblem } from './field-checks.ts';
 import { cleanName, onRegistrationStatus } from './registration.ts';
 import { callUnderOverlay, failAction } from '../shell/action.ts';
 import { byId } from '../ui/dom.ts';
@@ -163,45 +163,101 @@ export function loadUserProfileGcc(): void {
   requestProfile(fillGcc);
 }
 
-function refuse(field: string, key: MessageKey, focus: boolean): false {
-  markProblem({ field, key });
-  if (focus) input(field).focus();
+/**
+ * Every fault of the resident form, in the order its fields stand. The CPR number and the current
+ * number come from the service and cannot be typed, but a profile may lack them; the new number
+ * is compared with the current one only once both are whole.
+ */
+export function checkKesProfileFields(values: {
+  cpr: string;
+  current: string;
+  next: string;
+}): FieldProblem[] {
+  const problems: FieldProblem[] = [];
+  if (values.cpr === '') problems.push({ field: 'profile-cpr', key: 'cpr-err-msg' });
+  else if (values.cpr.length !== 9) {
+    problems.push({ field: 'profile-cpr', key: 'cpr-digits-err-msg' });
+  }
+  problems.push(
+    ...numberProblems(values, 8, 'profile-mobile', 'profile-mobile-new', 'mobile-err-msg'),
+  );
+  return problems;
+}
+
+/** Every fault of the GCC form, by the same rules. */
+export function checkGccProfileFields(values: {
+  gccId: string;
+  current: string;
+  next: string;
+}): FieldProblem[] {
+  const problems: FieldProblem[] = [];
+  if (values.gccId.length !== 10) {
+    problems.push({ field: 'profile-cpr-gcc', key: 'saudi-id-err-msg' });
+  }
+  problems.push(
+    ...numberProblems(
+      values,
+      9,
+      'profile-mobile-gcc',
+      'profile-mobile-new-gcc',
+      'gcc-mobile-err-msg',
+    ),
+  );
+  return problems;
+}
+
+function numberProblems(
+  values: { current: string; next: string },
+  digits: number,
+  currentField: string,
+  nextField: string,
+  key: MessageKey,
+): FieldProblem[] {
+  const current = values.current.length === digits;
+  const next = values.next.length === digits;
+  const problems: FieldProblem[] = [];
+  if (!current) problems.push({ field: currentField, key });
+  if (!next) problems.push({ field: nextField, key });
+  if (current && next && values.next === values.current) {
+    problems.push({ field: nextField, key: 'same-mobile-err-msg' });
+  }
+  return problems;
+}
+
+/** The new number goes on to the registration once the form has nothing at fault. */
+function saveIfSound(
+  problems: FieldProblem[],
+  current: string,
+  next: string,
+  gcc: 'true' | 'false',
+): boolean {
+  if (problems.length > 0) return refuseFields(problems);
+  loginContext.USER_MOBILE_NEW = next;
+  loginContext.USER_MOBILE = current;
+  getPlatform().secureStore.set(SARWEND_gcc_user, gcc);
+  loginContext.IS_GCC_USER = gcc;
+  saveUserProfile();
   return false;
 }
 
 export function validateKesProfile(): boolean {
   if (isActionRunning('saveUserProfile', 'getOTP')) return false;
-  const cpr = valueOf('profile-cpr');
-  const current = valueOf('profile-mobile');
-  const next = valueOf('profile-mobile-new');
-  if (cpr === '') return refuse('profile-cpr', 'cpr-err-msg', false);
-  if (cpr.length !== 9) return refuse('profile-cpr', 'cpr-digits-err-msg', false);
-  if (current.length !== 8) return refuse('profile-mobile', 'mobile-err-msg', false);
-  if (next.length !== 8) return refuse('profile-mobile-new', 'mobile-err-msg', false);
-  loginContext.USER_MOBILE_NEW = next;
-  loginContext.USER_MOBILE = current;
-  if (next === current) return refuse('profile-mobile-new', 'same-mobile-err-msg', false);
-  getPlatform().secureStore.set(SARWEND_gcc_user, 'false');
-  loginContext.IS_GCC_USER = 'false';
-  saveUserProfile();
-  return false;
+  const values = {
+    cpr: valueOf('profile-cpr'),
+    current: valueOf('profile-mobile'),
+    next: valueOf('profile-mobile-new'),
+  };
+  return saveIfSound(checkKesProfileFields(values), values.current, values.next, 'false');
 }
 
 export function validateGccProfile(): boolean {
   if (isActionRunning('saveUserProfile', 'getOTP')) return false;
-  const gccId = valueOf('profile-cpr-gcc');
-  const current = valueOf('profile-mobile-gcc');
-  const next = valueOf('profile-mobile-new-gcc');
-  if (gccId.length !== 10) return refuse('profile-cpr-gcc', 'saudi-id-err-msg', true);
-  if (current.length !== 9) return refuse('profile-mobile-gcc', 'gcc-mobile-err-msg', true);
-  if (next.length !== 9) return refuse('profile-mobile-new-gcc', 'gcc-mobile-err-msg', true);
-  loginContext.USER_MOBILE_NEW = next;
-  loginContext.USER_MOBILE = current;
-  if (next === current) return refuse('profile-mobile-new-gcc', 'same-mobile-err-msg', true);
-  getPlatform().secureStore.set(SARWEND_gcc_user, 'true');
-  loginContext.IS_GCC_USER = 'true';
-  saveUserProfile();
-  return false;
+  const values = {
+    gccId: valueOf('profile-cpr-gcc'),
+    current: valueOf('profile-mobile-gcc'),
+    next: valueOf('profile-mobile-new-gcc'),
+  };
+  return saveIfSound(checkGccProfileFields(values), values.current, values.next, 'true');
 }
 
 /** A name field that shows a notice holds no name. */

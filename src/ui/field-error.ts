@@ -71,7 +71,7 @@ export function showFieldSummary(
   summary.setAttribute('role', 'group');
   const title = document.createElement('p');
   title.className = 'field-summary-title';
-  title.id = `${form.id || 'form'}-summary-title`;
+  title.id = `${form.id || problems[0]?.field || 'form'}-summary-title`;
   title.textContent = heading;
   summary.setAttribute('aria-labelledby', title.id);
   const list = document.createElement('ul');
@@ -80,8 +80,14 @@ export function showFieldSummary(
     item.dataset.field = field;
     const link = document.createElement('a');
     link.href = `#${field}`;
-    link.dataset.i18n = key;
-    setFormattedText(link, t(key));
+    // Two fields may share a message (the current and the new number): the field's own label
+    // tells their lines apart.
+    const label = form.querySelector(`label[for="${field}"]`)?.textContent?.replace(/[\s*]+$/, '');
+    if (label) link.append(`${label}: `);
+    const message = document.createElement('span');
+    message.dataset.i18n = key;
+    setFormattedText(message, t(key));
+    link.append(message);
     link.addEventListener('click', (event) => {
       event.preventDefault();
       byId(field).focus();

@@ -1,6 +1,14 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { axeViolations, openApp, resetDataService, screenshot } from './helpers.ts';
-import { loginResident, openLogin, openMenu, person, pickExpiry } from './login.ts';
+import {
+  confirmPassword,
+  dismissNotice,
+  loginResident,
+  openLogin,
+  openMenu,
+  person,
+  pickExpiry,
+} from './login.ts';
 
 // Numbers as phones hand them over: pasted with blanks and a dialling code, dictated, or typed on
 // an Arabic or Persian keyboard.
@@ -184,6 +192,97 @@ test('the profile marks a new number that is the current one, in both languages'
     await page.locator('#user-profile .back-button').click();
   }
 });
+
+const CARD_PROFILES = [
+  {
+    kind: 'resident',
+    // The service holds the user without a CPR number and with a number lacking its "973".
+    held: (body: string) =>
+      body.replace('"CPR":"850101234"', '"CPR":""').replace('"97336112233"', '"36112233"'),
+    screen: '#user-profile',
+    entry: '#profileBt button',
+    typed: { field: '#profile-mobile-new', text: '39' },
+    faults: ['profile-cpr', 'profile-mobile', 'profile-mobile-new'],
+  },
+  {
+    kind: 'GCC',
+    // A GCC ID one digit short; the current number is whole.
+    held: (body: string) => body.replace('"CPR":"1098765432"', '"CPR":"109876543"'),
+    screen: '#user-profile-saudi',
+    entry: '#profileBt-gcc button',
+    typed: { field: '#profile-mobile-new-gcc', text: '512' },
+    faults: ['profile-cpr-gcc', 'profile-mobile-new-gcc'],
+  },
+] as const;
+
+async function loginGcc(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.locator('#gcc-tab').click();
+  await page.locator('#gcc-id').fill('1098765432');
+  await page.locator('#gcc-mobile').fill('512345678');
+  await page.locator('#signup-gcc-bt').click();
+  await confirmPassword(page, '966512345678');
+  await dismissNotice(page, /registered successfully|تم تسجيلك بنجاح/);
+}
+
+for (const profile of CARD_PROFILES) {
+  for (const lang of ['en', 'ar'] as const) {
+    test(`the ${profile.kind} profile shows every field at fault at once, listed and linked (${lang})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 320, height: 720 });
+      await openApp(page);
+      if (lang === 'ar') await page.locator('#lang-ar').click();
+      if (profile.kind === 'GCC') await loginGcc(page);
+      else await loginResident(page, '850101234', '36112233');
+      await page.route('**/*funcName=GET_MOB_CUSTOMERS*', async (route) => {
+        const answer = await route.fetch();
+        await route.fulfill({ response: answer, body: profile.held(await answer.text()) });
+      });
+      await openMenu(page);
+      await page.locator(profile.entry).click();
+      const screen = page.locator(profile.screen);
+      await expect(screen).toBeVisible();
+      await expect(page.locator('#loading')).toBeHidden();
+      await page.locator(profile.typed.field).fill(profile.typed.text);
+      await screen.locator('.btn-red').click();
+
+      // Each field says what is wrong under it, and the first takes the focus.
+      for (const id of profile.faults) {
+        await expect(page.locator(`#${id}`)).toHaveAttribute('aria-invalid', 'true');
+        await expect(page.locator(`#${id}-error`)).not.toBeEmpty();
+        await expect(page.locator(`#${id}`)).toHaveAccessibleDescription(
+          (await page.locator(`#${id}-error`).textContent())!,
+        );
+        // Its label stays in sight beside what it holds.
+        await expect(page.locator(`label[for="${id}"]`)).toBeVisible();
+      }
+      await expect(page.locator(`#${profile.faults[0]}`)).toBeFocused();
+      await page.locator('#warning-alert .banner-close').click();
+      const summary = screen.locator('.field-summary');
+      await expect(summary.locator('a')).toHaveCount(profile.faults.length);
+      await summary.scrollIntoViewIfNeeded();
+      await screenshot(page, `profile-${profile.kind}-faults-${lang}-320`);
+      expect(await axeViolations(page, 'moderate')).toEqual([]);
+
+      // Each link of the list is named by its field and leads the keyboard to it.
+      for (const [index, id] of profile.faults.entries()) {
+        const label = (await page.locator(`label[for="${id}"]`).textContent())!.trim();
+        const line = (await page.locator(`#${id}-error`).textContent())!;
+        await expect(summary.locator('a').nth(index)).toHaveText(
+          `${label.replace(/[\s*]+$/, '')}: ${line}`,
+        );
+        await summary.locator('a').nth(index).focus();
+        await page.keyboard.press('Enter');
+        await expect(page.locator(`#${id}`)).toBeFocused();
+      }
+      // Put right, the new number leaves the list.
+      const whole = profile.kind === 'GCC' ? '598765432' : '39998877';
+      await page.locator(profile.typed.field).fill(whole);
+      await expect(summary.locator('a')).toHaveCount(profile.faults.length - 1);
+    });
+  }
+}
 
 test.describe('pasted from the clipboard', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
