@@ -5,8 +5,8 @@ import { loginResident, openMenu } from './login.ts';
 import { E2E } from './ports.ts';
 
 // Every entry of the footers, the side menu and the header bell, from a cold start, as a guest
-// and as a logged-in user: each opens what it names and is left by each way a person would try,
-// and the app works afterwards.
+// and as a logged-in user, in English and in Arabic (a start in the language chosen before): each
+// opens what it names and is left by each way a person would try, and the app works afterwards.
 
 test.use({ timezoneId: 'UTC', permissions: ['geolocation'] });
 
@@ -85,10 +85,25 @@ const USER: Entry[] = [
   },
 ];
 
-function rows(entries: Entry[]): Array<{ entry: Entry; way: Way }> {
-  return entries.flatMap((entry) =>
-    ('screen' in entry.shows ? SCREEN_WAYS : DIALOG_WAYS).map((way) => ({ entry, way })),
-  );
+type Lang = 'en' | 'ar';
+
+/**
+ * In English every entry is left by every way. In Arabic each entry is left by one way, the ways
+ * taken in turn down the table, so that every entry and every way is walked right to left without
+ * running the whole table twice.
+ */
+function rows(entries: Entry[], lang: Lang): Array<{ entry: Entry; way: Way }> {
+  return entries.flatMap((entry, index) => {
+    const ways = 'screen' in entry.shows ? SCREEN_WAYS : DIALOG_WAYS;
+    const walked = lang === 'en' ? ways : [ways[index % ways.length]!];
+    return walked.map((way) => ({ entry, way }));
+  });
+}
+
+/** Chooses Arabic on the main screen, as a person does once; every later start opens in it. */
+async function chooseArabic(page: Page): Promise<void> {
+  await page.locator('#lang-ar').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 }
 
 async function leave(page: Page, entry: Entry, way: Way): Promise<void> {
@@ -114,8 +129,9 @@ async function leave(page: Page, entry: Entry, way: Way): Promise<void> {
 }
 
 /** Opens the entry in a freshly started app, leaves it, and checks the app still works. */
-async function walk(page: Page, entry: Entry, way: Way): Promise<void> {
+async function walk(page: Page, entry: Entry, way: Way, lang: Lang): Promise<void> {
   await openApp(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
   await entry.open(page);
   if ('screen' in entry.shows) {
     await expect(page.locator(`#${entry.shows.screen}`)).toBeVisible();
@@ -133,6 +149,7 @@ async function walk(page: Page, entry: Entry, way: Way): Promise<void> {
   await expect(page.locator(`#${landing}`)).toBeVisible();
   await expect(page.locator('dialog[open]')).toHaveCount(0);
   await expect(page.locator('#app')).not.toHaveAttribute('inert');
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
 
   // The app works afterwards: Home, then a group's branches.
   if (landing !== 'main-page')
@@ -141,18 +158,30 @@ async function walk(page: Page, entry: Entry, way: Way): Promise<void> {
   await expect(page.locator('#branches-page')).toBeVisible();
 }
 
-test.describe('as a guest', () => {
-  test.beforeEach(async () => {
-    await resetDataService();
-  });
-  for (const { entry, way } of rows(GUEST)) {
-    test(`${entry.name} is left by ${way}`, async ({ page }) => {
-      await walk(page, entry, way);
+for (const lang of ['en', 'ar'] as const) {
+  test.describe(`as a guest (${lang})`, () => {
+    test.beforeEach(async () => {
+      await resetDataService();
     });
-  }
-});
+    for (const { entry, way } of rows(GUEST, lang)) {
+      test(`${entry.name} is left by ${way}`, async ({ page }) => {
+        if (lang === 'ar') {
+          await openApp(page);
+          await chooseArabic(page);
+        }
+        await walk(page, entry, way, lang);
+      });
+    }
+  });
+}
 
-test.describe('as a logged-in user', () => {
+for (const lang of ['en', 'ar'] as const) {
+  test.describe(`as a logged-in user (${lang})`, () => {
+    defineUserRows(lang);
+  });
+}
+
+function defineUserRows(lang: Lang): void {
   let context: BrowserContext;
 
   test.beforeAll(async ({ browser }) => {
@@ -168,6 +197,7 @@ test.describe('as a logged-in user', () => {
     const page = await context.newPage();
     await openApp(page);
     await loginResident(page, '850101234', '36112233');
+    if (lang === 'ar') await chooseArabic(page);
     await page.close();
   });
 
@@ -189,7 +219,7 @@ test.describe('as a logged-in user', () => {
       list: '#notifications-data',
     },
   ];
-  for (const { entry, tap, code, list } of FAILING) {
+  for (const { entry, tap, code, list } of lang === 'en' ? FAILING : []) {
     test(`${entry} whose code fails to load once says so, and the next tap loads it`, async () => {
       const page = await context.newPage();
       try {
@@ -214,15 +244,15 @@ test.describe('as a logged-in user', () => {
     });
   }
 
-  for (const { entry, way } of rows(USER)) {
+  for (const { entry, way } of rows(USER, lang)) {
     test(`${entry.name} is left by ${way}`, async () => {
       // A new page of the same browser profile: a cold start of a phone that is logged in.
       const page = await context.newPage();
       try {
-        await walk(page, entry, way);
+        await walk(page, entry, way, lang);
       } finally {
         await page.close();
       }
     });
   }
-});
+}
