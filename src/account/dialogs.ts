@@ -1,5 +1,4 @@
-import { focusScreenHeading } from '../shell/navigation.ts';
-import { trapTab } from '../ui/focus.ts';
+import { returnFocus, trapTab } from '../ui/focus.ts';
 import { addLayer, LAYER_DEPTH } from '../ui/layers.ts';
 import { byId } from '../ui/dom.ts';
 import { ensureBuilt } from '../ui/parts.ts';
@@ -13,16 +12,6 @@ const ACCOUNT_DIALOGS = ['dialog-form', 'otp-dialog-form'];
 /** Where the focus was when each dialog opened: it goes back there when the dialog closes. */
 const openers = new Map<string, Element | null>();
 const trapped = new Set<HTMLElement>();
-
-function canTakeFocus(el: Element | null | undefined): el is HTMLElement {
-  return (
-    el instanceof HTMLElement &&
-    el !== document.body &&
-    el.isConnected &&
-    el.closest('[inert]') === null &&
-    el.getClientRects().length > 0
-  );
-}
 
 function dialog(id: string): HTMLDialogElement | null {
   return document.getElementById(id) as HTMLDialogElement | null;
@@ -59,11 +48,8 @@ export function closeDialog(id: string): void {
   if (typeof el.close === 'function') el.close();
   else el.removeAttribute('open');
   if (!ACCOUNT_DIALOGS.some(isDialogOpen)) blockScreens(false);
-  if (!hadFocus) return;
-  // The opener may have gone (the Login entry hides once someone is logged in): the screen's
-  // heading takes the focus then, so that it is not lost to the page.
-  if (canTakeFocus(opener)) opener.focus({ preventScroll: true });
-  else focusScreenHeading();
+  // The opener may have gone (the Login entry hides once someone is logged in).
+  if (hadFocus) returnFocus(opener);
 }
 
 export function resetDialogs(): void {

@@ -1,5 +1,6 @@
 import { t, type MessageKey } from '../i18n/lookup.ts';
 import { isMessageDialogOpen } from '../ui/feedback.ts';
+import { setFocusFallback } from '../ui/focus.ts';
 import { supersedeLoads } from '../ui/lazy.ts';
 import { ensureBuilt } from '../ui/parts.ts';
 import { SCREEN_TITLES, type ScreenId } from './screen-table.ts';
@@ -55,6 +56,9 @@ export function focusScreenHeading(): void {
   const page = shownId ? document.getElementById(shownId) : null;
   page?.querySelector<HTMLElement>('.header-title')?.focus({ preventScroll: true });
 }
+
+// What held the focus may go with the action it led to: the screen's heading takes it then.
+setFocusFallback(focusScreenHeading);
 
 // Screens whose content has been scrolled since they were last brought back to the top. Only
 // these are scrolled up when shown: scrolling makes the browser lay the screen out on the spot,

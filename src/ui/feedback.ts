@@ -2,7 +2,7 @@ import { fillText, t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { byId, h } from './dom.ts';
 import { setFormattedText } from './escape.ts';
-import { trapTab } from './focus.ts';
+import { returnFocus, trapTab } from './focus.ts';
 import { icon, type IconName } from './icons.ts';
 import { addLayer, LAYER_DEPTH } from './layers.ts';
 import { loading } from './overlay.ts';
@@ -211,7 +211,8 @@ function fill(el: HTMLElement, content: DialogText | undefined): void {
 
 export function showMessageDialog(options: MessageDialogOptions): Promise<DialogResult> {
   // The control that opened it: the focus goes back there when the dialog closes.
-  const opener = openDialog ? undefined : document.activeElement;
+  const chained = openDialog !== undefined;
+  const opener = chained ? undefined : document.activeElement;
   openDialog?.finish({ button: 'outside', value: '' });
   const host = byId<HTMLDialogElement>('message-dialog');
 
@@ -291,9 +292,8 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<Dialog
     } else host.removeAttribute('open');
     backdrop?.setAttribute('hidden', '');
     host.replaceChildren();
-    if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected) {
-      opener.focus({ preventScroll: true });
-    }
+    // Only the first of a chain of dialogs knows what opened it; the next one leaves it be.
+    if (!chained) returnFocus(opener);
     resolve(outcome);
   };
   openDialog = { el: host, outsideCloses: Boolean(options.outsideTapCloses), finish: done };

@@ -28,3 +28,37 @@ export function trapTab(host: HTMLElement, event: KeyboardEvent): void {
     first.focus();
   }
 }
+
+/** Whether the focus can go to the element: on the page, shown, and not behind what is open. */
+export function canTakeFocus(el: Element | null | undefined): el is HTMLElement {
+  return (
+    el instanceof HTMLElement &&
+    el !== document.body &&
+    el.isConnected &&
+    el.closest('[inert]') === null &&
+    el.getClientRects().length > 0
+  );
+}
+
+/** Where the focus goes when nothing on the way back can hold it: set by the screens' owner. */
+let focusFallback: (() => void) | undefined;
+
+export function setFocusFallback(fallback: () => void): void {
+  focusFallback = fallback;
+}
+
+/**
+ * Gives the focus back to the control that opened what has closed. When that control has gone
+ * with what the action changed (a card cancelled, an entry hidden by a login, a screen left), the
+ * focus goes to a dialog still open beneath, or else to the heading of the screen on view: never
+ * to the page's start.
+ */
+export function returnFocus(opener: Element | null | undefined): void {
+  if (canTakeFocus(opener)) {
+    opener.focus({ preventScroll: true });
+    if (document.activeElement === opener) return;
+  }
+  const beneath = [...document.querySelectorAll<HTMLElement>('dialog[open]')].at(-1);
+  if (beneath) focusables(beneath)[0]?.focus({ preventScroll: true });
+  else focusFallback?.();
+}

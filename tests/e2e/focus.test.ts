@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetDataService, screenshot } from './helpers.ts';
-import { loginResident } from './login.ts';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { atTuesdayNine, openApp, resetDataService, screenshot } from './helpers.ts';
+import { confirmPassword, fillResident, loginResident, openLogin, openMenu } from './login.ts';
+import { book, bookables, card, freeSlots, openTickets, userIdOf } from './tickets-helpers.ts';
 
 // The app driven from the keyboard alone, as a screen-reader user does: focus goes into what
 // opens, comes back when it closes, and every screen change lands on the new screen's heading.
@@ -141,4 +142,165 @@ test('Remove Account opens on "No", and No gives the focus back to the menu', as
   await expect(dialog).toBeHidden();
   await expect(page.locator('.menu-button')).toBeFocused();
   await expect(page.locator('#menu-user-cpr')).toHaveText('850101234');
+});
+
+// After each notice of success the focus stands where the user goes on from: the heading of the
+// screen they land on, or the control that led to it. Never the page's start, where a keyboard or
+// screen-reader user would have to find their way back from the top.
+
+interface Notice {
+  name: string;
+  /** From a fresh start to the notice on screen; gives the control that closes it, if any. */
+  reach(page: Page): Promise<Locator | undefined>;
+  /** What holds the focus once the notice is closed (or while a banner shows). */
+  focus: string;
+}
+
+async function loggedIn(page: Page): Promise<void> {
+  await openApp(page);
+  await loginResident(page, '850101234', '36112233');
+}
+
+const okay = (page: Page) => page.locator('#message-dialog [data-button="confirm"]');
+
+async function menuChoice(page: Page, entry: string): Promise<void> {
+  await loggedIn(page);
+  await openMenu(page);
+  await page.locator(`#${entry} button`).click();
+  await page.locator('#message-dialog [data-button="confirm"]').click();
+  await expect(page.locator('#message-dialog .dialog-icon.success')).toBeVisible();
+}
+
+async function booked(page: Page, button: 'confirm' | 'deny'): Promise<Locator> {
+  const [service] = await bookables(false, 1);
+  await loggedIn(page);
+  await page.locator('#groups-data .list-row', { hasText: service!.group.en }).first().click();
+  await page.locator('#branches-data .list-row', { hasText: service!.branch.en }).first().click();
+  if (service!.sections > 1) {
+    await page.locator('#sections-data .list-row', { hasText: service!.section.en }).click();
+  }
+  await page
+    .locator('#services-data .list-row')
+    .filter({ has: page.getByText(service!.service.en, { exact: true }) })
+    .first()
+    .click();
+  await page.locator('#time-slots-div .booking-row').first().click();
+  await expect(page.locator('#message-dialog .ticket-number')).toBeVisible();
+  return page.locator(`#message-dialog [data-button="${button}"]`);
+}
+
+/** A ticket booked for the user at the service, and the tickets screen open on it. */
+async function holding(page: Page): Promise<string> {
+  const [service] = await bookables(false, 1);
+  await loggedIn(page);
+  const slot = (await freeSlots(service!, false))[0]!;
+  const number = await book(await userIdOf('850101234'), service!, slot, false);
+  await openTickets(page);
+  return number;
+}
+
+const NOTICES: Notice[] = [
+  {
+    name: 'registered',
+    reach: async (page) => {
+      await openApp(page);
+      await openLogin(page);
+      await fillResident(page, '850101234', '36112233');
+      await page.locator('#signup-kes-bt').click();
+      await confirmPassword(page, '97336112233');
+      await expect(page.locator('#message-dialog .dialog-icon.success')).toBeVisible();
+      return okay(page);
+    },
+    focus: '#main-page .header-title',
+  },
+  {
+    name: 'new number registered, the old number’s tickets cancelled',
+    reach: async (page) => {
+      await loggedIn(page);
+      await openMenu(page);
+      await page.locator('#profileBt button').click();
+      await expect(page.locator('#profile-mobile')).toHaveValue('36112233');
+      await page.locator('#profile-mobile-new').fill('39998877');
+      await page.locator('#profile-save-bt').click();
+      // The number is new for this person: the old number's tickets go, after a question.
+      await page.locator('#message-dialog [data-button="confirm"]').click();
+      await confirmPassword(page, '97339998877');
+      await expect(page.locator('#message-dialog .dialog-icon.success')).toBeVisible();
+      return okay(page);
+    },
+    focus: '#main-page .header-title',
+  },
+  {
+    name: 'logged out',
+    reach: async (page) => {
+      await menuChoice(page, 'logoutBt');
+      return okay(page);
+    },
+    // The menu it was chosen from.
+    focus: '#main-page .menu-button',
+  },
+  {
+    name: 'account removed',
+    reach: async (page) => {
+      await menuChoice(page, 'delBt');
+      return okay(page);
+    },
+    // The menu it was chosen from.
+    focus: '#main-page .menu-button',
+  },
+  {
+    name: 'booked, View Ticket',
+    reach: (page) => booked(page, 'confirm'),
+    focus: '#tickets-page .header-title',
+  },
+  {
+    name: 'booked, Home',
+    reach: (page) => booked(page, 'deny'),
+    focus: '#main-page .header-title',
+  },
+  {
+    name: 'ticket cancelled',
+    reach: async (page) => {
+      const number = await holding(page);
+      await card(page, number).locator('[data-control="cancel"]').click();
+      await page.locator('#message-dialog [data-button="confirm"]').click();
+      await expect(page.locator('#message-dialog .dialog-icon.success')).toBeVisible();
+      return okay(page);
+    },
+    // The list's own heading, above the cards that are left.
+    focus: '#tickets-page .page-heading',
+  },
+  {
+    name: 'ticket moved',
+    reach: async (page) => {
+      const number = await holding(page);
+      await card(page, number).locator('[data-control="update"]').click();
+      await page.locator('#update-time-slots-div .booking-row').last().click();
+      await expect(page.locator('#message-dialog .dialog-icon.success')).toBeVisible();
+      return okay(page);
+    },
+    focus: '#tickets-page .header-title',
+  },
+];
+
+test.describe('after a notice of success', () => {
+  test.use({ timezoneId: 'UTC', permissions: ['geolocation'], hasTouch: true });
+  test.beforeEach(atTuesdayNine);
+
+  for (const { name, reach, focus } of NOTICES) {
+    for (const by of ['tap', 'Enter'] as const) {
+      test(`${name}: closed by ${by}, the focus stands on ${focus}`, async ({ page }) => {
+        const close = await reach(page);
+        if (by === 'tap') await close!.click();
+        else {
+          await close!.focus();
+          await page.keyboard.press('Enter');
+        }
+        await expect(page.locator('#message-dialog')).toBeHidden();
+        await expect(page.locator(focus)).toBeVisible();
+        await expect(page.locator(focus)).toBeFocused();
+        expect((await focused(page)).name).not.toBe('body.');
+      });
+    }
+  }
 });
