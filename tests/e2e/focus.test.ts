@@ -152,8 +152,8 @@ interface Notice {
   name: string;
   /** From a fresh start to the notice on screen; gives the control that closes it, if any. */
   reach(page: Page): Promise<Locator | undefined>;
-  /** What holds the focus once the notice is closed (or while a banner shows). */
-  focus: string;
+  /** What holds the focus once the notice is closed: a selector, or the row the user tapped. */
+  focus: string | ((page: Page) => Locator);
 }
 
 async function loggedIn(page: Page): Promise<void> {
@@ -199,6 +199,9 @@ async function holding(page: Page): Promise<string> {
   return number;
 }
 
+/** The service a row below taps, known once the row has found it. */
+let tapped = '';
+
 const NOTICES: Notice[] = [
   {
     name: 'registered',
@@ -212,6 +215,39 @@ const NOTICES: Notice[] = [
       return okay(page);
     },
     focus: '#main-page .header-title',
+  },
+  {
+    name: 'registered on the way to a service',
+    reach: async (page) => {
+      const [service] = await bookables(false, 1);
+      tapped = service!.service.en;
+      await openApp(page);
+      await page.locator('#groups-data .list-row', { hasText: service!.group.en }).first().click();
+      await page
+        .locator('#branches-data .list-row', { hasText: service!.branch.en })
+        .first()
+        .click();
+      if (service!.sections > 1) {
+        await page.locator('#sections-data .list-row', { hasText: service!.section.en }).click();
+      }
+      await page
+        .locator('#services-data .list-row')
+        .filter({ has: page.getByText(service!.service.en, { exact: true }) })
+        .first()
+        .click();
+      await expect(page.locator('#dialog-form')).toBeVisible();
+      await fillResident(page, '850101234', '36112233');
+      await page.locator('#signup-kes-bt').click();
+      await confirmPassword(page, '97336112233');
+      await expect(page.locator('#message-dialog .dialog-icon.success')).toBeVisible();
+      return okay(page);
+    },
+    // The service tapped, which goes on to the booking from there.
+    focus: (page) =>
+      page
+        .locator('#services-data .list-row')
+        .filter({ has: page.getByText(tapped, { exact: true }) })
+        .first(),
   },
   {
     name: 'new number registered, the old number’s tickets cancelled',
@@ -288,19 +324,42 @@ test.describe('after a notice of success', () => {
   test.beforeEach(atTuesdayNine);
 
   for (const { name, reach, focus } of NOTICES) {
+    const lands = typeof focus === 'string' ? focus : 'the control that led there';
     for (const by of ['tap', 'Enter'] as const) {
-      test(`${name}: closed by ${by}, the focus stands on ${focus}`, async ({ page }) => {
+      test(`${name}: closed by ${by}, the focus stands on ${lands}`, async ({ page }) => {
         const close = await reach(page);
+        const target = typeof focus === 'string' ? page.locator(focus) : focus(page);
         if (by === 'tap') await close!.click();
         else {
           await close!.focus();
           await page.keyboard.press('Enter');
         }
         await expect(page.locator('#message-dialog')).toBeHidden();
-        await expect(page.locator(focus)).toBeVisible();
-        await expect(page.locator(focus)).toBeFocused();
+        await expect(target).toBeVisible();
+        await expect(target).toBeFocused();
         expect((await focused(page)).name).not.toBe('body.');
       });
     }
   }
+
+  test.describe('with the clipboard', () => {
+    test.use({ permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
+
+    for (const by of ['tap', 'Enter'] as const) {
+      test(`a ticket shared by a copy (${by}): while the banner says so, Share keeps the focus`, async ({
+        page,
+      }) => {
+        const number = await holding(page);
+        const share = card(page, number).locator('[data-control="share"]');
+        if (by === 'tap') await share.tap();
+        else {
+          await share.focus();
+          await page.keyboard.press('Enter');
+        }
+        await expect(page.locator('#success-alert')).toBeVisible();
+        await expect(share).toBeFocused();
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(number);
+      });
+    }
+  });
 });
