@@ -1,5 +1,5 @@
 import { fetchFromDB } from '../gateway/index.ts';
-import { pick, t } from '../i18n/lookup.ts';
+import { getCurrentLanguage, pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import type { PositionFix } from '../platform/types.ts';
 import { byId, h } from '../ui/dom.ts';
@@ -65,6 +65,7 @@ export function branchName(record: BranchRecord): string {
 
 export function resetBranches(): void {
   branchDataObj = [];
+  drawn = undefined;
   branchBuild += 1;
 }
 
@@ -72,11 +73,38 @@ function branchRegion(): HTMLElement {
   return byId('branches-data');
 }
 
+/** The list last drawn and what it was drawn from: the same group opened again reuses it. */
+interface DrawnList {
+  groupId: string;
+  lang: string;
+  from: BranchRecord[];
+  list: HTMLElement;
+  branches: BranchRecord[];
+  lines: HTMLElement[];
+}
+let drawn: DrawnList | undefined;
+
+/** The list on screen, when it is the one this group would be drawn as in the language on view. */
+function keptList(groupId: string): DrawnList | undefined {
+  const region = branchRegion();
+  const kept = drawn;
+  if (!kept || !region.contains(kept.list)) return undefined;
+  const same =
+    kept.groupId === groupId && kept.lang === getCurrentLanguage() && kept.from === branchDataObj;
+  return same ? kept : undefined;
+}
+
 export async function getBranchesForThisGroup(groupId: string, branchCount: string): Promise<void> {
   const region = branchRegion();
+  const kept = keptList(groupId);
   // Emptied before it is shown: the screen never lays out the previous group's list on the way.
-  region.replaceChildren();
+  // The same group's list stays as it was drawn, and only its distances follow a new fix.
+  if (!kept) region.replaceChildren();
   showScreen('branches-page');
+  if (kept) {
+    showKeptList(kept);
+    return;
+  }
   if (branchDataObj.length === 0) {
     showRegionLoading(region, 'shop', 'loadingBranchesL');
     try {
@@ -91,12 +119,22 @@ export async function getBranchesForThisGroup(groupId: string, branchCount: stri
   formatBranchData(groupId, branchCount);
 }
 
-// `branchCount` is the group's own count; the list shows what the branch list holds.
-export function formatBranchData(groupId: string, _branchCount?: string): void {
+function chooseGroup(groupId: string): void {
   const group = getGroupList().find((record) => sameId(record.GROUP_ID, groupId));
   navContext.selectedGroupId = groupId;
   navContext.selectedGroupName = group ? pick(group.GROUP_DESC_ENG, group.GROUP_DESC_ARA) : '';
+}
 
+function showKeptList(kept: DrawnList): void {
+  chooseGroup(kept.groupId);
+  announceList(kept.branches.length);
+  loading('hide');
+  fillDistances(kept.branches, kept.lines);
+}
+
+// `branchCount` is the group's own count; the list shows what the branch list holds.
+export function formatBranchData(groupId: string, _branchCount?: string): void {
+  chooseGroup(groupId);
   const branches = branchDataObj
     .filter((record) => sameId(record.GROUP_ID, groupId))
     .sort((a, b) => compareCodeUnits(branchName(a), branchName(b)));
@@ -108,19 +146,35 @@ export function formatBranchData(groupId: string, _branchCount?: string): void {
     h('span', { class: 'spinner spinner-tiny', 'aria-hidden': 'true' }),
     h('span', { class: 'visually-hidden' }, t('loadingL')),
   );
-  const badge = t('select-btL');
   const lines: HTMLElement[] = [];
   const list = h('ul', { class: 'card list-card', role: 'list' });
-  branches.forEach((record, index) => {
-    const line = h('span', { class: 'row-distance', id: `dist-${index}` });
-    lines.push(line);
-    const row = h(
+  // One row is built and the others copied from it: a thousand rows built element by element and
+  // attribute by attribute take several times as long.
+  const model = h(
+    'li',
+    {},
+    h(
       'button',
-      { type: 'button', class: 'list-row', 'data-index': String(index) },
-      h('span', { class: 'row-text' }, h('span', { class: 'row-name' }, branchName(record)), line),
-      selectBadge(badge),
-    );
-    list.append(h('li', {}, row));
+      { type: 'button', class: 'list-row' },
+      h(
+        'span',
+        { class: 'row-text' },
+        h('span', { class: 'row-name' }),
+        h('span', { class: 'row-distance' }),
+      ),
+      selectBadge(t('select-btL')),
+    ),
+  );
+  branches.forEach((record, index) => {
+    const item = model.cloneNode(true) as HTMLLIElement;
+    const row = item.firstElementChild as HTMLElement;
+    row.dataset.index = String(index);
+    const text = row.firstElementChild as HTMLElement;
+    (text.firstElementChild as HTMLElement).textContent = branchName(record);
+    const line = text.lastElementChild as HTMLElement;
+    line.id = `dist-${index}`;
+    lines.push(line);
+    list.append(item);
   });
   // One listener for the list: a thousand rows need no thousand handlers.
   list.addEventListener('click', (event) => {
@@ -133,16 +187,24 @@ export function formatBranchData(groupId: string, _branchCount?: string): void {
   });
 
   branchRegion().replaceChildren(groupHeader(), busy, list);
+  drawn = { groupId, lang: getCurrentLanguage(), from: branchDataObj, list, branches, lines };
   announceList(list.children.length);
   loading('hide');
+  fillDistances(branches, lines, busy);
+}
 
+/** Each row's distance from a new fix; a line that already says it is left alone. */
+function fillDistances(branches: BranchRecord[], lines: HTMLElement[], busy?: HTMLElement): void {
   const build = ++branchBuild;
   const current = () => build === branchBuild;
   requestPosition(branches.length, current).then(
     (fix) => {
       if (!current()) return;
-      busy.remove();
+      busy?.remove();
+      // Figures and units read left to right inside Arabic text too.
+      const model = h('bdi', { dir: 'ltr' });
       branches.forEach((record, index) => {
+        const line = lines[index];
         const km = getBranchDistanceWithoutGoogleMaps(
           fix.latitude,
           fix.longitude,
@@ -150,11 +212,17 @@ export function formatBranchData(groupId: string, _branchCount?: string): void {
           record.LOCATION_LONGITUDE,
         );
         const text = formatDistance(km);
-        // Figures and units read left to right inside Arabic text too.
-        if (text) lines[index]?.append(h('bdi', { dir: 'ltr' }, text));
+        if (!line || line.textContent === text) return;
+        if (!text) {
+          line.replaceChildren();
+          return;
+        }
+        const bdi = model.cloneNode() as HTMLElement;
+        bdi.textContent = text;
+        line.replaceChildren(bdi);
       });
     },
-    () => busy.remove(),
+    () => busy?.remove(),
   );
 }
 

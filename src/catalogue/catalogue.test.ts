@@ -18,6 +18,7 @@ import { bannerShown } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
 import { onScreenShown } from '../shell/navigation.ts';
 import { navContext } from './context.ts';
+import { resetBranches } from './branches.ts';
 import { formatGroupData } from './groups.ts';
 
 // The user stands at 26.2, 50.58 (the fake device's fix).
@@ -210,6 +211,47 @@ describe('branches of a group', () => {
     expect(getPosition).toHaveBeenCalledTimes(2);
   });
 
+  it('the same group again keeps the list drawn and rewrites only the distances a new fix changes', async () => {
+    tapGroup(0);
+    await settle();
+    await settle();
+    const list = document.querySelector('#branches-data .list-card')!;
+    const kept = document.querySelector('#dist-1 bdi')!;
+    document.querySelector<HTMLElement>('#branches-page .back-button')!.click();
+    // Fifty metres on: the nearest branch's distance changes, the others' read as they did.
+    device.location.position = { latitude: 26.2, longitude: 50.5805, accuracy: 5, timestamp: 0 };
+    tapGroup(0);
+    expect(visibleScreen()).toBe('branches-page');
+    expect(document.querySelector('#branches-data .list-card')).toBe(list);
+    await settle();
+    expect(distances()).toEqual(['', '1.5 km', '300 m', '100 m']);
+    expect(document.querySelector('#dist-1 bdi')).toBe(kept);
+    expect(navContext.selectedGroupName).toBe('Ministry of Health');
+    expect(calls(device)).toEqual(['GET_BRANCH_MASTER']);
+  });
+
+  it.each([
+    [
+      'another language',
+      () => {
+        setCurrentLanguage('ar');
+        formatGroupData(GROUPS);
+      },
+    ],
+    ['an initialisation', () => resetBranches()],
+  ])('after %s the same group is drawn anew', async (_, change) => {
+    tapGroup(0);
+    await settle();
+    const list = document.querySelector('#branches-data .list-card')!;
+    document.querySelector<HTMLElement>('#branches-page .back-button')!.click();
+    change();
+    tapGroup(0);
+    await settle();
+    await settle();
+    expect(document.querySelector('#branches-data .list-card')).not.toBe(list);
+    expect(branchRows()).toHaveLength(4);
+  });
+
   it('sorts by the Arabic names in Arabic', async () => {
     setCurrentLanguage('ar');
     formatGroupData(GROUPS);
@@ -306,6 +348,13 @@ describe('sections of a branch', () => {
     branchRows()[3]!.click();
     // The list is loading: the overlay covers the branches screen meanwhile.
     expect(isLoadingShown()).toBe(true);
+    // The lists the branch's screens need are asked for at the tap, both at once.
+    const lists = [
+      'GET_BRANCH_MASTER',
+      'GET_SECTION_MASTER',
+      'GET_SERVICE_SECTION_DETAIL_INDIVIDUAL',
+    ];
+    expect(calls(device)).toEqual(lists);
     await settle();
     expect(visibleScreen()).toBe('sections-page');
     expect(navContext.selectedBranchId).toBe('31');
@@ -322,11 +371,8 @@ describe('sections of a branch', () => {
     );
     const timings = device.http.requests.find((r) => r.url.includes('GET_BRANCH_TIMINGS'))!;
     expect(new URL(timings.url).searchParams.get('params')).toBe('81,31');
-    expect(calls(device)).toEqual([
-      'GET_BRANCH_MASTER',
-      'GET_SECTION_MASTER',
-      'GET_BRANCH_TIMINGS',
-    ]);
+    // The screens took those answers: nothing was asked twice.
+    expect(calls(device)).toEqual([...lists, 'GET_BRANCH_TIMINGS']);
     expect(isLoadingShown()).toBe(false);
   });
 
@@ -381,7 +427,8 @@ describe('sections of a branch', () => {
     serveAll({ GET_SECTION_MASTER: ok(SECTIONS) });
     await openBranch(0, 'iCare Clinic');
     expect(visibleScreen()).toBe('sections-page');
-    expect(calls(device).filter((c) => c === 'GET_SECTION_MASTER')).toHaveLength(2);
+    // The first tap's list, asked for ahead, failed and was asked for once more by the screen.
+    expect(calls(device).filter((c) => c === 'GET_SECTION_MASTER')).toHaveLength(3);
   });
 
   it('opens later branches from the section list held', async () => {

@@ -6,6 +6,7 @@ import { lazyPart } from '../ui/lazy.ts';
 import { getBranchesForThisGroup, resetBranches, setBranchTapHandler } from './branches.ts';
 import { clearExtraInfo, resetNavContext } from './context.ts';
 import { drawGroups, resetGroups, setGroupTapHandler } from './groups.ts';
+import { askBranchListsAhead } from './lists-ahead.ts';
 import { resetSections } from './section-list.ts';
 
 // Hooks the catalogue (and the location checks that serve its distances) into the frame.
@@ -17,9 +18,14 @@ export const catalogueDetail = lazyPart<CatalogueDetail>(() => import('./detail.
 
 export function installCatalogue(): void {
   setGroupTapHandler((groupId, branchCount) => void getBranchesForThisGroup(groupId, branchCount));
-  setBranchTapHandler((branchId) =>
-    catalogueDetail.run((detail) => void detail.getSectionsForThisBranch(branchId)),
-  );
+  setBranchTapHandler((branchId) => {
+    let servicesHeld = false;
+    catalogueDetail.ifLoaded((detail) => {
+      servicesHeld = detail.getServicesList().length > 0;
+    });
+    askBranchListsAhead(servicesHeld);
+    catalogueDetail.run((detail) => void detail.getSectionsForThisBranch(branchId));
+  });
   onDropCaches(resetGroups);
   onDropCaches(resetBranches);
   onDropCaches(resetSections);

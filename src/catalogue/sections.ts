@@ -10,7 +10,7 @@ import { branchLine, divider, groupHeader, selectBadge } from './headers.ts';
 import { compareCodeUnits } from './order.ts';
 import { getBranchExtra } from './hooks.ts';
 import { getSectionList, sectionName, setSectionList, type SectionRecord } from './section-list.ts';
-import { getServicesForThisSection } from './services.ts';
+import { getServicesForThisSection, loadServicesAlong } from './services.ts';
 import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
 
 // A branch's sections under its working hours. A branch with a single section skips this screen.
@@ -23,6 +23,7 @@ export async function getSectionsForThisBranch(branchId: string): Promise<void> 
     region.hidden = false;
     showRegionLoading(region, 'shop', 'loadingSectionsL');
   }
+  loadServicesAlong();
   if (getSectionList().length === 0) {
     // The branches screen stays in view while the list loads, so the overlay shows the wait.
     const sent = await sendUnderOverlay(() => fetchFromDB('GET_SECTION_MASTER', ''), {

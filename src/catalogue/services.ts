@@ -1,9 +1,5 @@
 import { loginContext } from '../account/context.ts';
-import {
-  SARWEND_IsClearingAgent,
-  SARWEND_SESSION_USER_STATUS,
-  SARWEND_appUserID,
-} from '../store/keys.ts';
+import { SARWEND_SESSION_USER_STATUS, SARWEND_appUserID } from '../store/keys.ts';
 import { openLoginDialog } from '../account/install.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { fetchFromDB, firstRecord } from '../gateway/index.ts';
@@ -20,6 +16,7 @@ import { compareCodeUnits } from './order.ts';
 import { getBookingStart } from './hooks.ts';
 import { getSectionList, sectionName } from './section-list.ts';
 import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
+import { servicesListFunction } from './lists-ahead.ts';
 import { failAction, sendUnderOverlay } from '../shell/action.ts';
 
 // A section's services, and the checks between a tap on one and its booking screen.
@@ -54,6 +51,7 @@ export function getServicesList(): ServiceRecord[] {
 
 export function resetServices(): void {
   servicesDataObj = [];
+  servicesLoad = undefined;
 }
 
 function arabic(): boolean {
@@ -66,16 +64,39 @@ export function serviceName(record: ServiceRecord): string {
 
 /** Clearing agents get their own list; only a stored "true" makes a user one. */
 export function chooseListFunction(): string {
-  const agent = getPlatform().secureStore.get(SARWEND_IsClearingAgent) === 'true';
-  loginContext.IS_CLEARNING_AGENT = agent ? 'true' : 'false';
-  return agent ? 'GET_SERVICE_SECTION_DETAIL' : 'GET_SERVICE_SECTION_DETAIL_INDIVIDUAL';
+  const name = servicesListFunction();
+  loginContext.IS_CLEARNING_AGENT = name === 'GET_SERVICE_SECTION_DETAIL' ? 'true' : 'false';
+  return name;
 }
 
-async function loadServicesList(): Promise<void> {
-  const records = await fetchFromDB(chooseListFunction(), '');
-  const list = Array.isArray(records) ? (records as ServiceRecord[]) : [];
-  const key = (r: ServiceRecord) => pick(r.SECTION_NAME_DESC_ENG, r.SECTION_NAME_DESC_ARA);
-  servicesDataObj = [...list].sort((a, b) => compareCodeUnits(key(a), key(b)));
+/** The list's request under way, shared by whoever needs the list meanwhile. */
+let servicesLoad: Promise<void> | undefined;
+
+function loadServicesList(): Promise<void> {
+  const load = (servicesLoad ??= fetchFromDB(chooseListFunction(), '').then(
+    (records) => {
+      if (servicesLoad !== load) return;
+      const list = Array.isArray(records) ? (records as ServiceRecord[]) : [];
+      const key = (r: ServiceRecord) => pick(r.SECTION_NAME_DESC_ENG, r.SECTION_NAME_DESC_ARA);
+      servicesDataObj = [...list].sort((a, b) => compareCodeUnits(key(a), key(b)));
+      servicesLoad = undefined;
+    },
+    (error: unknown) => {
+      // The next screen that needs the list asks again.
+      if (servicesLoad === load) servicesLoad = undefined;
+      throw error;
+    },
+  ));
+  return load;
+}
+
+/**
+ * Loads the list along with a branch's sections, which nearly always lead to it: it then takes the
+ * answer asked for at the tap on the branch. A failure is left to the services screen, which asks
+ * again and says so.
+ */
+export function loadServicesAlong(): void {
+  if (servicesDataObj.length === 0) loadServicesList().catch(() => undefined);
 }
 
 function listFailed(): void {

@@ -4,6 +4,7 @@ export {
   askAhead,
   callDataService,
   encodeQueryValue,
+  fetchAhead,
   fetchFromDB,
   resetHeadStart,
   sendAhead,

@@ -1,6 +1,6 @@
 import { getPlatform, type HttpMethod } from '../platform/index.ts';
 import { loading } from '../ui/overlay.ts';
-import { sendCallbackAhead, takeCallbackHeadStart, takeHeadStart } from './ahead.ts';
+import { sendAhead, sendCallbackAhead, takeCallbackHeadStart, takeHeadStart } from './ahead.ts';
 import { bodyToJSON, textToJSON } from './envelope.ts';
 import { callbackStyleURL, promiseStyleURL } from './url.ts';
 
@@ -36,6 +36,12 @@ export type ReadRule = 'array' | 'body' | 'raw';
 export function askAhead(funcName: string, params: string): void {
   const { http, clock } = getPlatform();
   sendCallbackAhead(http, funcName, params, clock.now());
+}
+
+/** The same for a promise-style GET (`fetchFromDB`) that a screen still loading will make. */
+export function fetchAhead(funcName: string, params: string): void {
+  const { http, clock } = getPlatform();
+  void sendAhead(http, funcName, params, clock.now());
 }
 
 export interface CallbackRequest<T = unknown> {
