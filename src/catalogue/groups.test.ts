@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { GROUPS, startApp, visibleScreen } from '../../tests/fixtures/app.ts';
 import { IMAGE_SERVER_ORIGIN } from '../config.ts';
 import { setCurrentLanguage } from '../i18n/lookup.ts';
-import { formatGroupData, groupLogoURL, sameId, setGroupTapHandler } from './groups.ts';
+import {
+  drawGroups,
+  formatGroupData,
+  groupLogoURL,
+  holdGroupRecords,
+  sameId,
+  setGroupTapHandler,
+} from './groups.ts';
 
 beforeEach(() => {
   startApp();
@@ -40,6 +47,26 @@ describe('groups list', () => {
     setCurrentLanguage('ar');
     formatGroupData(GROUPS);
     expect(document.querySelector('#groups-data .row-text')!.textContent).toBe('وزارة الصحة');
+  });
+
+  it('a language switch names the rows on screen anew and rebuilds nothing', async () => {
+    holdGroupRecords(GROUPS);
+    await drawGroups();
+    const rows = [...document.querySelectorAll('#groups-data .list-row')];
+    setCurrentLanguage('ar');
+    await drawGroups();
+    const again = [...document.querySelectorAll('#groups-data .list-row')];
+    expect(again).toHaveLength(rows.length);
+    again.forEach((row, index) => expect(row).toBe(rows[index]));
+    expect(again.map((r) => r.querySelector('.row-text')!.textContent)).toEqual([
+      'وزارة الصحة',
+      'السجل المدني',
+      'هيئة الكهرباء',
+    ]);
+    // Other records, a new answer after an initialisation say, are drawn as new rows.
+    holdGroupRecords([...GROUPS]);
+    await drawGroups();
+    expect(document.querySelector('#groups-data .list-row')).not.toBe(rows[0]);
   });
 
   it('an empty or missing answer changes nothing', () => {

@@ -53,6 +53,7 @@ export function getGroupList(): GroupRecord[] {
 export function resetGroups(): void {
   groupDataObjText = undefined;
   groupDataObj = [];
+  drawn = undefined;
 }
 
 export function sameId(
@@ -67,6 +68,9 @@ export function sameId(
 function groupName(record: GroupRecord): string {
   return pick(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA);
 }
+
+/** The rows last drawn, with the record each shows, for a language switch to name them anew. */
+let drawn: { records: GroupRecord[]; list: HTMLElement; names: HTMLElement[] } | undefined;
 
 export function formatGroupData(records: unknown): void {
   if (!Array.isArray(records) || records.length === 0) return;
@@ -87,6 +91,7 @@ export function formatGroupData(records: unknown): void {
       icon('chevron', 'row-chevron'),
     ),
   );
+  const names: HTMLElement[] = [];
   groupDataObj.forEach((record, index) => {
     const item = model.cloneNode(true) as HTMLLIElement;
     const row = item.firstElementChild as HTMLButtonElement;
@@ -95,7 +100,9 @@ export function formatGroupData(records: unknown): void {
     // goes before the address: set after it, the logo would start loading all the same.
     logo.loading = index < EAGER_LOGOS ? 'eager' : 'lazy';
     logo.src = groupLogoURL(record.GROUP_ID);
-    (row.querySelector('.row-text') as HTMLElement).textContent = groupName(record);
+    const name = row.querySelector('.row-text') as HTMLElement;
+    name.textContent = groupName(record);
+    names.push(name);
     row.addEventListener('click', () => {
       // The branches screen empties itself and then shows itself, so no stale list is laid out.
       if (onGroupTap) onGroupTap(record.GROUP_ID ?? '', record.BRANCH_COUNT ?? '');
@@ -104,20 +111,43 @@ export function formatGroupData(records: unknown): void {
     list.append(item);
   });
   region.replaceChildren(list);
+  drawn = { records: groupDataObj, list, names };
+  groupsShown(region, names.length);
+}
+
+function groupsShown(region: HTMLElement, count: number): void {
   region.hidden = false;
-  announceList(list.children.length);
+  announceList(count);
   drawnListeners.forEach((listener) => listener());
   byId('main-page-footer').hidden = false;
   showHideNavEntries();
 }
 
+/**
+ * Names the rows on screen anew in the language just applied, when they show these very records:
+ * their order, logos and handlers are the same in either language, so nothing else is rebuilt.
+ */
+function renameGroups(region: HTMLElement, records: GroupRecord[]): boolean {
+  if (!drawn || drawn.records !== records || !region.contains(drawn.list)) return false;
+  const { names } = drawn;
+  records.forEach((record, index) => {
+    const name = names[index];
+    const text = groupName(record);
+    if (name && name.textContent !== text) name.textContent = text;
+  });
+  groupDataObj = records;
+  groupsShown(region, names.length);
+  return true;
+}
+
 /** Draws the groups in the language just applied, asking the data service only when none are held. */
 export async function drawGroups(): Promise<void> {
   const region = byId('groups-data');
-  region.replaceChildren();
-  showRegionLoading(region, 'server', 'loadingGroupsL');
   // An empty answer holds no group, so the next switch asks again.
   const held = getHeldGroupRecords();
+  if (held && held.length > 0 && renameGroups(region, held)) return;
+  region.replaceChildren();
+  showRegionLoading(region, 'server', 'loadingGroupsL');
   if (held && held.length > 0) {
     formatGroupData(held);
     return;
