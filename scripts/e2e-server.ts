@@ -20,7 +20,12 @@ process.env.VITE_DATA_SERVICE_ORIGIN = service.dataOrigin;
 process.env.VITE_IMAGE_SERVER_ORIGIN = service.imageOrigin;
 
 const outDir = mkdtempSync(join(tmpdir(), 'sarwend-e2e-'));
+// A build marks the whole process as production, and the dev server started after it would then
+// run the app as a production build (registering an offline worker the dev server cannot serve).
+const nodeEnv = process.env.NODE_ENV;
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+if (nodeEnv === undefined) delete process.env.NODE_ENV;
+else process.env.NODE_ENV = nodeEnv;
 // As a plain web host serves files: one that is missing answers 404, never the page in its place.
 const built = await preview({
   appType: 'mpa',
