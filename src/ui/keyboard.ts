@@ -31,5 +31,7 @@ export function followKeyboard(): void {
   (viewport ?? window).addEventListener('resize', follow);
   // iOS moves the visible part over the page to bring a field above the keyboard.
   viewport?.addEventListener('scroll', fitDialogs);
-  fitDialogs();
+  // Nothing is measured at start: reading the visible part would lay the page out before the
+  // first screen has its data, and until the room changes the stylesheets' own values (the whole
+  // screen, from its top) are what the variables would say.
 }
