@@ -105,6 +105,9 @@ export async function getBranchesForThisGroup(groupId: string, branchCount: stri
     showKeptList(kept);
     return;
   }
+  // Asked for with the list, as both are needed: a fix that is in by the time the rows are drawn
+  // goes into the same frame, rather than laying the thousand rows out a second time.
+  const asked = askFix();
   if (branchDataObj.length === 0) {
     showRegionLoading(region, 'shop', 'loadingBranchesL');
     try {
@@ -116,7 +119,20 @@ export async function getBranchesForThisGroup(groupId: string, branchCount: stri
     }
     loading('hide');
   }
-  formatBranchData(groupId, branchCount);
+  formatBranchData(groupId, branchCount, asked);
+}
+
+/** A fix asked for one build of the screen: the answer of an older build is not used. */
+interface AskedFix {
+  build: number;
+  fix: Promise<PositionFix>;
+}
+
+function askFix(): AskedFix {
+  const fix = getPlatform().location.getPosition(POSITION_OPTIONS);
+  // A failure is told once the rows it leaves without distances are drawn (fillDistances).
+  fix.catch(() => undefined);
+  return { build: ++branchBuild, fix };
 }
 
 function chooseGroup(groupId: string): void {
@@ -129,11 +145,15 @@ function showKeptList(kept: DrawnList): void {
   chooseGroup(kept.groupId);
   announceList(kept.branches.length);
   loading('hide');
-  fillDistances(kept.branches, kept.lines);
+  fillDistances(kept.branches, kept.lines, askFix());
 }
 
 // `branchCount` is the group's own count; the list shows what the branch list holds.
-export function formatBranchData(groupId: string, _branchCount?: string): void {
+export function formatBranchData(
+  groupId: string,
+  _branchCount?: string,
+  asked: AskedFix = askFix(),
+): void {
   chooseGroup(groupId);
   const branches = branchDataObj
     .filter((record) => sameId(record.GROUP_ID, groupId))
@@ -190,14 +210,18 @@ export function formatBranchData(groupId: string, _branchCount?: string): void {
   drawn = { groupId, lang: getCurrentLanguage(), from: branchDataObj, list, branches, lines };
   announceList(list.children.length);
   loading('hide');
-  fillDistances(branches, lines, busy);
+  fillDistances(branches, lines, asked, busy);
 }
 
 /** Each row's distance from a new fix; a line that already says it is left alone. */
-function fillDistances(branches: BranchRecord[], lines: HTMLElement[], busy?: HTMLElement): void {
-  const build = ++branchBuild;
-  const current = () => build === branchBuild;
-  requestPosition(branches.length, current).then(
+function fillDistances(
+  branches: BranchRecord[],
+  lines: HTMLElement[],
+  asked: AskedFix,
+  busy?: HTMLElement,
+): void {
+  const current = () => asked.build === branchBuild;
+  requestPosition(branches.length, current, asked.fix).then(
     (fix) => {
       if (!current()) return;
       busy?.remove();
@@ -240,17 +264,17 @@ function positionFailed(count: number | undefined): void {
 }
 
 /**
- * One fix from the location service. On failure the screen that asked is told so (its distance
- * lines emptied, the notice and the banner shown) unless `current` says it has been replaced.
+ * One fix from the location service, or the one already `asked` for. On failure the screen that
+ * asked is told so (its distance lines emptied, the notice and the banner shown) unless `current`
+ * says it has been replaced.
  */
 export function requestPosition(
   count?: number,
   current: () => boolean = () => true,
+  asked: Promise<PositionFix> = getPlatform().location.getPosition(POSITION_OPTIONS),
 ): Promise<PositionFix> {
-  return getPlatform()
-    .location.getPosition(POSITION_OPTIONS)
-    .catch((error: unknown) => {
-      if (current()) positionFailed(count);
-      throw error;
-    });
+  return asked.catch((error: unknown) => {
+    if (current()) positionFailed(count);
+    throw error;
+  });
 }

@@ -142,6 +142,8 @@ describe('branches of a group', () => {
     expect(document.querySelector('#branches-data .region-loading')?.textContent).toBe(
       'Loading Branches...',
     );
+    // The fix is asked for with the list, not once the list is in.
+    expect(getPosition).toHaveBeenCalledTimes(1);
     await settle();
     expect(document.querySelector('#branches-data .header-logo')!.getAttribute('src')).toBe(
       `${IMAGE_SERVER_ORIGIN}/logos/group/3.png`,
