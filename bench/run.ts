@@ -5,6 +5,16 @@
 // act on: the first logos with the slides' place held, the carousel ready; the layout shift is
 // counted until the network has been quiet for half a second after it.
 //
+// The first uses of the parts loaded on demand (login dialog, booking screen, ticket list) run
+// twice, from pointer down, less only the time spent waiting for data: once with nothing at hand,
+// every file of the area over the slow network as a first visit in a browser gets it; once with
+// the code at hand, as the phone has it in its package and the installed web app in its worker's
+// cache (the worker allowed, its files stored and the page under its control before the tap),
+// the data still over the slow network.
+//
+// BENCH_TRACE=1 prints, after each run, when each file and answer was asked for and came in (for
+// a first use, from the tap).
+//
 // Settings: BENCH_PORT_BASE (first of 11 ports, default 19400; they must lie outside the range the
 // system hands out for outgoing connections), BENCH_PAIRS (default 7, at least 5), CHROMIUM_PATH,
 // BENCH_ONLY (run only the measures whose name holds this text; for working on one of them, as
@@ -157,13 +167,28 @@ const backends: Record<Conditions['seed'], { data: string; images: string }> = {
   scale: { data: origin(port.scaleData), images: origin(port.scaleImages) },
 };
 
-function newContext(): Promise<BrowserContext> {
+function newContext(serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 780 },
     geolocation: POSITION,
     permissions: ['geolocation'],
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
+}
+
+/**
+ * Waits until the installable app's worker has stored every file of the build and controls the
+ * page, as it does seconds after a first start: from then on the app's code comes from its cache.
+ */
+async function workerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.active?.state === 'activated' && !!navigator.serviceWorker.controller;
+    },
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
 }
 
 async function openPage(
@@ -393,17 +418,24 @@ async function branchCount(): Promise<number> {
   return largeGroupBranches;
 }
 
-/** Asked, first byte and last byte of every file and answer, in ms from the navigation start. */
-async function printTimings(page: Page, figures: Figure[]): Promise<void> {
-  const entries = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => [
-        e.startTime,
-        (e as PerformanceResourceTiming).responseStart,
-        (e as PerformanceResourceTiming).responseEnd,
-        e.name,
-      ]),
+/**
+ * Asked, first byte and last byte of every file and answer, in ms from the navigation start, or
+ * from `since` (a tap) for those asked for after it.
+ */
+async function printTimings(page: Page, figures: Figure[], since = 0): Promise<void> {
+  const entries = await page.evaluate(
+    (from) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= from)
+        .map((e) => [
+          e.startTime - from,
+          (e as PerformanceResourceTiming).responseStart &&
+            (e as PerformanceResourceTiming).responseStart - from,
+          (e as PerformanceResourceTiming).responseEnd - from,
+          e.name,
+        ]),
+    since,
   );
   const at = (ms: unknown) => Number(ms).toFixed(0).padStart(6);
   console.log(`\n${page.url()}: ${figures.map((f) => `${f.ms.toFixed(0)} ms`).join(', ')}`);
@@ -779,7 +811,19 @@ async function main(): Promise<void> {
       console.log(`  measured: ${scenario.names.join('; ')}`);
     }
 
-    for (const use of firstUses.filter((u) => picked([u.name]))) {
+    // Each first use twice: with nothing at hand (every file of the area over the slow network),
+    // and with its code at hand, as the phone has it in its package and the installed web app in
+    // its worker's cache; the data still comes over the slow network.
+    const uses = firstUses.flatMap((use) =>
+      [false, true].map((atHand) => ({
+        use,
+        atHand,
+        name: atHand
+          ? `${use.name}, code at hand (worker's cache; the phone's package), slow network for data (from pointer down, less its data)`
+          : `${use.name}, slow network (from pointer down, less its data)`,
+      })),
+    );
+    for (const { use, atHand, name } of uses.filter((u) => picked([u.name]))) {
       const costs: number[] = [];
       const shifts: number[] = [];
       for (let run = 0; run < PAIRS; run++) {
@@ -787,14 +831,24 @@ async function main(): Promise<void> {
         // number would otherwise refuse the later logins.
         await resetData(backends.demo.data);
         await pinClock(backends.demo.data, TUESDAY_NINE);
-        const { context, page, network } = await openPage(use.conditions, null);
+        const { context, page, network } = await openPage(
+          use.conditions,
+          null,
+          atHand ? await newContext('allow') : undefined,
+        );
         try {
           await page.goto(origin(port.static) + '/');
+          if (atHand) await workerInControl(page);
           const r = await use.run(page);
           // From the finger's landing to the frame, less only the time spent waiting for data:
           // the code the screen loads on first use counts.
           costs.push(r.painted - Math.min(r.dataWait, r.painted));
           await network.idle();
+          if (TRACE) {
+            const tap = (await page.evaluate('window.__probe.tapAt()')) as number;
+            await printTimings(page, [{ ms: r.painted, cls: 0 }], tap);
+            console.log(`  data wait ${r.dataWait.toFixed(0)} ms, seen ${r.seen.toFixed(0)} ms`);
+          }
           shifts.push(
             (await page.evaluate('window.__probe.cls(window.__probe.tapAt())')) as number,
           );
@@ -805,7 +859,7 @@ async function main(): Promise<void> {
       const cost = median(costs);
       const cls = median(shifts);
       rows.push({
-        name: `${use.name}, slow network (from pointer down, less its data)`,
+        name,
         app: fmt(cost),
         floor: '',
         ratio: '',
@@ -813,7 +867,7 @@ async function main(): Promise<void> {
         cls: clsText(cls),
         ok: cost <= FIRST_USE_BUDGET_MS && noShift(cls),
       });
-      console.log(`  measured: ${use.name}`);
+      console.log(`  measured: ${name}`);
     }
   } finally {
     await browser.close();

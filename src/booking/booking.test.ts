@@ -137,9 +137,13 @@ describe('time slots', () => {
     bookThisServices('12');
     await settle();
     expect(isMessageDialogOpen()).toBe(true);
-    expect(document.querySelector('#message-dialog b')!.textContent).toBe('Bring');
-    expect(document.querySelector('#message-dialog script')).toBeNull();
     expect(document.querySelectorAll('#time-slots-div .booking-row')).toHaveLength(2);
+    // The sanitiser may still be on its way: the words show at once, the formatting follows.
+    expect(document.querySelector('#message-dialog')!.textContent).toContain('Bring your ID');
+    await vi.waitFor(() =>
+      expect(document.querySelector('#message-dialog b')!.textContent).toBe('Bring'),
+    );
+    expect(document.querySelector('#message-dialog script')).toBeNull();
   });
 
   it('a branch without coordinates tries four times a second apart, then gives up', async () => {
@@ -416,7 +420,7 @@ describe('ticket issue', () => {
     });
     await issue_MobTkt_AppntTkt('x', 3);
     expect(text('time-slots-div')).toContain('You already hold a ticket');
-    expect(document.querySelector('#time-slots-div i')).not.toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('#time-slots-div i')).not.toBeNull());
     expect(document.querySelector('#time-slots-div [onerror]')).toBeNull();
     expect(isMessageDialogOpen()).toBe(false);
     expect(text('days-slots-div')).toBe('');

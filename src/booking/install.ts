@@ -1,4 +1,4 @@
-import { setBookingStart } from '../catalogue/hooks.ts';
+import { setBookingStart, setBookingWarmUp } from '../catalogue/hooks.ts';
 import { currentScreen, onScreenShown } from '../shell/navigation.ts';
 import { onClearAllFields } from '../shell/field-reset.ts';
 import { lazyPart } from '../ui/lazy.ts';
@@ -16,6 +16,8 @@ export function installBooking(): void {
       else paths.bookThisServices(serviceId);
     }),
   );
+  // A load that fails here is tried again by the booking start, which tells the user.
+  setBookingWarmUp(() => bookingPaths.whenLoaded(() => undefined));
   // Leaving the slot list by any way (back arrow, Home, the back key) ends its search; before the
   // first booking there is no search to end.
   onClearAllFields(() => {
@@ -36,5 +38,6 @@ export function installBooking(): void {
 
 export function resetBooking(): void {
   setBookingStart(undefined);
+  setBookingWarmUp(undefined);
   bookingPaths.reset();
 }

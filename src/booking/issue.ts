@@ -8,7 +8,7 @@ import { fetchFromDB, firstRecord } from '../gateway/index.ts';
 import { getCurrentLanguage, pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
-import { sanitizeHtml } from '../ui/sanitize.ts';
+import { loadSanitizer, setFormattedText } from '../ui/escape.ts';
 import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/navigation.ts';
@@ -102,6 +102,9 @@ export async function issue_MobTkt_AppntTkt(slot: string, method: BookingMethod)
   }
   if (navContext.EXTRA_INFO.length < 2) navContext.EXTRA_INFO = '';
 
+  // A refusal is formatted text: the sanitiser comes with the answer rather than with the code of
+  // the first booking screen, which it would hold back.
+  loadSanitizer().catch(() => undefined);
   let answer: unknown;
   try {
     answer = await fetchFromDB(
@@ -125,7 +128,7 @@ export async function issue_MobTkt_AppntTkt(slot: string, method: BookingMethod)
   if (record.P_TICKET_NUMBER === '-1') {
     const text = pick(record.P_LONG_ERROR_ENG, record.P_LONG_ERROR_ARA);
     const refusal = h('b', {});
-    refusal.innerHTML = sanitizeHtml(text);
+    setFormattedText(refusal, text);
     slots.replaceChildren(crossCard(refusal));
     loading('hide');
     return;

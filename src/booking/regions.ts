@@ -8,6 +8,7 @@ import { byId, h } from '../ui/dom.ts';
 import { showMessageDialog, warn } from '../ui/feedback.ts';
 import { getPlatform } from '../platform/index.ts';
 import { icon } from '../ui/icons.ts';
+import { loadSanitizer } from '../ui/escape.ts';
 
 // The pieces both booking paths put on the service-detail screen.
 
@@ -155,5 +156,7 @@ export function startBooking(serviceId: string): boolean {
     sameId(record.BRANCH_ID, navContext.selectedBranchId),
   );
   getPlatform().secureStore.set(SARWEND_CurrentServiceId, serviceId);
+  // The notice before booking is formatted text: its sanitiser loads while the slots are asked for.
+  if (navContext.PREBOOK_MSG_FLAG === '1') loadSanitizer().catch(() => undefined);
   return true;
 }

@@ -14,6 +14,20 @@ export function getBookingStart(): BookingStart | undefined {
   return bookingStart;
 }
 
+let bookingWarmUp: (() => void) | undefined;
+
+/**
+ * What the booking area does as soon as a logged-in user taps a service, while the service's
+ * checks are still under way: its code then loads beside them, not after them.
+ */
+export function setBookingWarmUp(warmUp: (() => void) | undefined): void {
+  bookingWarmUp = warmUp;
+}
+
+export function warmUpBooking(): void {
+  bookingWarmUp?.();
+}
+
 /** What an upper area adds under the branch's name (the way there); nothing by default. */
 export type BranchExtra = (branchId: string) => HTMLElement | null;
 

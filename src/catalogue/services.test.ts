@@ -14,6 +14,7 @@ import { setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
 import { loadBranchList } from './branches.ts';
+import { setBookingWarmUp } from './hooks.ts';
 import { navContext } from './context.ts';
 import {
   getServicesForThisSection,
@@ -185,6 +186,34 @@ describe('a tap on a service', () => {
     expect(calls(device).filter((c) => c === 'CHK_USER_STATUS')).toHaveLength(1);
     expect(calls(device).filter((c) => c === 'GET_AVAILABLE_TIME_SLOTS_JSON')).toHaveLength(1);
     expect(navContext.selectedServiceName).toBe('Replacement');
+  });
+
+  it('readies the booking for a logged-in user while the check is under way, not for a guest', async () => {
+    const readied: string[] = [];
+    const watch = () => setBookingWarmUp(() => readied.push(calls(device).join(' ')));
+    await setUp({});
+    watch();
+    await showServiceDetail('1');
+    expect(readied).toEqual([]);
+
+    await setUp(
+      { SARWEND_appUserID: '55' },
+      {
+        CHK_USER_STATUS: {
+          ...(ok([{ P_VERIFIED: '1' }]) as { status: number; text: string }),
+          delayMs: 500,
+        },
+      },
+    );
+    watch();
+    const tapped = showServiceDetail('1');
+    await settle();
+    // Asked for before the check was even sent, so that the code and the check travel together.
+    expect(readied).toHaveLength(1);
+    expect(readied[0]).not.toContain('CHK_USER_STATUS');
+    expect(calls(device)).toContain('CHK_USER_STATUS');
+    device.clock.advance(500);
+    await tapped;
   });
 
   it('a failed status check goes home and leaves the session as it was', async () => {

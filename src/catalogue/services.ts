@@ -13,7 +13,7 @@ import { navContext } from './context.ts';
 import { sameId } from './groups.ts';
 import { branchLine, divider, groupHeader, selectBadge } from './headers.ts';
 import { compareCodeUnits } from './order.ts';
-import { getBookingStart } from './hooks.ts';
+import { getBookingStart, warmUpBooking } from './hooks.ts';
 import { getSectionList, sectionName } from './section-list.ts';
 import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
 import { servicesListFunction } from './lists-ahead.ts';
@@ -185,6 +185,7 @@ async function checkUserAndBook(serviceId: string): Promise<void> {
     loading('hide');
     return;
   }
+  warmUpBooking();
   const sent = await sendUnderOverlay(
     () => fetchFromDB('CHK_USER_STATUS', `${CLIENT_CODE},${userId}`),
     { text: 'ver-usr-status', after: 'home' },

@@ -71,7 +71,11 @@ export function installTickets(): void {
     }
   });
   // Showing the tickets screen loads the list (the screen's refresh).
-  setNavAction('tickets', () => showScreen('tickets-page'));
+  setNavAction('tickets', () => {
+    // The area's code is asked for before the screen is built, which takes a while on a slow phone.
+    ticketsArea.whenLoaded(() => undefined);
+    showScreen('tickets-page');
+  });
   setNavAction('allTickets', () => ticketsArea.run((a) => a.showHistory()));
   startupHooks.getActiveTickets = () => {
     // The first list is asked for while the area's code is still on its way.
