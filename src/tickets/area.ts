@@ -16,7 +16,7 @@ import { buildIcs } from './calendar.ts';
 import { cancelState, cancelTicketConfirmation, resetCancel } from './cancel.ts';
 import { openHistory, showHideTktTabs } from './history.ts';
 import { resetNews } from './news.ts';
-import { goToUpdateTicketPage, resetUpdate } from './update.ts';
+import { lazyPart } from '../ui/lazy.ts';
 
 // The tickets area as it loads on first use: the card's actions wired to cancellation,
 // rescheduling, the calendar and the maps.
@@ -117,6 +117,12 @@ function revealDirections(region: HTMLElement): void {
   loadBranchList().then(reveal, () => undefined);
 }
 
+/**
+ * Moving a ticket needs the booking's slot lists and the catalogue's services: they load with the
+ * first move, so that the first ticket list does not wait for them.
+ */
+export const ticketMoves = lazyPart<typeof import('./update.ts')>(() => import('./update.ts'));
+
 let wired = false;
 
 function wire(): void {
@@ -124,7 +130,9 @@ function wire(): void {
   wired = true;
   setCardActions({
     update: (ticketId, serviceId, branchId, method, groupId) =>
-      void goToUpdateTicketPage(ticketId, serviceId, branchId, method, groupId),
+      ticketMoves.run(
+        (moves) => void moves.goToUpdateTicketPage(ticketId, serviceId, branchId, method, groupId),
+      ),
     cancel: (ticketId, groupId) => {
       cancelState.GROUPID_FOR_TKT_CANCEL = groupId;
       void cancelTicketConfirmation(ticketId);
@@ -153,13 +161,13 @@ export function showHistory(): void {
 
 /** The service list kept for moves is dropped with the catalogue's lists. */
 export function resetUpdateLists(): void {
-  resetUpdate();
+  ticketMoves.ifLoaded((moves) => moves.resetUpdate());
 }
 
 export function resetTicketsArea(): void {
   wired = false;
   resetActiveTickets();
   resetCancel();
-  resetUpdate();
+  ticketMoves.reset()?.resetUpdate();
   resetNews();
 }
