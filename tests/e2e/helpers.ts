@@ -80,6 +80,14 @@ export async function axeViolations(
         };
       }
     ).axe;
+    // A screen still fading in has its colours part way, which reads as poor contrast: judge the
+    // screen as it comes to rest. A motion without end (a spinner) is not waited for.
+    await Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((motion) => motion.effect?.getComputedTiming().endTime !== Infinity)
+        .map((motion) => motion.finished),
+    );
     const { violations } = await axe.run();
     return violations
       .filter((v) => counted.includes(v.impact))
