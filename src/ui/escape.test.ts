@@ -122,6 +122,19 @@ describe('formatted text before the sanitiser has loaded', () => {
     expect(el.innerHTML).toBe('<b>Come</b> at <i>nine</i>');
   });
 
+  it('never shows the code of a script or the rules of a style sheet as words', async () => {
+    const { loadSanitizer, setFormattedText } = await fresh();
+    const el = document.createElement('p');
+    setFormattedText(
+      el,
+      'Come<script>alert(1)</script><style>p{color:red}</style><template>x</template> at nine',
+    );
+    expect(el.textContent).toBe('Come at nine');
+    await loadSanitizer();
+    await Promise.resolve();
+    expect(el.textContent).toBe('Come at nine');
+  });
+
   it.each([
     ['a plain text', 'Closed today', 'Closed today'],
     ['another formatted text', '<u>Open</u>', '<u>Open</u>'],

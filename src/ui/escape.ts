@@ -29,9 +29,14 @@ export function loadSanitizer(): Promise<Sanitize> {
 /** The text that each element waits to be given once the sanitiser is in; a newer text wins. */
 const waiting = new WeakMap<Element, string>();
 
-/** The words of a formatted text without its markup, read in an inert document. */
+/**
+ * The words of a formatted text without its markup, read in an inert document. What the
+ * sanitiser drops whole (a script's code, a style sheet) is no words of the text either.
+ */
 function wordsOnly(html: string): string {
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+  const { body } = new DOMParser().parseFromString(html, 'text/html');
+  for (const hidden of body.querySelectorAll('script, style, template, noscript')) hidden.remove();
+  return body.textContent ?? '';
 }
 
 /**
