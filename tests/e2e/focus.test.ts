@@ -163,6 +163,15 @@ async function loggedIn(page: Page): Promise<void> {
 
 const okay = (page: Page) => page.locator('#message-dialog [data-button="confirm"]');
 
+/** Signs the resident up from the open login dialog, up to the notice of success and its Okay. */
+async function registerResident(page: Page): Promise<Locator> {
+  await fillResident(page, '850101234', '36112233');
+  await page.locator('#signup-kes-bt').click();
+  await confirmPassword(page, '97336112233');
+  await expect(page.locator('#message-dialog .dialog-icon.success')).toBeVisible();
+  return okay(page);
+}
+
 async function menuChoice(page: Page, entry: string): Promise<void> {
   await loggedIn(page);
   await openMenu(page);
@@ -208,11 +217,7 @@ const NOTICES: Notice[] = [
     reach: async (page) => {
       await openApp(page);
       await openLogin(page);
-      await fillResident(page, '850101234', '36112233');
-      await page.locator('#signup-kes-bt').click();
-      await confirmPassword(page, '97336112233');
-      await expect(page.locator('#message-dialog .dialog-icon.success')).toBeVisible();
-      return okay(page);
+      return registerResident(page);
     },
     focus: '#main-page .header-title',
   },
@@ -236,11 +241,7 @@ const NOTICES: Notice[] = [
         .first()
         .click();
       await expect(page.locator('#dialog-form')).toBeVisible();
-      await fillResident(page, '850101234', '36112233');
-      await page.locator('#signup-kes-bt').click();
-      await confirmPassword(page, '97336112233');
-      await expect(page.locator('#message-dialog .dialog-icon.success')).toBeVisible();
-      return okay(page);
+      return registerResident(page);
     },
     // The service tapped, which goes on to the booking from there.
     focus: (page) =>
