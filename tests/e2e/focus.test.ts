@@ -1,7 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { atTuesdayNine, openApp, resetDataService, screenshot } from './helpers.ts';
 import { confirmPassword, fillResident, loginResident, openLogin, openMenu } from './login.ts';
-import { book, bookables, card, freeSlots, openTickets, userIdOf } from './tickets-helpers.ts';
+import {
+  book,
+  bookables,
+  card,
+  freeSlots,
+  openTickets,
+  tapService,
+  userIdOf,
+} from './tickets-helpers.ts';
 
 // The app driven from the keyboard alone, as a screen-reader user does: focus goes into what
 // opens, comes back when it closes, and every screen change lands on the new screen's heading.
@@ -183,16 +191,7 @@ async function menuChoice(page: Page, entry: string): Promise<void> {
 async function booked(page: Page, button: 'confirm' | 'deny'): Promise<Locator> {
   const [service] = await bookables(false, 1);
   await loggedIn(page);
-  await page.locator('#groups-data .list-row', { hasText: service!.group.en }).first().click();
-  await page.locator('#branches-data .list-row', { hasText: service!.branch.en }).first().click();
-  if (service!.sections > 1) {
-    await page.locator('#sections-data .list-row', { hasText: service!.section.en }).click();
-  }
-  await page
-    .locator('#services-data .list-row')
-    .filter({ has: page.getByText(service!.service.en, { exact: true }) })
-    .first()
-    .click();
+  await tapService(page, service!);
   await page.locator('#time-slots-div .booking-row').first().click();
   await expect(page.locator('#message-dialog .ticket-number')).toBeVisible();
   return page.locator(`#message-dialog [data-button="${button}"]`);
@@ -227,19 +226,7 @@ const NOTICES: Notice[] = [
       const [service] = await bookables(false, 1);
       tapped = service!.service.en;
       await openApp(page);
-      await page.locator('#groups-data .list-row', { hasText: service!.group.en }).first().click();
-      await page
-        .locator('#branches-data .list-row', { hasText: service!.branch.en })
-        .first()
-        .click();
-      if (service!.sections > 1) {
-        await page.locator('#sections-data .list-row', { hasText: service!.section.en }).click();
-      }
-      await page
-        .locator('#services-data .list-row')
-        .filter({ has: page.getByText(service!.service.en, { exact: true }) })
-        .first()
-        .click();
+      await tapService(page, service!);
       await expect(page.locator('#dialog-form')).toBeVisible();
       return registerResident(page);
     },

@@ -34,6 +34,20 @@ export interface Bookable {
   longitude: number;
 }
 
+/** From the groups, by English names, to a tap on the service; one section skips its screen. */
+export async function tapService(page: Page, service: Bookable): Promise<void> {
+  await page.locator('#groups-data .list-row', { hasText: service.group.en }).first().click();
+  await page.locator('#branches-data .list-row', { hasText: service.branch.en }).first().click();
+  if (service.sections > 1) {
+    await page.locator('#sections-data .list-row', { hasText: service.section.en }).click();
+  }
+  await page
+    .locator('#services-data .list-row')
+    .filter({ has: page.getByText(service.service.en, { exact: true }) })
+    .first()
+    .click();
+}
+
 /** Bookable services of one kind at branches with a position, no extra question or message. */
 export async function bookables(appointment: boolean, count: number): Promise<Bookable[]> {
   const [services, sections, branches, groups] = await Promise.all([
