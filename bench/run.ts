@@ -18,10 +18,10 @@
 // Settings: BENCH_PORT_BASE (first of 11 ports, default 19400; they must lie outside the range the
 // system hands out for outgoing connections), BENCH_PAIRS (default 7, at least 5), CHROMIUM_PATH,
 // BENCH_ONLY (run only the measures whose name holds this text; for working on one of them, as
-// the budgets are judged on the whole run), BENCH_PROFILE (a folder: each side's runs write a
-// Chrome performance trace there, the last run's kept, with the app's code left unminified so that
-// the trace names its functions; open one in the browser's performance panel. The figures of such
-// a run are slowed by the tracing and not comparable).
+// the budgets are judged on the whole run), BENCH_PROFILE (a folder: each side's runs, and each
+// first use, write a Chrome performance trace there, the last run's kept, with the app's code left
+// unminified so that the trace names its functions; open one in the browser's performance panel.
+// The figures of such a run are slowed by the tracing and not comparable).
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -839,7 +839,15 @@ async function main(): Promise<void> {
         try {
           await page.goto(origin(port.static) + '/');
           if (atHand) await workerInControl(page);
-          const r = await use.run(page);
+          if (PROFILE) {
+            await browser.startTracing(page, {
+              path: `${PROFILE}/${name.replace(/\W+/g, '-').slice(0, 60)}.json`,
+              categories: TRACE_CATEGORIES,
+            });
+          }
+          const r = await use.run(page).finally(async () => {
+            if (PROFILE) await browser.stopTracing();
+          });
           // From the finger's landing to the frame, less only the time spent waiting for data:
           // the code the screen loads on first use counts.
           costs.push(r.painted - Math.min(r.dataWait, r.painted));

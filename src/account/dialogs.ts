@@ -21,7 +21,12 @@ function blockScreens(blocked: boolean): void {
   byId('app').toggleAttribute('inert', blocked);
 }
 
-export function openDialog(id: string): void {
+/**
+ * Opens dialog `id` with the focus on `first` (from the dialog's own markup), if given. The
+ * screens beneath are shut and the field marked before the dialog shows, so that the browser lays
+ * the page out once for the dialog, its focus and the inert screens together.
+ */
+export function openDialog(id: string, first?: () => HTMLElement | null): void {
   const el = dialog(id);
   if (!el || el.open) return;
   ensureBuilt(el);
@@ -33,10 +38,15 @@ export function openDialog(id: string): void {
       if (event.key === 'Tab') trapTab(el, event);
     });
   }
-  if (typeof el.show === 'function') el.show();
-  else el.setAttribute('open', '');
   el.setAttribute('aria-modal', 'true');
   blockScreens(true);
+  const field = first?.();
+  if (field) field.autofocus = true;
+  if (typeof el.show === 'function') el.show();
+  else el.setAttribute('open', '');
+  if (!field) return;
+  field.autofocus = false;
+  if (document.activeElement !== field) field.focus();
 }
 
 export function closeDialog(id: string): void {
@@ -74,8 +84,12 @@ export function onEscape(id: string, handler: () => void): void {
 }
 
 /** The first field of the open tab, where the person starts typing. */
+export function loginField(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('#dialog-form .login-panel:not([hidden]) input');
+}
+
 export function focusLoginField(): void {
-  document.querySelector<HTMLElement>('#dialog-form .login-panel:not([hidden]) input')?.focus();
+  loginField()?.focus();
 }
 
 export function hideLoginDialog(): void {

@@ -13,7 +13,14 @@ import { clearAllFields } from '../shell/field-reset.ts';
 import { keepNumberClean } from '../ui/input.ts';
 import { isNotEmpty, isNumber } from '../shell/validation.ts';
 import { KES_CODE, SAUDI_CODE, loginContext } from './context.ts';
-import { focusLoginField, hideLoginDialog, isDialogOpen, onEscape, openDialog } from './dialogs.ts';
+import {
+  focusLoginField,
+  hideLoginDialog,
+  isDialogOpen,
+  loginField,
+  onEscape,
+  openDialog,
+} from './dialogs.ts';
 import {
   SARWEND_appUserAge,
   SARWEND_appUserCpr,
@@ -26,10 +33,10 @@ import {
 import { logoutAction } from './logout.ts';
 import { rememberTyped, restoreTyped } from './typed.ts';
 import { signup } from './registration.ts';
-import { updateAppUserInfo } from '../shell/userline.ts';
 import { failAction } from '../shell/action.ts';
 import { runNav } from '../shell/nav-actions.ts';
 import { byId } from '../ui/dom.ts';
+import { ensureBuilt } from '../ui/parts.ts';
 
 // The login dialog: the resident and GCC tabs, their checks, and the CPR check against the
 // population register that comes before a resident's registration.
@@ -65,6 +72,7 @@ export function showLoginDialog(): void {
     warn('otp-attempt-finishedL');
     return;
   }
+  ensureBuilt(byId('dialog-form'));
   // After a refusal the dialog comes back with what the person typed.
   if (!restoreTyped()) {
     setValue('signup-cpr', secureStore.get(SARWEND_appUserCpr));
@@ -74,15 +82,20 @@ export function showLoginDialog(): void {
   }
   clearFieldErrors(byId('dialog-form'));
   showHideNavEntries();
-  updateAppUserInfo();
   displayLoginDialog();
 }
 
+/** Whether the dialog has been on view since the page was set up: only then can it be scrolled. */
+let displayed = false;
+
 export function displayLoginDialog(): void {
+  const dialog = byId('dialog-form');
   applyTab(activeTab);
-  openDialog('dialog-form');
-  document.querySelector('#dialog-form .account-dialog-body')?.scrollTo?.({ top: 0 });
-  focusLoginField();
+  if (isDialogOpen('dialog-form')) focusLoginField();
+  else openDialog('dialog-form', loginField);
+  // Asking a dialog never shown to scroll back would only lay it out once more.
+  if (displayed) dialog.querySelector('.account-dialog-body')?.scrollTo?.({ top: 0 });
+  displayed = true;
 }
 
 export { focusLoginField };
@@ -404,4 +417,5 @@ export function installLoginDialog(): void {
 
 export function resetLoginDialog(): void {
   activeTab = 'kes';
+  displayed = false;
 }

@@ -72,6 +72,8 @@ export async function getAvailableTimeSlots(): Promise<void> {
   const mine = search;
   const stale = (): boolean => mine !== search;
   navContext.BOOKING_METHOD = 3;
+  // The position is asked for first: the screen is drawn while the fix is on its way.
+  const position = requestPosition();
   showScreen('services-detail-page');
   emptyRegion('days-slots-div', true);
   const slots = region('time-slots-div');
@@ -83,7 +85,7 @@ export async function getAvailableTimeSlots(): Promise<void> {
 
   let fix;
   try {
-    fix = await requestPosition();
+    fix = await position;
   } catch {
     // The location notice and banner are already on screen.
     return;

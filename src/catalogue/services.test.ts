@@ -208,10 +208,10 @@ describe('a tap on a service', () => {
     watch();
     const tapped = showServiceDetail('1');
     await settle();
-    // Asked for before the check was even sent, so that the code and the check travel together.
+    // Asked for as soon as the check has left, so that the code and the check travel together,
+    // and the check does not wait for the code's request to be made.
     expect(readied).toHaveLength(1);
-    expect(readied[0]).not.toContain('CHK_USER_STATUS');
-    expect(calls(device)).toContain('CHK_USER_STATUS');
+    expect(readied[0]).toContain('CHK_USER_STATUS');
     device.clock.advance(500);
     await tapped;
   });

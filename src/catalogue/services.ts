@@ -185,11 +185,13 @@ async function checkUserAndBook(serviceId: string): Promise<void> {
     loading('hide');
     return;
   }
-  warmUpBooking();
-  const sent = await sendUnderOverlay(
+  const checked = sendUnderOverlay(
     () => fetchFromDB('CHK_USER_STATUS', `${CLIENT_CODE},${userId}`),
     { text: 'ver-usr-status', after: 'home' },
   );
+  // The check is on its way before the booking's code is asked for, which then loads beside it.
+  warmUpBooking();
+  const sent = await checked;
   if (!sent) return;
   const verified = firstRecord<UserStatusRecord>(sent.answer)?.P_VERIFIED;
   if (verified === '1') {

@@ -101,6 +101,42 @@ describe('callUnderOverlay', () => {
   });
 });
 
+// The overlay's drawing is work the request need not wait for.
+describe('the request leaves before the overlay is put up', () => {
+  it.each([
+    {
+      style: 'callback',
+      run: (route: Route) => {
+        serve(device, { PING: route });
+        callUnderOverlay<unknown>({
+          method: 'GET',
+          funcName: 'PING',
+          params: '',
+          read: 'body',
+          success: () => undefined,
+        });
+      },
+    },
+    {
+      style: 'promise',
+      run: (route: Route) => {
+        serve(device, { PING: route });
+        void sendUnderOverlay(() => fetchFromDB('PING', ''));
+      },
+    },
+  ])('$style style', ({ run }) => {
+    // The about page's own loading is not this action's.
+    loading('hide');
+    const overlayAtSend: boolean[] = [];
+    run(() => {
+      overlayAtSend.push(isLoadingShown());
+      return ok([{ P_UPDATED: '1' }]);
+    });
+    expect(overlayAtSend).toEqual([false]);
+    expect(isLoadingShown()).toBe(true);
+  });
+});
+
 describe('sendUnderOverlay', () => {
   it('gives the answer with the overlay down', async () => {
     // A send that is not the gateway's own, which takes the overlay down itself.

@@ -41,10 +41,12 @@ export async function sendUnderOverlay<T>(
   send: () => Promise<T>,
   { text = 'loadingL', banner, after, error }: OverlayOptions = {},
 ): Promise<{ answer: T } | undefined> {
+  // The request leaves before the overlay is drawn: it need not wait for the overlay's styling.
+  const sent = (async () => send())();
   loading('show', text);
   let answer: T;
   try {
-    answer = await send();
+    answer = await sent;
   } catch {
     error?.();
     failAction(banner, after);
@@ -72,7 +74,6 @@ export function callUnderOverlay<T>({
   current = () => true,
   ...call
 }: OverlayCall<T>): void {
-  loading('show', text);
   callDataService<T>({
     ...call,
     success: (answer) => {
@@ -86,4 +87,6 @@ export function callUnderOverlay<T>({
       failAction(banner, after);
     },
   });
+  // After the request has left, as above; its answer always comes in a later task.
+  loading('show', text);
 }

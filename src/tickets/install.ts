@@ -59,6 +59,17 @@ function leaveTickets(): void {
   document.getElementById('turn-banner')?.replaceChildren();
 }
 
+/** The first list has been asked for ahead, for the tickets screen about to load it. */
+let listAsked = false;
+
+/** The first list is asked for while the area's code is still on its way. */
+function askFirstList(): void {
+  const userId = getPlatform().secureStore.get(SARWEND_appUserID);
+  if (ticketsArea.isLoaded() || !userId || listAsked) return;
+  listAsked = true;
+  askAhead('GET_ACTIVE_TICKETS', `${CLIENT_CODE},${userId},0`);
+}
+
 export function installTickets(): void {
   onScreenShown(showKeptOffline);
   onScreenShown(leaveTickets);
@@ -72,16 +83,16 @@ export function installTickets(): void {
   });
   // Showing the tickets screen loads the list (the screen's refresh).
   setNavAction('tickets', () => {
-    // The area's code is asked for before the screen is built, which takes a while on a slow phone.
+    // The first list and then the area's code are asked for before the screen is built, which
+    // takes a while on a slow phone.
+    askFirstList();
     ticketsArea.whenLoaded(() => undefined);
     showScreen('tickets-page');
   });
   setNavAction('allTickets', () => ticketsArea.run((a) => a.showHistory()));
   startupHooks.getActiveTickets = () => {
-    // The first list is asked for while the area's code is still on its way.
-    const userId = getPlatform().secureStore.get(SARWEND_appUserID);
-    if (!ticketsArea.isLoaded() && userId)
-      askAhead('GET_ACTIVE_TICKETS', `${CLIENT_CODE},${userId},0`);
+    askFirstList();
+    listAsked = false;
     ticketsArea.run((a) => a.loadActiveTickets(), { failed: leaveIfShown('tickets-page') });
   };
   onDropCaches(() => ticketsArea.ifLoaded((a) => a.resetUpdateLists()));
@@ -114,6 +125,7 @@ function bindHistoryTabs(page: HTMLElement): void {
 }
 
 export function resetTickets(): void {
+  listAsked = false;
   ticketsArea.reset()?.resetTicketsArea();
   resetAwake();
   setBranchExtra(undefined);

@@ -3,6 +3,7 @@ import { calls, ok, visibleScreen, type Route } from '../../tests/fixtures/app.t
 import { activeTicket, flushArea, startTicketsApp } from '../../tests/fixtures/tickets.ts';
 import { setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
+import { runNav } from '../shell/nav-actions.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
@@ -228,6 +229,20 @@ describe('the active tickets', () => {
     device.clock.advance(120_000);
     await flushArea();
     expect(params('GET_ACTIVE_TICKETS')).toHaveLength(2);
+  });
+
+  it('the footer entry asks for the first list once, before it builds the screen', async () => {
+    const builtWhenAsked: boolean[] = [];
+    start({
+      GET_ACTIVE_TICKETS: () => {
+        builtWhenAsked.push(!document.querySelector('#tickets-page > template[data-part]'));
+        return ok([ticket()]);
+      },
+    });
+    runNav('tickets');
+    await flushArea();
+    expect(builtWhenAsked).toEqual([false]);
+    expect(cards()).toHaveLength(1);
   });
 
   it('a refresh that changes a count or a status is said once, naming the ticket', () => {
