@@ -66,9 +66,22 @@ setFocusFallback(focusScreenHeading);
 const scrolled = new WeakSet<Element>();
 const watched = new WeakSet<Element>();
 
+/**
+ * A screen out of view keeps its drawn state but is neither drawn nor moved on: a motion left
+ * running there (the menu sliding shut as its entry opens another screen) would stand still
+ * until the screen came back, and end only then. It ends now, as it would have on screen.
+ */
+function endMotions(screen: HTMLElement): void {
+  for (const motion of screen.getAnimations?.({ subtree: true }) ?? []) {
+    if (motion.effect?.getComputedTiming().endTime !== Infinity) motion.finish();
+  }
+}
+
 function display(id: ScreenId): void {
   const page = document.getElementById(id);
   if (page) ensureBuilt(page);
+  const leaving = shownId !== undefined && shownId !== id && document.getElementById(shownId);
+  if (leaving) endMotions(leaving);
   for (const screen of document.querySelectorAll<HTMLElement>('[data-screen]')) {
     screen.hidden = screen.id !== id;
   }

@@ -36,6 +36,8 @@ export function canTakeFocus(el: Element | null | undefined): el is HTMLElement 
     el !== document.body &&
     el.isConnected &&
     el.closest('[inert]') === null &&
+    // A screen out of view keeps its boxes: measuring one there would lay that screen out.
+    el.closest('[data-screen][hidden]') === null &&
     el.getClientRects().length > 0
   );
 }
