@@ -350,13 +350,14 @@ describe('sections of a branch', () => {
     branchRows()[3]!.click();
     // The list is loading: the overlay covers the branches screen meanwhile.
     expect(isLoadingShown()).toBe(true);
-    // The lists the branch's screens need are asked for at the tap, both at once.
-    const lists = [
+    // What the branch's screens need is asked for at the tap, all at once.
+    const asked = [
       'GET_BRANCH_MASTER',
       'GET_SECTION_MASTER',
       'GET_SERVICE_SECTION_DETAIL_INDIVIDUAL',
+      'GET_BRANCH_TIMINGS',
     ];
-    expect(calls(device)).toEqual(lists);
+    expect(calls(device)).toEqual(asked);
     await settle();
     expect(visibleScreen()).toBe('sections-page');
     expect(navContext.selectedBranchId).toBe('31');
@@ -374,7 +375,7 @@ describe('sections of a branch', () => {
     const timings = device.http.requests.find((r) => r.url.includes('GET_BRANCH_TIMINGS'))!;
     expect(new URL(timings.url).searchParams.get('params')).toBe('81,31');
     // The screens took those answers: nothing was asked twice.
-    expect(calls(device)).toEqual([...lists, 'GET_BRANCH_TIMINGS']);
+    expect(calls(device)).toEqual(asked);
     expect(isLoadingShown()).toBe(false);
   });
 
@@ -452,6 +453,22 @@ describe('sections of a branch', () => {
     expect(region.querySelector('button')?.getAttribute('aria-expanded')).toBe('false');
     expect(bannerShown('warning')).toBe(WARNING);
     expect(isLoadingShown()).toBe(false);
+  });
+
+  it("failed hours asked at the tap are the screen's answer: the banner, no silent second try, a new one on the toggle", async () => {
+    serveAll({ GET_BRANCH_TIMINGS: { status: 500, text: 'down' } });
+    await openBranch(0, 'iCare Clinic');
+    expect(visibleScreen()).toBe('sections-page');
+    expect(bannerShown('warning')).toBe(WARNING);
+    expect(isLoadingShown()).toBe(false);
+    expect(document.getElementById('branchOpenStatus-sec')!.textContent).toBe('CLOSED');
+    expect(calls(device).filter((c) => c === 'GET_BRANCH_TIMINGS')).toHaveLength(1);
+
+    serveAll({ GET_BRANCH_TIMINGS: ok(TIMINGS) });
+    document.querySelector<HTMLElement>('#branch-timing-div-sec .timing-header')!.click();
+    await settle();
+    expect(document.getElementById('branchOpenStatus-sec')!.textContent).toBe('OPEN');
+    expect(calls(device).filter((c) => c === 'GET_BRANCH_TIMINGS')).toHaveLength(2);
   });
 
   it('an initialisation drops the branch and section lists', async () => {

@@ -23,7 +23,7 @@ export function installCatalogue(): void {
     catalogueDetail.ifLoaded((detail) => {
       servicesHeld = detail.getServicesList().length > 0;
     });
-    askBranchListsAhead(servicesHeld);
+    askBranchListsAhead(branchId, servicesHeld);
     catalogueDetail.run((detail) => void detail.getSectionsForThisBranch(branchId));
   });
   onDropCaches(resetGroups);

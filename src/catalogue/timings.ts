@@ -1,9 +1,9 @@
-import { CLIENT_CODE } from '../config.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { h } from '../ui/dom.ts';
 import { icon } from '../ui/icons.ts';
 import { callUnderOverlay } from '../shell/action.ts';
+import { TIMINGS_TIMEOUT_MS, timingsParams } from './lists-ahead.ts';
 
 // A branch's working hours: today's shifts, the week's table, and whether it is open now. The
 // sections screen and the services screen show the same block and badge, filled by one request.
@@ -27,7 +27,7 @@ export const WEEKDAYS = [
   'Saturday',
 ] as const;
 
-export const TIMINGS_TIMEOUT_MS = 10_000;
+export { TIMINGS_TIMEOUT_MS };
 export const TIMING_SLIDE_MS = 500;
 export const TIMING_REGIONS = ['branch-timing-div-sec', 'branch-timing-div-ser'] as const;
 export const STATUS_BADGES = ['branchOpenStatus-sec', 'branchOpenStatus-ser'] as const;
@@ -264,7 +264,7 @@ export function getBranchTimings(branchId: string): void {
   callUnderOverlay<unknown>({
     method: 'GET',
     funcName: 'GET_BRANCH_TIMINGS',
-    params: [CLIENT_CODE, branchId].join(','),
+    params: timingsParams(branchId),
     timeoutMs: TIMINGS_TIMEOUT_MS,
     read: 'body',
     current: () => request === timingRequest,

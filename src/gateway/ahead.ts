@@ -4,7 +4,14 @@ import { callbackStyleURL, promiseStyleURL } from './url.ts';
 /** How long an answer asked for ahead stays good for the call it was asked for. */
 export const HEAD_START_MS = 10_000;
 
-const headStarts = new Map<string, { answer: Promise<HttpResponse>; at: number }>();
+interface HeadStart {
+  answer: Promise<HttpResponse>;
+  at: number;
+  /** The call takes this outcome as its own, a failure too, and sends nothing itself. */
+  final?: boolean;
+}
+
+const headStarts = new Map<string, HeadStart>();
 
 /**
  * Sends one of the start's first requests while the page is still building its stores and
@@ -42,6 +49,7 @@ function take(
   if (!early) return undefined;
   headStarts.delete(key);
   if (now - early.at > HEAD_START_MS) return undefined;
+  if (early.final) return early.answer;
   return early.answer.then(
     (answer) => (good(answer) ? answer : resend()),
     () => resend(),
@@ -63,6 +71,18 @@ export function peekHeadStart(funcName: string, params: string): Promise<HttpRes
 
 const callbackKey = (funcName: string, params: string) => `callback ${funcName}?${params}`;
 
+/** How a callback-style head start stands for its call. */
+export interface AheadOptions {
+  /**
+   * The call takes the outcome as it is, a failure included, rather than asking again: for data
+   * whose failure the screen shows and offers to try again, so that it is neither hidden by a
+   * silent second try nor asked for twice.
+   */
+  final?: boolean;
+  /** The call's own time limit, for the request sent ahead of it. */
+  timeoutMs?: number;
+}
+
 /**
  * The same head start for a callback-style GET, whose address differs at every call only by its
  * anti-cache key: an area that loads on first use can ask for its data while its code arrives.
@@ -72,9 +92,14 @@ export function sendCallbackAhead(
   funcName: string,
   params: string,
   now: number,
+  { final = false, timeoutMs }: AheadOptions = {},
 ): void {
-  const answer = http.send({ method: 'GET', url: callbackStyleURL('GET', funcName, params, now) });
-  headStarts.set(callbackKey(funcName, params), { answer, at: now });
+  const answer = http.send({
+    method: 'GET',
+    url: callbackStyleURL('GET', funcName, params, now),
+    timeoutMs,
+  });
+  headStarts.set(callbackKey(funcName, params), { answer, at: now, final });
   answer.catch(() => undefined);
 }
 

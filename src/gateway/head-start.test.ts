@@ -87,4 +87,20 @@ describe('a callback-style call asked for ahead', () => {
     // The failed one and its own request again; then one asked ahead and left, and the last call's.
     expect(calls(device)).toHaveLength(4);
   });
+
+  it.each([
+    ['an error status', { status: 503, text: '' }, 'error'],
+    ['an answer', ok(['open']), 'success ["open"]'],
+  ] as const)(
+    "sent as final, its outcome with %s is the call's own: nothing is sent again",
+    async (_, answer, outcome) => {
+      serve(device, { GET_ACTIVE_TICKETS: answer });
+      askAhead('GET_ACTIVE_TICKETS', '81,7,0', { final: true, timeoutMs: 1000 });
+      expect(device.http.requests[0]!.timeoutMs).toBe(1000);
+      await settle();
+      serve(device, { GET_ACTIVE_TICKETS: ok(['fresh']) });
+      expect(await call('81,7,0')).toBe(outcome);
+      expect(calls(device)).toHaveLength(1);
+    },
+  );
 });

@@ -1,6 +1,12 @@
 import { getPlatform, type HttpMethod } from '../platform/index.ts';
 import { loading } from '../ui/overlay.ts';
-import { sendAhead, sendCallbackAhead, takeCallbackHeadStart, takeHeadStart } from './ahead.ts';
+import {
+  sendAhead,
+  sendCallbackAhead,
+  takeCallbackHeadStart,
+  takeHeadStart,
+  type AheadOptions,
+} from './ahead.ts';
 import { bodyToJSON, textToJSON } from './envelope.ts';
 import { callbackStyleURL, promiseStyleURL } from './url.ts';
 
@@ -33,9 +39,9 @@ export type ReadRule = 'array' | 'body' | 'raw';
  * Sends a callback-style GET now, for the call that an area still loading will make for the same
  * function and parameters: that call takes this answer instead of asking again.
  */
-export function askAhead(funcName: string, params: string): void {
+export function askAhead(funcName: string, params: string, options?: AheadOptions): void {
   const { http, clock } = getPlatform();
-  sendCallbackAhead(http, funcName, params, clock.now());
+  sendCallbackAhead(http, funcName, params, clock.now(), options);
 }
 
 /** The same for a promise-style GET (`fetchFromDB`) that a screen still loading will make. */

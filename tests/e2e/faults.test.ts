@@ -92,6 +92,9 @@ test('a slow timings answer past its time limit closes both badges', async ({ pa
   await page.locator('#groups-data .list-row').first().click();
   await page.locator('#branches-data .list-row').first().click();
   await asked;
+  // The hours are asked for at the tap; their time limit runs from the screen's own call, made
+  // once its services are drawn.
+  await expect(page.locator('#services-data .list-row').first()).toBeAttached();
   await expect(page.locator('#warning-alert')).not.toContainText(SORRY);
   await page.clock.runFor(TIME_LIMIT_MS);
   await expect(page.locator('#warning-alert')).toContainText(SORRY);
