@@ -1,5 +1,6 @@
-// The account's dialogs and screens, with the date picker they use: loaded on first use (see
-// install.ts), so the first screen does not wait for them.
+// The login dialog, with the date picker it uses, and the way out of an account: loaded on first
+// use (see install.ts), so the first screen does not wait for them. The registration and the
+// profile screens load later still, when they are first used.
 import '../styles/account.css';
 import { getCurrentLanguage } from '../i18n/lookup.ts';
 import { resetDialogs } from './dialogs.ts';
@@ -18,27 +19,16 @@ import {
   showLoginDialog,
 } from './login.ts';
 import { logoutConfirmation, removeConfirmation } from './logout.ts';
-import { installProfile, loadUserProfile, loadUserProfileGcc } from './profile.ts';
-import { installPasswordDialog, resetRegistration } from './registration.ts';
 
-export {
-  logoutConfirmation,
-  removeConfirmation,
-  loadUserProfile,
-  loadUserProfileGcc,
-  showLoginDialog,
-};
+export { logoutConfirmation, removeConfirmation, showLoginDialog };
 
-/** Binds the dialogs' and profile screens' controls; once per page. */
+/** Binds the login dialog's controls; once per page. */
 export function installAccountScreens(): void {
-  // Each dialog and screen is bound as it is built, on its first show.
+  // The dialog is bound as it is built, on its first show.
   whenBuilt('dialog-form', () => {
     installLoginDialog();
     attachDatePicker(byId<HTMLInputElement>('signup-expDt'));
   });
-  whenBuilt('otp-dialog-form', installPasswordDialog);
-  whenBuilt('user-profile', installProfile);
-  whenBuilt('user-profile-saudi', installProfile);
   setDatePickerLanguage(getCurrentLanguage() === 'ar' ? 'ar' : 'en');
   onLanguageApplied((lang) => setDatePickerLanguage(lang));
 }
@@ -56,5 +46,4 @@ export function openLoginFromMenu(): void {
 export function resetAccountScreens(): void {
   resetDialogs();
   resetLoginDialog();
-  resetRegistration();
 }

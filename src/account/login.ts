@@ -32,7 +32,7 @@ import {
 } from '../store/keys.ts';
 import { logoutAction } from './logout.ts';
 import { rememberTyped, restoreTyped } from './typed.ts';
-import { signup } from './registration.ts';
+import { registration } from './install.ts';
 import { failAction } from '../shell/action.ts';
 import { runNav } from '../shell/nav-actions.ts';
 import { byId } from '../ui/dom.ts';
@@ -215,7 +215,7 @@ export function validateInputsGcc(): boolean {
   const store = getPlatform().secureStore;
   store.set(SARWEND_appUserNameAr, 'NA');
   store.set(SARWEND_appUserNameEn, 'NA');
-  void signup(SAUDI_CODE);
+  registration.run((code) => void code.signup(SAUDI_CODE));
   return false;
 }
 
@@ -334,7 +334,7 @@ function onVerifyAnswer(text: string): void {
   if (answer.person) {
     storePerson(answer.person);
     // The overlay stays up; registration takes it down.
-    void signup(KES_CODE);
+    registration.run((code) => void code.signup(KES_CODE));
   }
   // Anything else leaves the overlay to its close cross, which leads back to the main screen.
 }
@@ -364,6 +364,8 @@ export function verifyCpr(): void {
     // After success, which has started the registration already: no gap for a second press.
     complete: end,
   });
+  // The registration's code travels beside the check, whose answer it takes.
+  registration.whenLoaded(() => undefined);
 }
 
 function cancelLogin(): void {

@@ -21,6 +21,7 @@ import { refuseFields, type FieldProblem } from './field-checks.ts';
 import { cleanName, onRegistrationStatus } from './registration.ts';
 import { callUnderOverlay, failAction } from '../shell/action.ts';
 import { byId } from '../ui/dom.ts';
+import { whenBuilt } from '../ui/parts.ts';
 
 // The two profile screens: what the data service holds about the user, and the change of mobile
 // number, which is a new registration confirmed by a one-time password.
@@ -322,4 +323,10 @@ export function installProfile(page: HTMLElement): void {
     'click',
     gcc ? validateGccProfile : validateKesProfile,
   );
+}
+
+/** Binds both profile screens as they are built. */
+export function installProfileScreens(): void {
+  whenBuilt('user-profile', installProfile);
+  whenBuilt('user-profile-saudi', installProfile);
 }

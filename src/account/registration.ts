@@ -43,6 +43,7 @@ import { updateAppUserInfo } from '../shell/userline.ts';
 import { callUnderOverlay, failAction, sendUnderOverlay } from '../shell/action.ts';
 import { forgetTyped, restoreTyped } from './typed.ts';
 import { byId } from '../ui/dom.ts';
+import { whenBuilt } from '../ui/parts.ts';
 
 // Registration of a mobile number and its confirmation by a one-time password, which the data
 // service sends by SMS. The password itself lives only in its input field and in the one request
@@ -456,6 +457,11 @@ export function installPasswordDialog(): void {
   byId('otp-resend-bt').addEventListener('click', resendOtp);
   byId('validate-otp-bt').addEventListener('click', validateOtp);
   onEscape('otp-dialog-form', closePasswordDialog);
+}
+
+/** Binds the password dialog as it is built. */
+export function installRegistration(): void {
+  whenBuilt('otp-dialog-form', installPasswordDialog);
 }
 
 export function resetRegistration(): void {
