@@ -5,6 +5,7 @@ import { announceList, showRegionLoading, warn } from '../ui/feedback.ts';
 import { icon } from '../ui/icons.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { showHideNavEntries } from '../shell/login-state.ts';
+import { firstScreenShown } from '../shell/startup.ts';
 import { EAGER_LOGOS, groupLogoURL } from './logo.ts';
 
 export { groupLogoURL } from './logo.ts';
@@ -121,6 +122,7 @@ function groupsShown(region: HTMLElement, count: number): void {
   drawnListeners.forEach((listener) => listener());
   byId('main-page-footer').hidden = false;
   showHideNavEntries();
+  firstScreenShown();
 }
 
 /**

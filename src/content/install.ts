@@ -4,7 +4,7 @@ import { lazyPart } from '../ui/lazy.ts';
 import { type ScreenId } from '../shell/screen-table.ts';
 import { setNavAction } from '../shell/nav-actions.ts';
 import { leaveIfShown, nameScreen, showScreen } from '../shell/navigation.ts';
-import { onDropCaches, startupHooks } from '../shell/startup.ts';
+import { afterFirstScreen, onDropCaches, startupHooks } from '../shell/startup.ts';
 
 // The information pages, the home slides and the device report load on first use; only these
 // entry points are there from the start.
@@ -13,9 +13,12 @@ export type ContentArea = typeof import('./area.ts');
 
 export const contentArea = lazyPart<ContentArea>(() => import('./area.ts'));
 
-/** Runs the app's own `work` once the area is loaded; without its chunk the step is not taken. */
+/**
+ * Runs the app's own `work` once the area is loaded; without its chunk the step is not taken.
+ * Nothing of it is on the first screen, so a start loads it only once that screen is drawn.
+ */
 function withArea(work: (module: ContentArea) => unknown): void {
-  contentArea.whenLoaded((module) => void work(module));
+  afterFirstScreen(() => contentArea.whenLoaded((module) => void work(module)));
 }
 
 function openInfoPage(screen: ScreenId, fill: (module: ContentArea) => Promise<void>): void {
@@ -38,7 +41,8 @@ export function installContent(): void {
   // Without its chunk the main screen simply has no slides and no report is sent.
   startupHooks.getSlidesData = () => withArea((m) => m.getSlidesData());
   startupHooks.getPosition = () => withArea((m) => m.getPosition());
-  deviceReportHooks.getDeviceInfo = () => withArea((m) => m.getDeviceInfo());
+  // A report after a login: the first screen is long on view.
+  deviceReportHooks.getDeviceInfo = () => contentArea.whenLoaded((m) => void m.getDeviceInfo());
   // The groups list again after a language switch; the slides are set up anew in its direction.
   onGroupsDrawn(() => startupHooks.getSlidesData?.());
 }

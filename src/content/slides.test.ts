@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GROUPS, calls, ok, serve, settle, startApp } from '../../tests/fixtures/app.ts';
 import { IMAGE_SERVER_ORIGIN } from '../config.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
@@ -6,6 +6,9 @@ import { showScreen } from '../shell/navigation.ts';
 import { initializeAll } from '../shell/startup.ts';
 import { bannerShown } from '../ui/feedback.ts';
 import { isLoadingShown, loading } from '../ui/overlay.ts';
+import { onGroupsDrawn } from '../catalogue/groups.ts';
+import * as area from './area.ts';
+import { contentArea } from './install.ts';
 import { getSlidesData, resetSlides } from './slides.ts';
 import { setCurrentLanguage } from '../i18n/lookup.ts';
 
@@ -123,6 +126,33 @@ describe('home slides', () => {
       await settle();
       expect(slideRequests()).toBe(2);
       expect(pictures()).toHaveLength(1);
+    },
+  );
+});
+
+describe('at a start', () => {
+  // With the area's code at hand (the phone's package, the worker's cache) nothing but the first
+  // screen's own answers may be taken in before that screen is drawn.
+  it.each([{ master: 'answered' }, { master: 'failed' }])(
+    'the slides and the device report wait for the first screen (master $master)',
+    async ({ master }) => {
+      contentArea.use(area);
+      serve(device, {
+        GET_TRANSLN_MASTER: master === 'answered' ? ok([]) : { fail: 'network' },
+        GET_GROUP_MASTER: ok(GROUPS),
+        GET_SLIDES_DATA: ok([{}, {}]),
+      });
+      let sentBeforeDrawn: string[] | undefined;
+      onGroupsDrawn(() => (sentBeforeDrawn ??= calls(device)));
+      device.emit.online();
+      await vi.waitFor(() => expect(calls(device)).toContain('LOG_EXT_MOB_DATA'));
+      if (master === 'answered') {
+        expect(sentBeforeDrawn).toEqual(['GET_TRANSLN_MASTER', 'GET_GROUP_MASTER']);
+        await vi.waitFor(() => expect(pictures()).toHaveLength(2));
+      } else {
+        expect(bannerShown('warning')).toMatch(/not available/);
+      }
+      expect(calls(device).filter((name) => name === 'GET_SLIDES_DATA')).toHaveLength(1);
     },
   );
 });

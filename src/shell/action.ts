@@ -28,6 +28,8 @@ export function failAction(
 
 export interface OverlayOptions extends FailurePath {
   text?: MessageKey;
+  /** False where the screen shows the wait itself: the overlay stays as it is. */
+  blocking?: boolean;
   /** Takes back what the screen showed for the request, before the banner says it failed. */
   error?(): void;
 }
@@ -39,11 +41,11 @@ export interface OverlayOptions extends FailurePath {
  */
 export async function sendUnderOverlay<T>(
   send: () => Promise<T>,
-  { text = 'loadingL', banner, after, error }: OverlayOptions = {},
+  { text = 'loadingL', banner, after, error, blocking = true }: OverlayOptions = {},
 ): Promise<{ answer: T } | undefined> {
   // The request leaves before the overlay is drawn: it need not wait for the overlay's styling.
   const sent = (async () => send())();
-  loading('show', text);
+  if (blocking) loading('show', text);
   let answer: T;
   try {
     answer = await sent;
@@ -52,7 +54,7 @@ export async function sendUnderOverlay<T>(
     failAction(banner, after);
     return undefined;
   }
-  loading('hide');
+  if (blocking) loading('hide');
   return { answer };
 }
 

@@ -81,8 +81,13 @@ function buildTables(records: TranslationRecord[]): void {
   replaceTables(en, ar);
 }
 
-/** How a language is applied: a start-up's application keeps the banners its checks raised. */
-export type ApplyOptions = ClearOptions;
+/**
+ * How a language is applied: a start-up's application keeps the banners its checks raised, and
+ * waits for the master under the main screen's own loading line rather than the overlay.
+ */
+export interface ApplyOptions extends ClearOptions {
+  blocking?: boolean;
+}
 
 export async function getTranslationData(
   chosenLang: string,
@@ -91,6 +96,7 @@ export async function getTranslationData(
   if (translnObj.length === 0) {
     const sent = await sendUnderOverlay(() => fetchFromDB('GET_TRANSLN_MASTER', ''), {
       after: 'home',
+      blocking: options.blocking,
     });
     if (!sent) return;
     const records = sent.answer;
@@ -101,7 +107,8 @@ export async function getTranslationData(
   }
   if (chosenLang === 'ar' && needsBuiltInArabic()) {
     // The master gave nothing: Arabic comes from the app's own table, fetched on this first need.
-    if (!(await sendUnderOverlay(loadBuiltInArabic, { after: 'home' }))) return;
+    const waiting = { after: 'home', blocking: options.blocking } as const;
+    if (!(await sendUnderOverlay(loadBuiltInArabic, waiting))) return;
   } else if (chosenLang === 'ar') {
     // With a master in force the built-in Arabic only fills in for keys it lacks: a failed load
     // leaves those in English rather than the language unchanged.

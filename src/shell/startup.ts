@@ -8,6 +8,7 @@ import { updateAppUserInfo } from './userline.ts';
 import { getTranslationData, onLanguageApplied, resetTranslations } from './language.ts';
 import { getPlatform } from '../platform/index.ts';
 import { showRegionLoading, warn } from '../ui/feedback.ts';
+import { afterNextPaint } from '../ui/frames.ts';
 import { loading } from '../ui/overlay.ts';
 import { installPullToRefresh } from '../ui/pull.ts';
 import { currentScreen, onScreenShown, showScreen } from './navigation.ts';
@@ -53,9 +54,31 @@ function checkDeviceLocation(): void {
   if (!isDesktop()) startupHooks.checkDeviceLocStatus?.();
 }
 
-/** Resolves once the reload it starts is over: the groups drawn (or their failure shown). */
 /** The latest initialisation; only it may take down the main screen's loading state. */
 let initialisation = 0;
+
+// What the first screen does not show (the slides, the device report) waits until that screen is
+// on view: its code and requests would otherwise be taken in before the first frame is drawn.
+let firstScreenPainted = false;
+let waitingForFirstScreen: Array<() => void> = [];
+
+/** Runs `work` once the start's first screen has been painted; at once when it has been. */
+export function afterFirstScreen(work: () => void): void {
+  if (firstScreenPainted) work();
+  else waitingForFirstScreen.push(work);
+}
+
+/** The first screen is drawn (or its failure shown): what waits for it comes after its paint. */
+export function firstScreenShown(): void {
+  if (firstScreenPainted) return;
+  afterNextPaint(() => {
+    if (firstScreenPainted) return;
+    firstScreenPainted = true;
+    const waiting = waitingForFirstScreen;
+    waitingForFirstScreen = [];
+    waiting.forEach((work) => work());
+  });
+}
 
 /**
  * Until the translation master is in, the main screen has nothing of its own to show: it says
@@ -74,8 +97,11 @@ function hideStartLoading(): void {
   region.replaceChildren();
 }
 
+/** Resolves once the reload it starts is over: the groups drawn (or their failure shown). */
 export function initializeAll(): Promise<void> {
-  loading('show', 'loadingL');
+  // The page comes up under the overlay until the app runs; the main screen then shows its own
+  // loading line for the wait.
+  loading('hide');
   byId('main-page-footer').hidden = true;
   checkDeviceLocation();
   closeSideNav();
@@ -91,15 +117,16 @@ export function initializeAll(): Promise<void> {
   // The location check above may already have raised its warning: it stays its full time.
   const language = getTranslationData(storedLanguage === 'ar' ? 'ar' : 'en', {
     keepBanners: true,
+    blocking: false,
   });
   // A failed master applies no language; the banner then stands for the loading state.
   void language.finally(() => {
     if (run === initialisation) hideStartLoading();
+    firstScreenShown();
   });
   getAppVersion();
   const slides = startupHooks.getSlidesData?.();
   startupHooks.getPosition?.();
-  loading('hide');
   // The sanitiser is not read ahead: it loads with the first text that holds markup, whose words
   // show meanwhile, so that a start carries no code the first screen does not run.
   return Promise.allSettled([language, slides]).then(() => undefined);
@@ -207,4 +234,6 @@ export function resetStartup(): void {
   }
   if (ticketsRefresh !== undefined) getPlatform().clock.clearTimeout(ticketsRefresh);
   ticketsRefresh = undefined;
+  firstScreenPainted = false;
+  waitingForFirstScreen = [];
 }

@@ -8,22 +8,25 @@ export type OverlayAction = 'show' | 'hide';
 
 export function loading(action: OverlayAction, key: MessageKey | '' = 'loadingL'): void {
   const overlay = byId('loading');
-  const text = overlay.querySelector<HTMLElement>('[data-overlay-text]');
-  if (text) text.textContent = t(key || 'loadingL');
+  // Taking down an overlay that is not up changes nothing, so it writes nothing either: every
+  // answer takes it down, and a write would have the page restyled for it.
+  const popoverOpen = () =>
+    typeof overlay.hidePopover === 'function' && overlay.matches(':popover-open');
+  if (action === 'hide' && overlay.hidden && !popoverOpen()) return;
   if (action === 'show') {
+    const text = overlay.querySelector<HTMLElement>('[data-overlay-text]');
+    if (text) text.textContent = t(key || 'loadingL');
     overlay.hidden = false;
     overlay.setAttribute('aria-busy', 'true');
     if (typeof overlay.showPopover === 'function') {
-      if (overlay.matches(':popover-open')) overlay.hidePopover();
+      if (popoverOpen()) overlay.hidePopover();
       overlay.showPopover();
     }
     return;
   }
   overlay.hidden = true;
   overlay.removeAttribute('aria-busy');
-  if (typeof overlay.hidePopover === 'function' && overlay.matches(':popover-open')) {
-    overlay.hidePopover();
-  }
+  if (popoverOpen()) overlay.hidePopover();
 }
 
 export function isLoadingShown(): boolean {
