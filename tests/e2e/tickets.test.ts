@@ -91,6 +91,8 @@ test('two tickets as cards in a carousel that advances, holds still under focus,
   await page.setViewportSize({ width: 390, height: 780 });
 
   expect(await slideInView(page)).toBe(0);
+  // The pointer of the last tap of the login may rest on the cards, which holds them still.
+  await page.mouse.move(0, 0);
   await page.clock.runFor(PAST_A_TURN);
   expect(await slideInView(page)).toBe(1);
 
