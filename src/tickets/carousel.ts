@@ -207,7 +207,6 @@ export function setUpCarousel(region: HTMLElement): void {
   // A swipe: the card in view and its neighbours follow the finger, then the strip turns.
   let press: { id: number; x: number; y: number; at: number } | null = null;
   let dragging = false;
-  let swallowClick = false;
   const drag = (dx: number) => {
     const ahead = (strip.at + 1) % count;
     const behind = (strip.at - 1 + count) % count;
@@ -298,7 +297,6 @@ export function setUpCarousel(region: HTMLElement): void {
   if (turns) {
     offs.push(
       on(viewport, 'pointerdown', (event) => {
-        swallowClick = false;
         if (!event.isPrimary || event.button !== 0) return;
         press = { id: event.pointerId, x: event.clientX, y: event.clientY, at: event.timeStamp };
       }),
@@ -308,26 +306,14 @@ export function setUpCarousel(region: HTMLElement): void {
         if (!dragging) {
           if (Math.abs(dx) < 10 || Math.abs(dx) < Math.abs(event.clientY - press.y)) return;
           dragging = true;
-          swallowClick = true;
           root.classList.add('tkt-dragging');
+          // Held by the strip, the lift at the end is no press of the button it began on.
           viewport.setPointerCapture?.(event.pointerId);
         }
         drag(dx);
       }),
       on(viewport, 'pointerup', release),
       on(viewport, 'pointercancel', release),
-      // The lift at the end of a swipe is not a tap on the button under it.
-      on(
-        viewport,
-        'click',
-        (event) => {
-          if (!swallowClick) return;
-          swallowClick = false;
-          event.preventDefault();
-          event.stopPropagation();
-        },
-        true,
-      ),
       on(viewport, 'dragstart', (event) => event.preventDefault()),
     );
   }

@@ -384,6 +384,88 @@ test('"View Ticket" after a booking shows its card; the sections screen shows th
   await expect(card(page, number).locator('.tkt-service')).toHaveText(walkIn.service.en);
 });
 
+/** A finger across the cards from the start of the reading direction or towards it. */
+async function swipe(page: Page, from: string, distance: number): Promise<void> {
+  const box = (await page.locator(from).first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (dx: number) => [{ x: x + dx, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point((distance * step) / 8),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('swiping through three cards', () => {
+  test.use({ isMobile: true });
+  for (const { lang, next } of [
+    { lang: 'en', next: -1 },
+    { lang: 'ar', next: 1 },
+  ])
+    test(`(${lang}) turns to the next card and back past the first to the last, and a swipe is no tap`, async ({
+      page,
+    }) => {
+      const services = await bookables(false, 3);
+      await openApp(page);
+      if (lang === 'ar') {
+        await page.locator('#lang-ar').tap();
+        await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      }
+      await loginResident(page, '850101234', '36112233');
+      const user = await userIdOf('850101234');
+      for (const service of services)
+        await book(user, service, (await freeSlots(service, false))[0]!, false);
+      await openTickets(page);
+      await expect(page.locator('.tkt-carousel[data-ready="true"]')).toBeAttached();
+      const width = (await page.locator('.tkt-viewport').boundingBox())!.width;
+      const dialog = page.locator('#message-dialog');
+
+      // From the card's own Cancel button: the cards move, and no cancellation is asked for.
+      await swipe(page, '.tkt-slide:nth-child(1) [data-control="cancel"]', next * width * 0.5);
+      expect(await slideInView(page)).toBe(1);
+      await expect(dialog).toBeHidden();
+      // A short slide of the finger puts the card back.
+      await swipe(page, '.tkt-viewport', next * 20);
+      expect(await slideInView(page)).toBe(1);
+      await swipe(page, '.tkt-viewport', -next * width * 0.5);
+      expect(await slideInView(page)).toBe(0);
+      await swipe(page, '.tkt-viewport', -next * width * 0.5);
+      expect(await slideInView(page)).toBe(2);
+      await swipe(page, '.tkt-viewport', next * width * 0.5);
+      expect(await slideInView(page)).toBe(0);
+      // With a mouse, too, from a button: letting go over it is not a press of it.
+      const cancel = (await page
+        .locator('.tkt-slide')
+        .nth(0)
+        .locator('[data-control="cancel"]')
+        .boundingBox())!;
+      await page.mouse.move(cancel.x + cancel.width / 2, cancel.y + cancel.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(cancel.x + cancel.width / 2 + 8, cancel.y + cancel.height / 2, {
+        steps: 2,
+      });
+      await page.mouse.move(cancel.x + cancel.width / 2 + 30, cancel.y + cancel.height / 2, {
+        steps: 4,
+      });
+      await page.mouse.up();
+      expect(await slideInView(page)).toBe(0);
+      await expect(dialog).toBeHidden();
+      // The first touch stopped the turning for the visit.
+      await expect(page.locator('.tkt-pause')).toHaveAttribute('aria-pressed', 'true');
+
+      // A button of a card away from view, reached by the keyboard, brings its card into view.
+      await page.locator('.tkt-slide').nth(1).locator('[data-control="update"]').focus();
+      expect(await slideInView(page)).toBe(1);
+      await screenshot(page, `tickets-swiped-${lang}`);
+    });
+});
+
 test('with reduced motion the carousel does not advance by itself', async ({ page }) => {
   const [one, two] = await bookables(false, 2);
   await page.emulateMedia({ reducedMotion: 'reduce' });
