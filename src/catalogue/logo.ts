@@ -19,9 +19,9 @@ const warmed: HTMLImageElement[] = [];
 
 /**
  * Fetches the logos the main screen shows at once as soon as the group list sent ahead names
- * them, so that they are in the browser's cache when the rows are drawn. One at a time, first row
- * first: on a slow network the app's own script, still on its way, keeps most of the line, and
- * the first rows' logos are in when it has run. The rows ask for the rest once they are drawn.
+ * them, so that they are in the browser's cache when the rows are drawn. All at once, as the rows
+ * would ask for them: by the time the answer is taken the app's own script is in, and logos that
+ * arrive after the rows are drawn hold up the frame that first shows them.
  */
 export function warmGroupLogos(): void {
   void peekHeadStart('GET_GROUP_MASTER', '')?.then(
@@ -36,16 +36,12 @@ export function warmGroupLogos(): void {
       const addresses = (records.slice(0, EAGER_LOGOS) as Array<{ GROUP_ID?: unknown }>).map(
         (record) => groupLogoURL(typeof record.GROUP_ID === 'string' ? record.GROUP_ID : null),
       );
-      const next = (): void => {
-        const address = addresses.shift();
-        if (address === undefined) return;
+      for (const address of addresses) {
         const logo = new Image();
         logo.fetchPriority = 'low';
-        logo.onload = logo.onerror = next;
         logo.src = address;
         warmed.push(logo);
-      };
-      next();
+      }
     },
     () => undefined,
   );

@@ -119,6 +119,10 @@ test.describe('a start never ends on a blank page', () => {
     await expect(failed).toBeVisible();
     await expect(failed).toContainText('Sorry! The app could not start.');
     await expect(failed).toContainText('تعذّر تشغيل التطبيق');
+    // Its logo is asked for only when it shows, not at every start.
+    await expect
+      .poll(() => failed.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     await screenshot(page, 'phone-start-failed-390');
     broken = false;
     await page.locator('#start-retry').tap();
