@@ -34,6 +34,16 @@ describe('an area loaded on first use', () => {
     expect(isLoadingShown()).toBe(false);
   });
 
+  it('asks for its code before it puts the overlay up', () => {
+    const overlayAtLoad: boolean[] = [];
+    const part = lazyPart(() => {
+      overlayAtLoad.push(isLoadingShown());
+      return deferred<string>().promise;
+    });
+    part.run(() => undefined);
+    expect([overlayAtLoad, isLoadingShown()]).toEqual([[false], true]);
+  });
+
   it('that cannot be had shows the banner, leaves its screen, and is tried again at the next tap', async () => {
     const loads = [deferred<string>(), deferred<string>()];
     let tries = 0;

@@ -110,8 +110,10 @@ export function lazyPart<M>(load: () => Promise<M>, install?: (part: M) => void)
       const mine = ++latestAction;
       const started = generation;
       waiting += 1;
+      // The code is asked for before the overlay is drawn, which it need not wait for.
+      const arriving = fetchPart();
       loading('show', 'loadingL');
-      fetchPart().then(
+      arriving.then(
         (module) => {
           settle();
           if (mine === latestAction && started === generation) action(module);
