@@ -126,13 +126,19 @@ export async function getBranchesForThisGroup(groupId: string, branchCount: stri
 interface AskedFix {
   build: number;
   fix: Promise<PositionFix>;
+  /** The fix, once it is in. */
+  got?: PositionFix;
 }
 
 function askFix(): AskedFix {
   const fix = getPlatform().location.getPosition(POSITION_OPTIONS);
+  const asked: AskedFix = { build: ++branchBuild, fix };
   // A failure is told once the rows it leaves without distances are drawn (fillDistances).
-  fix.catch(() => undefined);
-  return { build: ++branchBuild, fix };
+  fix.then(
+    (got) => (asked.got = got),
+    () => undefined,
+  );
+  return asked;
 }
 
 function chooseGroup(groupId: string): void {
@@ -159,6 +165,8 @@ export function formatBranchData(
     .filter((record) => sameId(record.GROUP_ID, groupId))
     .sort((a, b) => compareCodeUnits(branchName(a), branchName(b)));
 
+  // A fix already in is written into the rows as they are made, before they are on the page.
+  const fix = asked.got;
   // One busy line for the whole list while the fix is sought, not a spinner on every row.
   const busy = h(
     'p',
@@ -185,32 +193,61 @@ export function formatBranchData(
       selectBadge(t('select-btL')),
     ),
   );
+  const bdi = distanceModel();
   branches.forEach((record, index) => {
     const item = model.cloneNode(true) as HTMLLIElement;
-    const row = item.firstElementChild as HTMLElement;
-    row.dataset.index = String(index);
-    const text = row.firstElementChild as HTMLElement;
+    const text = item.firstElementChild!.firstElementChild as HTMLElement;
     (text.firstElementChild as HTMLElement).textContent = branchName(record);
     const line = text.lastElementChild as HTMLElement;
     line.id = `dist-${index}`;
+    if (fix) writeDistance(line, distanceTo(record, fix), bdi);
     lines.push(line);
     list.append(item);
   });
-  // One listener for the list: a thousand rows need no thousand handlers.
+  // One listener for the list: a thousand rows need no thousand handlers, nor a mark each.
   list.addEventListener('click', (event) => {
-    const row = (event.target as Element).closest<HTMLElement>('.list-row');
-    const record = row ? branches[Number(row.dataset.index)] : undefined;
+    const item = (event.target as Element).closest('.list-row')?.parentElement;
+    const record = item ? branches[Array.prototype.indexOf.call(list.children, item)] : undefined;
     if (!record) return;
     navContext.selectedBranchId = record.BRANCH_ID ?? '';
     navContext.selectedBranchName = branchName(record);
     onBranchTap?.(record.BRANCH_ID ?? '');
   });
 
-  branchRegion().replaceChildren(groupHeader(), busy, list);
+  if (fix) branchRegion().replaceChildren(groupHeader(), list);
+  else branchRegion().replaceChildren(groupHeader(), busy, list);
   drawn = { groupId, lang: getCurrentLanguage(), from: branchDataObj, list, branches, lines };
   announceList(list.children.length);
   loading('hide');
-  fillDistances(branches, lines, asked, busy);
+  if (!fix) fillDistances(branches, lines, asked, busy);
+}
+
+function distanceTo(record: BranchRecord, fix: PositionFix): string {
+  return formatDistance(
+    getBranchDistanceWithoutGoogleMaps(
+      fix.latitude,
+      fix.longitude,
+      record.LOCATION_LATITUDE,
+      record.LOCATION_LONGITUDE,
+    ),
+  );
+}
+
+/** Figures and units read left to right inside Arabic text too. */
+function distanceModel(): HTMLElement {
+  return h('bdi', { dir: 'ltr' });
+}
+
+/** A line that already says it is left alone. */
+function writeDistance(line: HTMLElement, text: string, model: HTMLElement): void {
+  if (line.textContent === text) return;
+  if (!text) {
+    line.replaceChildren();
+    return;
+  }
+  const bdi = model.cloneNode() as HTMLElement;
+  bdi.textContent = text;
+  line.replaceChildren(bdi);
 }
 
 /** Each row's distance from a new fix; a line that already says it is left alone. */
@@ -225,25 +262,10 @@ function fillDistances(
     (fix) => {
       if (!current()) return;
       busy?.remove();
-      // Figures and units read left to right inside Arabic text too.
-      const model = h('bdi', { dir: 'ltr' });
+      const model = distanceModel();
       branches.forEach((record, index) => {
         const line = lines[index];
-        const km = getBranchDistanceWithoutGoogleMaps(
-          fix.latitude,
-          fix.longitude,
-          record.LOCATION_LATITUDE,
-          record.LOCATION_LONGITUDE,
-        );
-        const text = formatDistance(km);
-        if (!line || line.textContent === text) return;
-        if (!text) {
-          line.replaceChildren();
-          return;
-        }
-        const bdi = model.cloneNode() as HTMLElement;
-        bdi.textContent = text;
-        line.replaceChildren(bdi);
+        if (line) writeDistance(line, distanceTo(record, fix), model);
       });
     },
     () => busy?.remove(),

@@ -69,6 +69,8 @@ describe('rounding to one decimal', () => {
     [3, 3],
     [1e-7, 0],
     [123456.75, 123456.8],
+    [-2.26, -2.3],
+    [7654321.04, 7654321],
   ])('%d gives %d', (value, rounded) => {
     expect(roundToTenth(value)).toBe(rounded);
   });

@@ -21,6 +21,12 @@ export function readCoordinate(value: string | number | null | undefined): numbe
  */
 export function roundToTenth(value: number): number {
   if (!Number.isFinite(value)) return NaN;
+  // Away from a half, scaling in binary rounds the same way, at a fraction of the cost: a
+  // thousand distance lines are rounded at once.
+  const scaled = value * 10;
+  if (Math.abs(value) < 1e6 && Math.abs(scaled - Math.floor(scaled) - 0.5) > 1e-6) {
+    return Math.round(scaled) / 10;
+  }
   const [mantissa, exponent = '0'] = String(value).split('e');
   const tenfold = Math.round(Number(`${mantissa}e${Number(exponent) + 1}`));
   const [m, e = '0'] = String(tenfold).split('e');
