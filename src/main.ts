@@ -11,15 +11,17 @@ import { loadBuiltInArabic } from './i18n/lookup.ts';
 import { setPlatform } from './platform/index.ts';
 import { openPlatform } from './platform/start.ts';
 import { SARWEND_appLang } from './store/keys.ts';
-import { setUpScreens } from './shell/frame.ts';
+import { drawFirstScreen, setUpScreens } from './shell/frame.ts';
 import { installHandlers } from './shell/startup.ts';
 
 // Load order: the message tables come with the modules above; then the platform, whose secure
-// store must be loaded before any logic reads it; then the screens and the event handlers. The
-// translation master, the first thing every start asks for, and the opening of the store are
-// already on their way (early.ts).
+// store must be loaded before any logic reads it (the first screen's markup is built meanwhile);
+// then the screens and the event handlers. The translation master, the first thing every start
+// asks for, and the opening of the store are already on their way (early.ts).
 async function start(): Promise<void> {
-  const platform = await openPlatform(APP_VERSION);
+  const opening = openPlatform(APP_VERSION);
+  drawFirstScreen();
+  const platform = await opening;
   setPlatform(platform);
   // The frame is first drawn in the stored language from the built-in texts; the Arabic ones are
   // fetched only for a user who chose Arabic. Without them the frame waits for the master's.
