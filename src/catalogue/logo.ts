@@ -19,9 +19,9 @@ const warmed: HTMLImageElement[] = [];
 
 /**
  * Fetches the logos the main screen shows at once as soon as the group list sent ahead names
- * them, so that they are in the browser's cache when the rows are drawn. All at once, as the rows
- * would ask for them: by the time the answer is taken the app's own script is in, and logos that
- * arrive after the rows are drawn hold up the frame that first shows them.
+ * them, so that they are in the browser's cache when the rows are drawn. The first row's comes
+ * alone, so that on a slow network it has the whole line; then all the others at once, since
+ * logos still arriving after the rows are drawn hold up the frame that first shows them.
  */
 export function warmGroupLogos(): void {
   void peekHeadStart('GET_GROUP_MASTER', '')?.then(
@@ -36,12 +36,15 @@ export function warmGroupLogos(): void {
       const addresses = (records.slice(0, EAGER_LOGOS) as Array<{ GROUP_ID?: unknown }>).map(
         (record) => groupLogoURL(typeof record.GROUP_ID === 'string' ? record.GROUP_ID : null),
       );
-      for (const address of addresses) {
+      const warm = (address: string, then?: () => void): void => {
         const logo = new Image();
         logo.fetchPriority = 'low';
+        if (then) logo.onload = logo.onerror = then;
         logo.src = address;
         warmed.push(logo);
-      }
+      };
+      const [first, ...rest] = addresses;
+      if (first !== undefined) warm(first, () => rest.forEach((address) => warm(address)));
     },
     () => undefined,
   );
