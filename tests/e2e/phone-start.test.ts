@@ -44,10 +44,17 @@ for (const { shell, options } of SHELLS) {
     for (const banner of ['#warning-alert', '#success-alert', '#notfn-alert']) {
       await expect(page.locator(banner)).toBeHidden();
     }
-    const native = phone.calls
-      .filter((c) => c.pluginId === 'CapacitorHttp')
-      .map((c) => new URL(String(c.options.url)).searchParams.get('funcName'));
-    expect(native).toEqual(expect.arrayContaining(['GET_TRANSLN_MASTER', 'GET_GROUP_MASTER']));
+    const native = () =>
+      phone.calls
+        .filter((c) => c.pluginId === 'CapacitorHttp')
+        .map((c) => new URL(String(c.options.url)).searchParams.get('funcName'));
+    // The slides are asked for only once the groups are painted: the check waits for them, so that
+    // what the start sends after its first screen is held to native HTTP too.
+    await expect
+      .poll(native)
+      .toEqual(
+        expect.arrayContaining(['GET_TRANSLN_MASTER', 'GET_GROUP_MASTER', 'GET_SLIDES_DATA']),
+      );
     expect(dataCalls(phone.webRequests)).toEqual([]);
     expect(phone.unplayed).toEqual([]);
   });
