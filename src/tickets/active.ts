@@ -146,109 +146,159 @@ function act(kind: CardControl, record: ActiveTicketRecord): void {
   else actions?.[kind]?.(record);
 }
 
+/** The parts of a card that take its ticket's texts, in the order they come in the card. */
+const PARTS = {
+  card: '.tkt-card',
+  called: '.tkt-called',
+  calledNumber: '.tkt-called bdi',
+  logo: '.tkt-logo',
+  group: '.tkt-group b',
+  branch: '.tkt-branch',
+  section: '.tkt-section',
+  service: '.tkt-service',
+  number: '.tkt-number bdi',
+  waiting: '.tkt-waiting',
+  waitingCount: '.tkt-circle bdi',
+  status: '.tkt-status',
+  time: '.tkt-time bdi',
+  update: '[data-control="update"]',
+  cancel: '[data-control="cancel"]',
+  remaining: '.tkt-remaining',
+  remainingLine: '.tkt-remaining-line',
+  barFill: '.tkt-bar-fill',
+  share: '[data-control="share"]',
+  calendar: '[data-control="calendar"]',
+  directions: '[data-control="directions"]',
+  position: '.tkt-position bdi',
+} as const;
+
+type PartName = keyof typeof PARTS;
+
+interface CardModel {
+  slide: HTMLElement;
+  /** Where each part comes among the slide's elements, so that a copy finds it without a search. */
+  places: Record<PartName, number>;
+}
+
 /**
  * Every line and button a card can have, in the language on view, with the texts that are the
  * same on every ticket. A list of fifty copies it rather than build each card element by element
  * and icon by icon; each copy then takes its ticket's texts and drops the lines it has not.
  */
-function cardModel(): HTMLElement {
-  return h(
-    'article',
-    { class: 'tkt-card', role: 'group', 'aria-roledescription': t('tkt-slideL') },
+function cardModel(): CardModel {
+  const slide = h(
+    'div',
+    { class: 'tkt-slide' },
     h(
-      'div',
-      { class: 'tkt-paper' },
-      h('p', { class: 'tkt-called' }, t('called-nowL'), ' ', h('bdi', { dir: 'ltr' })),
-      h('img', { class: 'tkt-logo', alt: '', width: '48', height: '48' }),
-      h('p', { class: 'tkt-group' }, h('b')),
-      h('p', { class: 'tkt-branch' }),
-      h('p', { class: 'tkt-section' }),
-      h('hr', { class: 'tkt-divider' }),
-      h('p', { class: 'tkt-label' }, t('sel-serviceL')),
-      h('p', { class: 'tkt-service' }),
+      'article',
+      { class: 'tkt-card', role: 'group', 'aria-roledescription': t('tkt-slideL') },
       h(
         'div',
-        { class: 'tkt-row' },
+        { class: 'tkt-paper' },
+        h('p', { class: 'tkt-called' }, t('called-nowL'), ' ', h('bdi', { dir: 'ltr' })),
+        h('img', { class: 'tkt-logo', alt: '', width: '48', height: '48' }),
+        h('p', { class: 'tkt-group' }, h('b')),
+        h('p', { class: 'tkt-branch' }),
+        h('p', { class: 'tkt-section' }),
+        h('hr', { class: 'tkt-divider' }),
+        h('p', { class: 'tkt-label' }, t('sel-serviceL')),
+        h('p', { class: 'tkt-service' }),
         h(
           'div',
-          { class: 'tkt-column' },
-          h('p', { class: 'tkt-label' }, t('ticket-numberL')),
-          h('p', { class: 'tkt-number' }, h('bdi', { dir: 'ltr' })),
+          { class: 'tkt-row' },
+          h(
+            'div',
+            { class: 'tkt-column' },
+            h('p', { class: 'tkt-label' }, t('ticket-numberL')),
+            h('p', { class: 'tkt-number' }, h('bdi', { dir: 'ltr' })),
+          ),
+          h(
+            'div',
+            { class: 'tkt-column tkt-waiting' },
+            h('p', { class: 'tkt-label' }, t('waiting-customersL')),
+            h('p', { class: 'tkt-circle' }, h('bdi', { dir: 'ltr' })),
+          ),
+        ),
+        h('p', { class: 'tkt-status' }),
+        h('p', { class: 'tkt-time' }, h('bdi', { dir: 'ltr' })),
+        h(
+          'div',
+          { class: 'tkt-buttons' },
+          actionButton('update', [ticketIcon('edit'), t('update-btL')], 'btn-red'),
+          actionButton('cancel', [ticketIcon('cross'), t('cancel-btL')], 'btn-dark'),
         ),
         h(
           'div',
-          { class: 'tkt-column tkt-waiting' },
-          h('p', { class: 'tkt-label' }, t('waiting-customersL')),
-          h('p', { class: 'tkt-circle' }, h('bdi', { dir: 'ltr' })),
+          { class: 'tkt-remaining' },
+          h('p', { class: 'tkt-remaining-line' }),
+          h(
+            'div',
+            { class: 'tkt-bar', 'aria-hidden': 'true' },
+            h('div', { class: 'tkt-bar-fill' }),
+          ),
         ),
-      ),
-      h('p', { class: 'tkt-status' }),
-      h('p', { class: 'tkt-time' }, h('bdi', { dir: 'ltr' })),
-      h(
-        'div',
-        { class: 'tkt-buttons' },
-        actionButton('update', [ticketIcon('edit'), t('update-btL')], 'btn-red'),
-        actionButton('cancel', [ticketIcon('cross'), t('cancel-btL')], 'btn-dark'),
-      ),
-      h(
-        'div',
-        { class: 'tkt-remaining' },
-        h('p', { class: 'tkt-remaining-line' }),
-        h('div', { class: 'tkt-bar', 'aria-hidden': 'true' }, h('div', { class: 'tkt-bar-fill' })),
-      ),
-      h(
-        'div',
-        { class: 'tkt-extras' },
-        actionButton('share', [ticketIcon('share'), t('share-ticketL')], 'btn-outline'),
-        actionButton('calendar', [ticketIcon('calendarAdd'), t('add-calendarL')], 'btn-outline'),
-        // Shown once the branch is known to have a position.
-        Object.assign(
-          actionButton('directions', [ticketIcon('directions'), t('directionsL')], 'btn-outline'),
-          { hidden: true },
+        h(
+          'div',
+          { class: 'tkt-extras' },
+          actionButton('share', [ticketIcon('share'), t('share-ticketL')], 'btn-outline'),
+          actionButton('calendar', [ticketIcon('calendarAdd'), t('add-calendarL')], 'btn-outline'),
+          // Shown once the branch is known to have a position.
+          Object.assign(
+            actionButton('directions', [ticketIcon('directions'), t('directionsL')], 'btn-outline'),
+            { hidden: true },
+          ),
         ),
+        h('p', { class: 'tkt-position' }, h('bdi', { dir: 'ltr' })),
       ),
-      h('p', { class: 'tkt-position' }, h('bdi', { dir: 'ltr' })),
     ),
   );
+  const all = [...slide.getElementsByTagName('*')];
+  const places = {} as Record<PartName, number>;
+  for (const name of Object.keys(PARTS) as PartName[]) {
+    places[name] = all.indexOf(slide.querySelector(PARTS[name])!);
+  }
+  return { slide, places };
 }
 
-/** One paper ticket, copied from `model`. */
-function fillCard(
-  model: HTMLElement,
+/** One paper ticket in its slide, copied from `model`. */
+function ticketSlide(
+  model: CardModel,
   record: ActiveTicketRecord,
   position: number,
   count: number,
 ): HTMLElement {
-  const card = model.cloneNode(true) as HTMLElement;
-  const part = <T extends Element = HTMLElement>(selector: string) =>
-    card.querySelector(selector) as T;
-  const text = (selector: string, value: string) => {
-    part(selector).textContent = value;
-  };
+  const slide = model.slide.cloneNode(true) as HTMLElement;
+  // Every part is found before any line is dropped, which would move the others along.
+  const all = slide.getElementsByTagName('*');
+  const part = {} as Record<PartName, HTMLElement>;
+  for (const name of Object.keys(PARTS) as PartName[]) {
+    part[name] = all[model.places[name]] as HTMLElement;
+  }
   const id = String(record.TICKET_ID ?? '');
   const number = record.TICKET_NUMBER ?? '';
   const extra = record.EXTRA_INFO ?? '';
   const hasExtra = extra.length > 1;
   const called = isCalled(record);
+  const card = part.card;
 
   if (called) card.classList.add('called');
   card.dataset.ticket = id;
   card.dataset.branch = String(record.BRANCH_ID ?? '');
   card.setAttribute('aria-label', `${position}/${count}: ${number}`);
-  if (called) text('.tkt-called bdi', number);
-  else part('.tkt-called').remove();
-  part<HTMLImageElement>('.tkt-logo').src = groupLogoURL(cardGroupId(record));
-  text('.tkt-group b', pick(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA));
-  text('.tkt-branch', pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA));
+  if (called) part.calledNumber.textContent = number;
+  else part.called.remove();
+  (part.logo as HTMLImageElement).src = groupLogoURL(cardGroupId(record));
+  part.group.textContent = pick(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA);
+  part.branch.textContent = pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA);
   if (showsSection(record)) {
-    text('.tkt-section', pick(record.SECTION_NAME_ENG, record.SECTION_NAME_ARA));
-  } else part('.tkt-section').remove();
-  text(
-    '.tkt-service',
-    pick(record.GROUP_SERVICE_NAME_DESC_ENG, record.GROUP_SERVICE_NAME_DESC_ARA),
+    part.section.textContent = pick(record.SECTION_NAME_ENG, record.SECTION_NAME_ARA);
+  } else part.section.remove();
+  const service = part.service;
+  service.textContent = pick(
+    record.GROUP_SERVICE_NAME_DESC_ENG,
+    record.GROUP_SERVICE_NAME_DESC_ARA,
   );
   if (hasExtra) {
-    const service = part('.tkt-service');
     service.classList.add('smaller');
     const label = h('span', { class: 'tkt-extra-label' });
     setFormattedText(label, pick(record.EXTRA_INFO_LBL_E, record.EXTRA_INFO_LBL_A));
@@ -257,30 +307,29 @@ function fillCard(
       h('p', { class: 'tkt-extra' }, label, ' : ', h('b', {}, extra)),
     );
   }
-  text('.tkt-number bdi', number);
-  if (showsWaiting(record)) text('.tkt-circle bdi', record.PERSON_COUNT ?? '');
-  else part('.tkt-waiting').remove();
-  text('.tkt-status', pick(record.TICKET_STATUS_DESC_ENG, record.TICKET_STATUS_DESC_ARA));
-  text('.tkt-time bdi', localTime((record.APPOINTMENT_TIME ?? '').toUpperCase()));
-  for (const button of card.querySelectorAll<HTMLElement>('[data-control]')) {
+  part.number.textContent = number;
+  if (showsWaiting(record)) part.waitingCount.textContent = record.PERSON_COUNT ?? '';
+  else part.waiting.remove();
+  part.status.textContent = pick(record.TICKET_STATUS_DESC_ENG, record.TICKET_STATUS_DESC_ARA);
+  part.time.textContent = localTime((record.APPOINTMENT_TIME ?? '').toUpperCase());
+  for (const button of [part.update, part.cancel, part.share, part.calendar, part.directions]) {
     button.dataset.ticket = id;
   }
   const d = minutesLeft(record, getPlatform().clock.now());
   if (Number.isNaN(d)) {
-    part('.tkt-remaining').remove();
+    part.remaining.remove();
   } else {
     const { width, amber } = remainingTime(d);
-    text('.tkt-remaining-line', remainingLine(d));
-    const fill = part('.tkt-bar-fill');
-    if (amber) fill.classList.add('amber');
+    part.remainingLine.textContent = remainingLine(d);
+    if (amber) part.barFill.classList.add('amber');
     // Through the style object: the built app's policy refuses a style attribute.
-    fill.style.setProperty('inline-size', `${Math.max(0, Math.min(100, width))}%`);
+    part.barFill.style.setProperty('inline-size', `${Math.max(0, Math.min(100, width))}%`);
   }
   if (Number.isNaN(minutesLeft(record, 0)) || !getPlatform().browser.saveFile) {
-    part('[data-control="calendar"]').remove();
+    part.calendar.remove();
   }
-  text('.tkt-position bdi', `${position}/${count}`);
-  return card;
+  part.position.textContent = `${position}/${count}`;
+  return slide;
 }
 
 function noTickets(): HTMLElement {
@@ -306,13 +355,14 @@ export function drawActiveTickets(region: HTMLElement, answer: unknown): void {
   const sorted = sortTickets(records);
   const model = cardModel();
   const slides = sorted.map((record, index) =>
-    h('div', { class: 'tkt-slide' }, fillCard(model, record, index + 1, sorted.length)),
+    ticketSlide(model, record, index + 1, sorted.length),
   );
   const recordsById = new Map(sorted.map((record) => [String(record.TICKET_ID ?? ''), record]));
   const carousel = h(
     'div',
     {
-      class: 'tkt-carousel',
+      // Its cards are held back until the set-up draws them, from the one in view on.
+      class: 'tkt-carousel tkt-drawing',
       role: 'region',
       'aria-roledescription': t('tkt-carouselL'),
       'aria-label': t('Active-Tickets'),
@@ -350,8 +400,10 @@ function focusedControl(region: HTMLElement): { ticket: string; control: string 
 
 function restoreFocus(region: HTMLElement, was: { ticket: string; control: string } | null): void {
   if (!was) return;
-  const again = findControl(region, was.ticket, was.control);
-  (again ?? region.querySelector<HTMLElement>('button'))?.focus();
+  const again = findControl(region, was.ticket, was.control) ?? region.querySelector('button');
+  // A card away from view is not drawn yet, and nothing in it can take the focus until it is.
+  again?.closest('.tkt-slide')?.classList.add('tkt-drawn');
+  again?.focus();
 }
 
 let branchLookup: ((region: HTMLElement) => void) | undefined;

@@ -57,27 +57,40 @@ function cancelIdle(id: number): void {
   else window.clearTimeout(id);
 }
 
+/** A card held back until its turn comes is drawn now: the browser lays it out at the next frame. */
+function draw(slide: HTMLElement | undefined): void {
+  slide?.classList.add('tkt-drawn');
+}
+
 /**
- * Lays the cards away from view out one at a time when the page is idle, nearest to the one in
- * view first (the next, then the one before it, looping): the browser keeps a card it has not
- * laid out from screen readers, and a few at once, or all fifty, would each hold the screen still.
+ * Draws the cards away from view one at a time when the page is idle, nearest to the one in view
+ * first (the next, then the one before it, looping): until then each is left out of the layout, as
+ * a few at once, or all fifty, would each hold the screen still. The browser keeps a card it has
+ * not laid out from screen readers, so every card is drawn in the end.
  */
-function drawInTurn(root: HTMLElement): void {
-  const slides = [...root.querySelectorAll<HTMLElement>('.tkt-slide')];
+function drawInTurn(root: HTMLElement, slides: HTMLElement[], at: number): void {
+  const count = slides.length;
   const order: HTMLElement[] = [];
-  for (let step = 0; order.length < slides.length; step++) {
-    const ahead = slides[step];
-    const behind = slides[slides.length - step];
-    if (ahead && !order.includes(ahead)) order.push(ahead);
-    if (behind && step > 0 && !order.includes(behind)) order.push(behind);
+  for (let step = 1; step <= count / 2; step++) {
+    for (const index of [at + step, at - step]) {
+      const slide = slides[(index + count) % count];
+      if (slide && !order.includes(slide)) order.push(slide);
+    }
   }
+  const waiting = order.filter((slide) => !slide.classList.contains('tkt-drawn'));
+  const next = () => {
+    if (waiting.length > 0) drawing = whenIdle(step);
+    else {
+      root.classList.remove('tkt-drawing');
+      root.classList.add('all-drawn');
+    }
+  };
   const step = () => {
     drawing = undefined;
-    order.shift()?.classList.add('tkt-drawn');
-    if (order.length > 0) drawing = whenIdle(step);
-    else root.classList.add('all-drawn');
+    draw(waiting.shift());
+    next();
   };
-  drawing = whenIdle(step);
+  next();
 }
 
 function prefersReducedMotion(): boolean {
@@ -159,7 +172,6 @@ export function setUpCarousel(region: HTMLElement): void {
   const root = region.querySelector<HTMLElement>('.tkt-carousel');
   const viewport = root?.querySelector<HTMLElement>('.tkt-viewport');
   if (!root || !viewport) return;
-  drawInTurn(root);
   const slides = [...viewport.querySelectorAll<HTMLElement>('.tkt-slide')];
   const still = prefersReducedMotion();
   const strip: Strip = {
@@ -176,7 +188,15 @@ export function setUpCarousel(region: HTMLElement): void {
   const focused = slides.findIndex((slide) => slide.contains(document.activeElement));
   // At the first card every card is at its own place in the strip: nothing to write.
   if (focused > 0) strip.at = focused;
-  if (turns && strip.at > 0) arrange(strip);
+  if (turns && strip.at > 0) {
+    arrange(strip);
+    // Handing the focus back scrolled the strip to where that card lay before it was moved into
+    // view: left so, the strip's scroll would be read as a turn to another card.
+    viewport.scrollLeft = 0;
+  }
+  // The card in view is laid out in the first frame; the others follow when the page is idle.
+  draw(slides[strip.at]);
+  drawInTurn(root, slides, strip.at);
 
   const held = { focus: false, pointer: false };
   const control = still || !turns ? null : pauseControl();
@@ -299,6 +319,9 @@ export function setUpCarousel(region: HTMLElement): void {
       on(viewport, 'pointerdown', (event) => {
         if (!event.isPrimary || event.button !== 0) return;
         press = { id: event.pointerId, x: event.clientX, y: event.clientY, at: event.timeStamp };
+        // A swipe may come before the idle time has drawn the cards on either side.
+        draw(slides[(strip.at + 1) % count]);
+        draw(slides[(strip.at - 1 + count) % count]);
       }),
       on(viewport, 'pointermove', (event) => {
         if (!press || event.pointerId !== press.id) return;

@@ -501,4 +501,14 @@ test('every card of a longer list reaches a screen reader, not only those near t
       .map((node) => String(node.name?.value ?? ''));
   expect(named('group').filter((name) => /^\d\/5: /.test(name))).toHaveLength(5);
   expect(named('button').filter((name) => name === 'Cancel')).toHaveLength(5);
+
+  // The minute's refresh draws the cards anew, and only the one in view at once: a button of a
+  // card further on that had the focus has it again, and its card stays in view.
+  const cancel = () => page.locator('.tkt-slide').nth(3).locator('[data-control="cancel"]');
+  await cancel().focus();
+  const drawn = await page.locator('.tkt-carousel').elementHandle();
+  await page.clock.runFor(61_000);
+  await expect.poll(() => drawn!.evaluate((el) => el.isConnected)).toBe(false);
+  await expect(cancel()).toBeFocused();
+  expect(await slideInView(page)).toBe(3);
 });
