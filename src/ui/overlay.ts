@@ -15,10 +15,15 @@ export function loading(action: OverlayAction, key: MessageKey | '' = 'loadingL'
   if (action === 'hide' && overlay.hidden && !popoverOpen()) return;
   if (action === 'show') {
     const text = overlay.querySelector<HTMLElement>('[data-overlay-text]');
-    if (text) text.textContent = t(key || 'loadingL');
+    const words = t(key || 'loadingL');
+    if (text && text.textContent !== words) text.textContent = words;
     overlay.hidden = false;
     overlay.setAttribute('aria-busy', 'true');
     if (typeof overlay.showPopover === 'function') {
+      // Shown again, it is lifted above what entered the top layer after it (a banner, the date
+      // picker); with nothing else there it already lies on top, and a re-show would only have the
+      // page restyled.
+      if (popoverOpen() && !otherPopoverOpen(overlay)) return;
       if (popoverOpen()) overlay.hidePopover();
       overlay.showPopover();
     }
@@ -27,6 +32,10 @@ export function loading(action: OverlayAction, key: MessageKey | '' = 'loadingL'
   overlay.hidden = true;
   overlay.removeAttribute('aria-busy');
   if (popoverOpen()) overlay.hidePopover();
+}
+
+function otherPopoverOpen(overlay: HTMLElement): boolean {
+  return [...document.querySelectorAll(':popover-open')].some((el) => el !== overlay);
 }
 
 export function isLoadingShown(): boolean {
