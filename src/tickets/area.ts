@@ -14,7 +14,6 @@ import {
 } from './active.ts';
 import { buildIcs } from './calendar.ts';
 import { cancelState, cancelTicketConfirmation, resetCancel } from './cancel.ts';
-import { openHistory, showHideTktTabs } from './history.ts';
 import { resetNews } from './news.ts';
 import { lazyPart } from '../ui/lazy.ts';
 
@@ -147,16 +146,6 @@ function wire(): void {
 export function loadActiveTickets(): void {
   wire();
   getActiveTickets();
-}
-
-export function chooseHistoryTab(tab: HTMLElement): void {
-  wire();
-  showHideTktTabs(tab);
-}
-
-export function showHistory(): void {
-  wire();
-  openHistory();
 }
 
 /** The service list kept for moves is dropped with the catalogue's lists. */

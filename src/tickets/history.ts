@@ -1,3 +1,4 @@
+import '../styles/history.css';
 import { getBranchList, loadBranchList } from '../catalogue/branches.ts';
 import { sameId } from '../catalogue/groups.ts';
 import { CLIENT_CODE } from '../config.ts';
@@ -8,11 +9,11 @@ import { showScreen } from '../shell/navigation.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
 import { byId, h } from '../ui/dom.ts';
 import { setFormattedText } from '../ui/escape.ts';
-import { icon } from '../ui/icons.ts';
+import { Star } from 'lucide';
+import { drawIcon, icon } from '../ui/icons.ts';
 import { showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { encodePageAddress, openFeedbackPage } from '../ui/pages.ts';
-import { ticketIcon } from './icons.ts';
 import { failAction, sendUnderOverlay } from '../shell/action.ts';
 
 // The user's tickets past and present under four tabs. Each tab asks the data service again
@@ -141,7 +142,7 @@ function historyCard(record: HistoryRecord): HTMLElement {
     h(
       'span',
       { class: 'hist-stars', 'aria-hidden': 'true' },
-      ...STAR_COLOURS.map((colour) => ticketIcon('star', `star star-${colour}`)),
+      ...STAR_COLOURS.map((colour) => drawIcon(Star, ['star', `star-${colour}`])),
     ),
     t('rate-your-exp'),
   );
@@ -153,7 +154,7 @@ function noTickets(): HTMLElement {
   return h(
     'div',
     { class: 'card tkt-none' },
-    ticketIcon('ticket', 'tkt-none-icon hist-none-icon'),
+    icon('ticket', 'tkt-none-icon hist-none-icon'),
     h('p', {}, t('no-tktsL')),
   );
 }

@@ -1,24 +1,12 @@
-import {
-  CalendarPlus,
-  Navigation,
-  Pencil,
-  Share2,
-  Smile,
-  Star,
-  Ticket,
-  X,
-  createElement,
-} from 'lucide';
+import { CalendarPlus, Navigation, Pencil, Share2, Smile, X, createElement } from 'lucide';
 
-// The icons only the tickets screens draw; they load with the area, not with the first screen.
+// The icons only the ticket cards draw; they load with the tickets, not with the first screen.
 const own = {
   calendarAdd: CalendarPlus,
   directions: Navigation,
   edit: Pencil,
   share: Share2,
   smile: Smile,
-  star: Star,
-  ticket: Ticket,
   cross: X,
 };
 

@@ -27,6 +27,9 @@ export type TicketsArea = typeof import('./area.ts');
 
 export const ticketsArea = lazyPart<TicketsArea>(() => import('./area.ts'));
 
+/** The tickets of the past come with their own code at their first opening: the list needs none. */
+export const ticketHistory = lazyPart<typeof import('./history.ts')>(() => import('./history.ts'));
+
 /** The way to a branch from its sections screen, when its position is known. */
 function directionsButton(branchId: string): HTMLElement | null {
   const branch = getBranchList().find((b) => sameId(b.BRANCH_ID, branchId));
@@ -89,7 +92,7 @@ export function installTickets(): void {
     ticketsArea.whenLoaded(() => undefined);
     showScreen('tickets-page');
   });
-  setNavAction('allTickets', () => ticketsArea.run((a) => a.showHistory()));
+  setNavAction('allTickets', () => ticketHistory.run((history) => history.openHistory()));
   startupHooks.getActiveTickets = () => {
     askFirstList();
     listAsked = false;
@@ -109,7 +112,9 @@ function bindHistoryTabs(page: HTMLElement): void {
     tab.tabIndex = panel && !panel.hidden ? 0 : -1;
     panel?.setAttribute('aria-labelledby', tab.id);
     tab.addEventListener('click', () =>
-      ticketsArea.run((a) => a.chooseHistoryTab(tab), { failed: leaveIfShown('all-tkts-page') }),
+      ticketHistory.run((history) => history.showHideTktTabs(tab), {
+        failed: leaveIfShown('all-tkts-page'),
+      }),
     );
     tab.addEventListener('keydown', (event) => {
       // Arrow keys move along the tab bar in the reading direction, as with any tab list.
@@ -127,6 +132,7 @@ function bindHistoryTabs(page: HTMLElement): void {
 export function resetTickets(): void {
   listAsked = false;
   ticketsArea.reset()?.resetTicketsArea();
+  ticketHistory.reset();
   resetAwake();
   setBranchExtra(undefined);
 }

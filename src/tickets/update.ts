@@ -1,3 +1,4 @@
+import '../styles/update.css';
 import { crossCard, dayButton, withoutClosingRecord } from '../booking/regions.ts';
 import { slotParams, travelMinutes } from '../booking/slots.ts';
 import { getBranchList, loadBranchList, requestPosition } from '../catalogue/branches.ts';
