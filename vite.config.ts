@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { offlineCache } from './scripts/offline-cache.ts';
+import { readSealedStore, SEALED_STORE_NAME } from './src/platform/web/sealed-read.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -25,15 +26,20 @@ const SENT_AHEAD = ['GET_TRANSLN_MASTER', 'GET_GROUP_MASTER'];
  * The page's own request for them, in a browser only: inside the phone shell every request goes
  * through the phone's HTTP (src/early.ts), since a real data service allows no page of the shell's
  * origin. The shell's bridge is on the page before anything of it runs. The addresses are built as
- * the gateway builds them.
+ * the gateway builds them. The secure store's sealed values are read here too, for the same
+ * reason: the app cannot draw its first screen before the store is open, and a module runs only
+ * once the whole page is parsed. The shell keeps its values in the phone's keystore instead.
  */
 export function aheadScript(dataOrigin: string): string {
   const base = JSON.stringify(`${dataOrigin}/apex/qms/qms/qmsdata/?funcName=`);
+  const read = `(${readSealedStore.toString()})(${JSON.stringify(SEALED_STORE_NAME)})`;
   return (
-    'if(!(window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform()))' +
+    'if(!(window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform())){' +
     `for(const f of ${JSON.stringify(SENT_AHEAD)}){const l=document.createElement('link');` +
     `l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=${base}+f+'&params=';` +
-    'document.head.append(l)}'
+    'document.head.append(l)}' +
+    // A failure is the store's to report when the app takes the read, not an unhandled one now.
+    `try{window.sarwendSealedRead=${read};window.sarwendSealedRead.catch(()=>{})}catch{}}`
   );
 }
 

@@ -1,66 +1,19 @@
 import type { SecureStore } from '../types.ts';
+import { readSealedStore, SEALED_STORE_NAME, type SealedRead } from './sealed-read.ts';
 
 // Values are sealed with AES-GCM under a key that WebCrypto creates as non-extractable and
 // IndexedDB keeps as an opaque object: script can use it but never read its bytes. The key name is
 // bound in as additional data, so a sealed value moved under another key fails to open.
 
-const KEY_SLOT = 'aes-gcm-256';
-
-interface Sealed {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDatabase(name: string): Promise<IDBDatabase> {
-  const req = indexedDB.open(name, 1);
-  req.onupgradeneeded = () => {
-    req.result.createObjectStore('keys');
-    req.result.createObjectStore('values');
-  };
-  return request(req);
-}
-
-async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
-  const existing = await request(
-    db.transaction('keys').objectStore('keys').get(KEY_SLOT) as IDBRequest<CryptoKey | undefined>,
-  );
-  if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, KEY_SLOT));
-  return key;
-}
-
-async function readAll(db: IDBDatabase): Promise<Array<[string, Sealed]>> {
-  const store = db.transaction('values').objectStore('values');
-  const [names, sealed] = await Promise.all([
-    request(store.getAllKeys()),
-    request(store.getAll() as IDBRequest<Sealed[]>),
-  ]);
-  // Both lists come from one transaction, in the same key order.
-  return names.flatMap((name, i): Array<[string, Sealed]> => {
-    const value = sealed[i];
-    return value ? [[String(name), value]] : [];
-  });
-}
-
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-export async function openWebSecureStore(dbName = 'sarwend-secure'): Promise<SecureStore> {
-  const db = await openDatabase(dbName);
-  // The key and the sealed values are read together, and all values opened at once rather than
-  // one after another: the start waits for the store.
-  const [key, stored] = await Promise.all([loadOrCreateKey(db), readAll(db)]);
+export async function openWebSecureStore(
+  dbName = SEALED_STORE_NAME,
+  read: Promise<SealedRead> = readSealedStore(dbName),
+): Promise<SecureStore> {
+  const { db, key, stored } = await read;
+  // All values are opened at once rather than one after another: the start waits for the store.
   const memory = new Map<string, string>();
 
   const opened = await Promise.all(
@@ -89,8 +42,12 @@ export async function openWebSecureStore(dbName = 'sarwend-secure'): Promise<Sec
       key,
       encoder.encode(value),
     );
-    const sealed: Sealed = { iv, data };
-    await request(db.transaction('values', 'readwrite').objectStore('values').put(sealed, name));
+    const values = db.transaction('values', 'readwrite').objectStore('values');
+    await new Promise<void>((resolve, reject) => {
+      const req = values.put({ iv, data }, name);
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(req.error);
+    });
   }
 
   return {
@@ -106,10 +63,24 @@ export async function openWebSecureStore(dbName = 'sarwend-secure'): Promise<Sec
 
 let opening: Promise<SecureStore> | undefined;
 
+declare global {
+  interface Window {
+    /** The store's read begun by the page's head, for the first opening to take. */
+    sarwendSealedRead?: Promise<SealedRead>;
+  }
+}
+
+/** The read the page's head began, taken once: a later opening reads the store afresh. */
+function takeHeadRead(): Promise<SealedRead> | undefined {
+  const read = window.sarwendSealedRead;
+  delete window.sarwendSealedRead;
+  return read;
+}
+
 /** Starts opening the store before the app's script has loaded (early.ts); the platform takes it. */
 export function openWebSecureStoreAhead(): void {
   if (opening) return;
-  opening = openWebSecureStore();
+  opening = openWebSecureStore(SEALED_STORE_NAME, takeHeadRead());
   // A failure is the platform's to report when it takes the store, not an unhandled one now.
   opening.catch(() => undefined);
 }
