@@ -10,7 +10,7 @@ import { getPlatform } from '../platform/index.ts';
 import { showRegionLoading, warn } from '../ui/feedback.ts';
 import { afterNextPaint } from '../ui/frames.ts';
 import { loading } from '../ui/overlay.ts';
-import { installPullToRefresh } from '../ui/pull.ts';
+import { installPullOnFirstUse, resetPullStart } from '../ui/pull-start.ts';
 import { currentScreen, onScreenShown, showScreen } from './navigation.ts';
 import { closeSideNav, installSideNavAutoClose } from './side-menu.ts';
 import { onBackKeyDown } from './back-key.ts';
@@ -212,7 +212,7 @@ export function onDeviceReady(): void {
   lifecycle.onPause(onPause);
   const scroller = document.querySelector<HTMLElement>('#main-page .page-content');
   const indicator = document.getElementById('pull-indicator');
-  if (scroller && indicator) installPullToRefresh(scroller, indicator, () => initializeAll());
+  if (scroller && indicator) installPullOnFirstUse(scroller, indicator, () => initializeAll());
 }
 
 /** The handlers installed as soon as the app's logic is loaded, before the platform is ready. */
@@ -236,4 +236,5 @@ export function resetStartup(): void {
   ticketsRefresh = undefined;
   firstScreenPainted = false;
   waitingForFirstScreen = [];
+  resetPullStart();
 }

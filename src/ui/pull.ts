@@ -22,6 +22,15 @@ export const PULL_HOLD_MAX_MS = 20_000;
 
 type PullState = 'idle' | 'pulling' | 'armed' | 'reloading';
 
+/** A gesture begun before this code was in, handed over to carry on (or end) as it would have. */
+export interface PullGesture {
+  startY: number;
+  lastY: number;
+  mouse: boolean;
+  /** Lifted (`released`) or given up (`cancelled`) before the hand-over; else still under way. */
+  end?: 'released' | 'cancelled';
+}
+
 /** Every installation's uninstall, so that a test (or a restart) can remove them all at once. */
 const installed = new Set<() => void>();
 
@@ -38,6 +47,7 @@ export function installPullToRefresh(
   scroller: HTMLElement,
   indicator: HTMLElement,
   onReload: () => void | Promise<void>,
+  gesture?: PullGesture,
 ): () => void {
   let state: PullState = 'idle';
   let startY: number | undefined;
@@ -90,9 +100,12 @@ export function installPullToRefresh(
   }
 
   function follow(event: Event): void {
-    if (startY === undefined || state === 'reloading') return;
     const y = clientYOf(event);
-    if (y === undefined) return;
+    if (y !== undefined) moveTo(y, event);
+  }
+
+  function moveTo(y: number, event?: Event): void {
+    if (startY === undefined || state === 'reloading') return;
     if (scroller.scrollTop > 0) {
       collapse();
       return;
@@ -103,7 +116,7 @@ export function installPullToRefresh(
       return;
     }
     // Past this point the gesture is ours: no page scroll, no rubber band, no text selection.
-    if (event.cancelable) event.preventDefault();
+    if (event?.cancelable) event.preventDefault();
     scroller.classList.add('is-pulling');
     const armed = distance >= PULL_THRESHOLD_PX;
     show(
@@ -193,6 +206,14 @@ export function installPullToRefresh(
   window.addEventListener('pointerup', onPointerUp);
   window.addEventListener('pointercancel', onPointerCancel);
   collapse();
+  if (gesture && gesture.end !== 'cancelled') takeOver(gesture);
+
+  function takeOver({ startY: from, lastY, mouse, end }: PullGesture): void {
+    const begun = begin(from);
+    mouseDrag = mouse && begun && !end;
+    moveTo(lastY);
+    if (end === 'released') release();
+  }
 
   function uninstall(): void {
     if (holdTimer !== undefined) getPlatform().clock.clearTimeout(holdTimer);
