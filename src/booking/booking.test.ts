@@ -15,11 +15,13 @@ import { navContext } from '../catalogue/context.ts';
 import { formatGroupData, resetGroups } from '../catalogue/groups.ts';
 import { replaceTables, setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
+import type { PositionFix } from '../platform/types.ts';
 import { answerMessageDialog, bannerShown, isMessageDialogOpen } from '../ui/feedback.ts';
 import { isLoadingShown, loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { clearAllFields } from '../shell/field-reset.ts';
 import { startupHooks } from '../shell/startup.ts';
+import { getServicesForThisSection, showServiceDetail } from '../catalogue/services.ts';
 import { showServiceAppoinments } from './appointments.ts';
 import { extraInfoParam, issue_MobTkt_AppntTkt, issueParams } from './issue.ts';
 import { bookThisServices, slotParams, travelMinutes } from './slots.ts';
@@ -234,6 +236,114 @@ describe('time slots', () => {
     expect(text('time-slots-div')).toBe('');
     expect(bannerShown('warning')).toContain('Sorry! The Service is not available');
     expect(visibleScreen()).toBe('services-detail-page');
+  });
+});
+
+describe('a tap on a service', () => {
+  const SERVICE = {
+    SECTION_SERVICE_ID: '12',
+    SECTION_ID: '40',
+    SECTION_NAME_DESC_ENG: 'Records',
+    SECTION_NAME_DESC_ARA: 'السجلات',
+    GROUP_SERVICE_NAME_DESC_ENG: 'Medical report',
+    GROUP_SERVICE_NAME_DESC_ARA: 'تقرير طبي',
+    GROUP_SERVICE_LETTER: 'M',
+    APPOINTMENT_FLAG: '0',
+    EXTRA_INFO_E: '',
+    EXTRA_INFO_A: '',
+    MOB_PRE_BOOKING_MESSAGE_FLAG: '0',
+    MOB_PRE_BOOKING_MESSAGE_ENG: null,
+    MOB_PRE_BOOKING_MESSAGE_ARA: null,
+  };
+  const CHECK_MS = 300;
+
+  /** The services listed, the tap made; the user check answers after `checkMs`. */
+  async function tap({
+    appointment = false,
+    checkMs = CHECK_MS,
+    position,
+  }: {
+    appointment?: boolean;
+    checkMs?: number;
+    position?: (now: number) => PositionFix | Error;
+  } = {}): Promise<{ fixes: ReturnType<typeof vi.spyOn>; screenAtRequest: string[] }> {
+    const screenAtRequest: string[] = [];
+    await setUp({
+      GET_SERVICE_SECTION_DETAIL_INDIVIDUAL: ok([
+        { ...SERVICE, APPOINTMENT_FLAG: appointment ? '1' : '0' },
+      ]),
+      GET_BRANCH_TIMINGS: ok([]),
+      CHK_USER_STATUS: {
+        ...(ok([{ P_VERIFIED: '1' }]) as { status: number; text: string }),
+        delayMs: checkMs,
+      },
+      GET_AVAILABLE_TIME_SLOTS_JSON: () => {
+        screenAtRequest.push(visibleScreen() ?? '');
+        return ok(SLOTS);
+      },
+      GET_APPOINTMENT_DATES: ok([]),
+    });
+    if (position) device.location.position = position(device.clock.now());
+    await getServicesForThisSection('40');
+    showScreen('services-page');
+    const fixes = vi.spyOn(device.platform.location, 'getPosition');
+    const tapped = showServiceDetail('12');
+    await settle();
+    device.clock.advance(checkMs);
+    await tapped;
+    await settle();
+    return { fixes, screenAtRequest };
+  }
+
+  it('asks for the slots with the fix asked for at the tap, before their screen is drawn', async () => {
+    const { fixes, screenAtRequest } = await tap();
+    expect(fixes).toHaveBeenCalledTimes(1);
+    expect(screenAtRequest).toEqual(['services-page']);
+    expect(params(device, 'GET_AVAILABLE_TIME_SLOTS_JSON')).toEqual(['81,12 ,15']);
+    expect(visibleScreen()).toBe('services-detail-page');
+    expect(document.querySelectorAll('#time-slots-div .booking-row')).toHaveLength(2);
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it('keeps the overlay up while that early request is under way', async () => {
+    await setUp({
+      GET_SERVICE_SECTION_DETAIL_INDIVIDUAL: ok([SERVICE]),
+      GET_BRANCH_TIMINGS: ok([]),
+      CHK_USER_STATUS: ok([{ P_VERIFIED: '1' }]),
+      GET_AVAILABLE_TIME_SLOTS_JSON: { ...ok(SLOTS), delayMs: 1000 },
+    });
+    await getServicesForThisSection('40');
+    await showServiceDetail('12');
+    await settle();
+    expect(params(device, 'GET_AVAILABLE_TIME_SLOTS_JSON')).toHaveLength(1);
+    expect(isLoadingShown()).toBe(true);
+    device.clock.advance(1000);
+    await settle();
+    expect(isLoadingShown()).toBe(false);
+    expect(document.querySelectorAll('#time-slots-div .booking-row')).toHaveLength(2);
+  });
+
+  it('a fix past six minutes by the time the check answers is asked for again', async () => {
+    // Five minutes old at the tap, seven once the slow check is in.
+    const { fixes, screenAtRequest } = await tap({
+      checkMs: 120_000,
+      position: (now) => ({ ...USER, accuracy: 5, timestamp: now - 300_000 }),
+    });
+    expect(fixes).toHaveBeenCalledTimes(2);
+    expect(screenAtRequest).toEqual(['services-detail-page']);
+  });
+
+  it('an appointment service asks for no position', async () => {
+    const { fixes } = await tap({ appointment: true });
+    expect(fixes).not.toHaveBeenCalled();
+    expect(calls(device)).toContain('GET_APPOINTMENT_DATES');
+  });
+
+  it('a position refused at the tap shows the notice once the check is in, and asks no slots', async () => {
+    const { fixes } = await tap({ position: () => new Error('denied') });
+    expect(fixes).toHaveBeenCalledTimes(1);
+    expect(text('time-slots-div')).toContain('You must enable location services');
+    expect(params(device, 'GET_AVAILABLE_TIME_SLOTS_JSON')).toEqual([]);
   });
 });
 

@@ -1,10 +1,11 @@
 import { SARWEND_CurrentServiceDistance, SARWEND_CurrentServiceDuration } from '../store/keys.ts';
-import { requestPosition, type BranchRecord } from '../catalogue/branches.ts';
+import { POSITION_OPTIONS, requestPosition, type BranchRecord } from '../catalogue/branches.ts';
 import { navContext } from '../catalogue/context.ts';
 import { getBranchDistanceWithoutGoogleMaps } from '../catalogue/distance.ts';
 import { CLIENT_CODE } from '../config.ts';
 import { t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
+import type { PositionFix } from '../platform/types.ts';
 import { h } from '../ui/dom.ts';
 import { showAlert, showRegionLoading } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
@@ -21,6 +22,7 @@ import {
   withoutClosingRecord,
 } from './regions.ts';
 import { callUnderOverlay, failAction } from '../shell/action.ts';
+import { takeFixAhead } from '../catalogue/services.ts';
 
 // Walk-in tickets: the data service offers the free slots that the user can still reach, given
 // the drive to the branch.
@@ -68,30 +70,15 @@ export function bookThisServices(serviceId: string): void {
   loading('hide');
 }
 
-export async function getAvailableTimeSlots(): Promise<void> {
-  const mine = search;
-  const stale = (): boolean => mine !== search;
-  navContext.BOOKING_METHOD = 3;
-  // The position is asked for first: the screen is drawn while the fix is on its way.
-  const position = requestPosition();
-  showScreen('services-detail-page');
-  emptyRegion('days-slots-div', true);
-  const slots = region('time-slots-div');
-  const header = region('services-detail-data');
-  slots.hidden = false;
-  showRegionLoading(slots, 'clock', 'loadingtimeslotsL');
-  header.hidden = false;
-  showRegionLoading(header, 'clock', 'loadingServicesL');
+/** Whether a fix may still stand for the user's position: no older than the branch list accepts. */
+function fresh(fix: PositionFix | undefined): fix is PositionFix {
+  return (
+    fix !== undefined && getPlatform().clock.now() - fix.timestamp <= POSITION_OPTIONS.maximumAgeMs
+  );
+}
 
-  let fix;
-  try {
-    fix = await position;
-  } catch {
-    // The location notice and banner are already on screen.
-    return;
-  }
-  if (stale()) return;
-
+/** The distance and the travel time from `fix`, stored; the travel time as read back. */
+function storeTravel(fix: PositionFix): string {
   const branch = navContext.thisBranchDetailsObj[0] as BranchRecord | undefined;
   const km = getBranchDistanceWithoutGoogleMaps(
     fix.latitude,
@@ -103,14 +90,89 @@ export async function getAvailableTimeSlots(): Promise<void> {
   store.set(SARWEND_CurrentServiceDistance, Number.isFinite(km) ? String(km) : '');
   const minutes = travelMinutes(km);
   store.set(SARWEND_CurrentServiceDuration, Number.isFinite(minutes) ? String(minutes) : '');
-  const duration = store.get(SARWEND_CurrentServiceDuration);
+  return store.get(SARWEND_CurrentServiceDuration);
+}
+
+const usableDuration = (duration: string): boolean =>
+  duration !== '' && !Number.isNaN(Number(duration));
+
+/** Sends the slot request; what it gives back tells whether the request is still awaited. */
+function askSlots(duration: string, stale: () => boolean): () => boolean {
+  let underWay = true;
+  callUnderOverlay<unknown>({
+    method: 'GET',
+    funcName: 'GET_AVAILABLE_TIME_SLOTS_JSON',
+    params: slotParams(navContext.SECTION_SERVICE_ID, duration),
+    read: 'body',
+    text: 'loadingtimeslotsL',
+    // A stale search's overlay was closed when its screen was left; another may own it now.
+    current: () => !stale(),
+    success: (answer) => {
+      underWay = false;
+      showSlots(answer);
+    },
+    error: () => {
+      underWay = false;
+      emptyRegion('services-detail-data');
+      emptyRegion('time-slots-div');
+    },
+  });
+  return () => underWay && !stale();
+}
+
+function showSlotScreen(): void {
+  showScreen('services-detail-page');
+  emptyRegion('days-slots-div', true);
+  const slots = region('time-slots-div');
+  const header = region('services-detail-data');
+  slots.hidden = false;
+  showRegionLoading(slots, 'clock', 'loadingtimeslotsL');
+  header.hidden = false;
+  showRegionLoading(header, 'clock', 'loadingServicesL');
+}
+
+export async function getAvailableTimeSlots(): Promise<void> {
+  const mine = search;
+  const stale = (): boolean => mine !== search;
+  navContext.BOOKING_METHOD = 3;
+  const ahead = takeFixAhead(navContext.SECTION_SERVICE_ID);
+  // With the fix in from the tap, the slots are asked for before their screen is drawn.
+  const early = navContext.SECTION_SERVICE_ID && fresh(ahead?.got) ? storeTravel(ahead.got) : '';
+  if (usableDuration(early)) {
+    const underWay = askSlots(early, stale);
+    showSlotScreen();
+    // Whoever started the booking takes its own overlay down once this returns; the request's
+    // stays up after that, until its answer.
+    queueMicrotask(() => {
+      if (underWay()) loading('show', 'loadingtimeslotsL');
+    });
+    return;
+  }
+  // The position is asked for first (unless it is on its way from the tap): the screen is drawn
+  // while the fix comes.
+  const position = requestPosition(
+    undefined,
+    undefined,
+    ahead && !ahead.got ? ahead.fix : undefined,
+  );
+  showSlotScreen();
+
+  let fix;
+  try {
+    fix = await position;
+  } catch {
+    // The location notice and banner are already on screen.
+    return;
+  }
+  if (stale()) return;
+  const duration = storeTravel(fix);
 
   if (!navContext.SECTION_SERVICE_ID) {
     failAction();
     return;
   }
 
-  if (duration === '' || Number.isNaN(Number(duration))) {
+  if (!usableDuration(duration)) {
     loading('show', 'loadingtimeslotsL');
     counter += 1;
     if (counter > MAX_TRAVEL_RETRIES) {
@@ -129,20 +191,7 @@ export async function getAvailableTimeSlots(): Promise<void> {
     return;
   }
 
-  callUnderOverlay<unknown>({
-    method: 'GET',
-    funcName: 'GET_AVAILABLE_TIME_SLOTS_JSON',
-    params: slotParams(navContext.SECTION_SERVICE_ID, duration),
-    read: 'body',
-    text: 'loadingtimeslotsL',
-    // A stale search's overlay was closed when its screen was left; another may own it now.
-    current: () => !stale(),
-    success: showSlots,
-    error: () => {
-      emptyRegion('services-detail-data');
-      emptyRegion('time-slots-div');
-    },
-  });
+  askSlots(duration, stale);
 }
 
 function showSlots(answer: unknown): void {

@@ -5,6 +5,7 @@ import { CLIENT_CODE } from '../config.ts';
 import { fetchFromDB, firstRecord } from '../gateway/index.ts';
 import { getCurrentLanguage, pick, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
+import type { PositionFix } from '../platform/types.ts';
 import { byId, h } from '../ui/dom.ts';
 import { announceList, showMessageDialog, showRegionLoading } from '../ui/feedback.ts';
 import { beginAction, isActionRunning } from '../ui/once.ts';
@@ -13,6 +14,7 @@ import { navContext } from './context.ts';
 import { sameId } from './groups.ts';
 import { branchLine, divider, groupHeader, selectBadge } from './headers.ts';
 import { compareCodeUnits } from './order.ts';
+import { POSITION_OPTIONS } from './branches.ts';
 import { getBookingStart, warmUpBooking } from './hooks.ts';
 import { getSectionList, sectionName } from './section-list.ts';
 import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
@@ -51,6 +53,7 @@ export function getServicesList(): ServiceRecord[] {
 
 export function resetServices(): void {
   servicesDataObj = [];
+  fixAhead = undefined;
   servicesLoad = undefined;
 }
 
@@ -166,6 +169,41 @@ export function formatServiceDataForSections(sectionId: string): void {
   getBranchTimings(navContext.BRANCH_ID_FOR_TIMING);
 }
 
+/** The position asked for at the tap on a walk-in service, with the fix once it is in. */
+export interface FixAhead {
+  serviceId: string;
+  fix: Promise<PositionFix>;
+  got?: PositionFix;
+}
+
+let fixAhead: FixAhead | undefined;
+
+/**
+ * A walk-in's slots need the position: asked for beside the user check, it is in with the
+ * answer, so that the slot request can leave at once. A failure is told if the booking uses it.
+ */
+function askFixAhead(serviceId: string): void {
+  const record = servicesDataObj.find((r) => sameId(r.SECTION_SERVICE_ID, serviceId));
+  fixAhead = undefined;
+  if (!record || record.APPOINTMENT_FLAG === '1') return;
+  const ahead: FixAhead = {
+    serviceId,
+    fix: getPlatform().location.getPosition(POSITION_OPTIONS),
+  };
+  ahead.fix.then(
+    (got) => (ahead.got = got),
+    () => undefined,
+  );
+  fixAhead = ahead;
+}
+
+/** The fix asked for at the tap on this service, once: a later search asks for its own. */
+export function takeFixAhead(serviceId: string): FixAhead | undefined {
+  const ahead = fixAhead;
+  fixAhead = undefined;
+  return ahead?.serviceId === serviceId ? ahead : undefined;
+}
+
 /** One check and one booking start per tap, however often Enter reaches the row meanwhile. */
 export async function showServiceDetail(serviceId: string): Promise<void> {
   const end = beginAction('showServiceDetail');
@@ -191,6 +229,7 @@ async function checkUserAndBook(serviceId: string): Promise<void> {
   );
   // The check is on its way before the booking's code is asked for, which then loads beside it.
   warmUpBooking();
+  askFixAhead(serviceId);
   const sent = await checked;
   if (!sent) return;
   const verified = firstRecord<UserStatusRecord>(sent.answer)?.P_VERIFIED;
