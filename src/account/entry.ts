@@ -1,6 +1,6 @@
-// The login dialog, with the date picker it uses, and the way out of an account: loaded on first
-// use (see install.ts), so the first screen does not wait for them. The registration and the
-// profile screens load later still, when they are first used.
+// The login dialog, with the date picker it uses: loaded on first use (see install.ts), so the
+// first screen does not wait for it. The registration, the profile screens and the way out of an
+// account load later still, when they are first used.
 import '../styles/account.css';
 import { getCurrentLanguage } from '../i18n/lookup.ts';
 import { resetDialogs } from './dialogs.ts';
@@ -18,9 +18,22 @@ import {
   resetLoginDialog,
   showLoginDialog,
 } from './login.ts';
-import { logoutConfirmation, removeConfirmation } from './logout.ts';
 
-export { logoutConfirmation, removeConfirmation, showLoginDialog };
+export { showLoginDialog };
+
+// The later parts of the account (registration, profile) work inside this part's dialogs and take
+// what they share with it from here: it then comes in the one file of the dialog's first open.
+export {
+  closeDialog,
+  focusLoginField,
+  hideLoginDialog,
+  isDialogOpen,
+  onEscape,
+  openDialog,
+} from './dialogs.ts';
+export { markProblem, refuseFields, type FieldProblem } from './field-checks.ts';
+export { forgetTyped, restoreTyped } from './typed.ts';
+export { codeFrom, keepClean, keepNumberClean } from '../ui/input.ts';
 
 /** Binds the login dialog's controls; once per page. */
 export function installAccountScreens(): void {

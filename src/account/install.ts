@@ -12,11 +12,15 @@ import { profileValues } from './context.ts';
 export type AccountScreens = typeof import('./entry.ts');
 export type Registration = typeof import('./registration.ts');
 export type ProfileScreens = typeof import('./profile.ts');
+export type AccountExit = typeof import('./logout.ts');
 
 export const accountScreens = lazyPart<AccountScreens>(
   () => import('./entry.ts'),
   (module) => module.installAccountScreens(),
 );
+
+/** Logout and account removal: nothing of them is needed to log in. */
+export const accountExit = lazyPart<AccountExit>(() => import('./logout.ts'));
 
 const loaded = <M>(part: LazyPart<M>) =>
   new Promise<M>((resolve, reject) => part.whenLoaded(resolve, reject));
@@ -61,8 +65,8 @@ export function installAccount(): void {
   setNavAction('login', () => accountScreens.run((module) => module.openLoginFromMenu()));
   setNavAction('profile', () => profileScreens.run((module) => module.loadUserProfile()));
   setNavAction('profileGcc', () => profileScreens.run((module) => module.loadUserProfileGcc()));
-  setNavAction('logout', () => accountScreens.run((module) => module.logoutConfirmation()));
-  setNavAction('remove', () => accountScreens.run((module) => module.removeConfirmation()));
+  setNavAction('logout', () => accountExit.run((module) => module.logoutConfirmation()));
+  setNavAction('remove', () => accountExit.run((module) => module.removeConfirmation()));
   // The profile screens compare against the id stored now, not the one read when they opened.
   onClearAllFields(() => {
     // A number or code typed for a login that was left is not offered to the next one.
@@ -79,6 +83,7 @@ export function installAccount(): void {
 }
 
 export function resetAccount(): void {
+  accountExit.reset();
   profileScreens.reset();
   registration.reset()?.resetRegistration();
   accountScreens.reset()?.resetAccountScreens();

@@ -30,9 +30,8 @@ import {
   SARWEND_IsDisabled,
   SARWEND_OTP_TIME,
 } from '../store/keys.ts';
-import { logoutAction } from './logout.ts';
 import { rememberTyped, restoreTyped } from './typed.ts';
-import { registration } from './install.ts';
+import { accountExit, registration } from './install.ts';
 import { failAction } from '../shell/action.ts';
 import { runNav } from '../shell/nav-actions.ts';
 import { byId } from '../ui/dom.ts';
@@ -322,8 +321,8 @@ function onVerifyAnswer(text: string): void {
   const reason = answer.refusal === null ? null : refusalReason(answer.refusal);
   if (reason === 'age') {
     warn('age-restriction-msg');
-    logoutAction();
     hideLoginDialog();
+    accountExit.run((exit) => exit.logoutAction());
     return;
   }
   if (reason) {
@@ -364,8 +363,10 @@ export function verifyCpr(): void {
     // After success, which has started the registration already: no gap for a second press.
     complete: end,
   });
-  // The registration's code travels beside the check, whose answer it takes.
+  // The registration's code travels beside the check, whose answer it takes; so does the logout's,
+  // which the check's refusal of a person under age calls for.
   registration.whenLoaded(() => undefined);
+  accountExit.whenLoaded(() => undefined);
 }
 
 function cancelLogin(): void {

@@ -27,7 +27,7 @@ import {
 import { updateAppUserInfo } from '../shell/userline.ts';
 import { forgetAlertChoice, withdrawTicketNotices } from '../store/alert-choice.ts';
 import { callUnderOverlay } from '../shell/action.ts';
-import { forgetTyped } from './typed.ts';
+import { accountScreens } from './install.ts';
 
 // Logout and account removal. The phone forgets the identity whatever the data service answers;
 // only the per-run session is kept until the service confirms.
@@ -115,7 +115,8 @@ function finishLogout(): void {
 }
 
 export function logoutAction(): void {
-  forgetTyped();
+  // Only the login dialog's code keeps what was typed into it.
+  accountScreens.ifLoaded((screens) => screens.forgetTyped());
   const store = getPlatform().secureStore;
   const userId = store.get(SARWEND_appUserID);
   if (userId === '') {

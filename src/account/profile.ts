@@ -4,7 +4,6 @@ import { t, type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import { clearFieldErrors, clearOnEdit } from '../ui/field-error.ts';
 import { beginAction, isActionRunning } from '../ui/once.ts';
-import { keepNumberClean } from '../ui/input.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { closeSideNav } from '../shell/side-menu.ts';
 import { clearAllFields } from '../shell/field-reset.ts';
@@ -17,7 +16,7 @@ import {
   SARWEND_appUserNameEn,
   SARWEND_gcc_user,
 } from '../store/keys.ts';
-import { refuseFields, type FieldProblem } from './field-checks.ts';
+import { keepNumberClean, refuseFields, type FieldProblem } from './entry.ts';
 import { cleanName, onRegistrationStatus } from './registration.ts';
 import { callUnderOverlay, failAction } from '../shell/action.ts';
 import { byId } from '../ui/dom.ts';

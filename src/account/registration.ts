@@ -6,7 +6,6 @@ import { deviceReportHooks, userLoginDetails } from '../shell/device-report.ts';
 import { showAlert, showMessageDialog, showSuccessAlert, warn } from '../ui/feedback.ts';
 import { beginAction, isActionRunning, releaseActions } from '../ui/once.ts';
 import { loading } from '../ui/overlay.ts';
-import { codeFrom, keepClean } from '../ui/input.ts';
 import { clearFieldError, clearOnEdit } from '../ui/field-error.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { showHideNavEntries } from '../shell/login-state.ts';
@@ -22,13 +21,17 @@ import {
 } from './context.ts';
 import {
   closeDialog,
+  codeFrom,
   focusLoginField,
+  forgetTyped,
   hideLoginDialog,
   isDialogOpen,
+  keepClean,
+  markProblem,
   onEscape,
   openDialog,
-} from './dialogs.ts';
-import { markProblem } from './field-checks.ts';
+  restoreTyped,
+} from './entry.ts';
 import {
   SARWEND_appUserCpr,
   SARWEND_appUserID,
@@ -41,7 +44,6 @@ import {
 } from '../store/keys.ts';
 import { updateAppUserInfo } from '../shell/userline.ts';
 import { callUnderOverlay, failAction, sendUnderOverlay } from '../shell/action.ts';
-import { forgetTyped, restoreTyped } from './typed.ts';
 import { byId } from '../ui/dom.ts';
 import { whenBuilt } from '../ui/parts.ts';
 
