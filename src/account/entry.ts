@@ -32,7 +32,8 @@ export {
   openDialog,
 } from './dialogs.ts';
 export { markProblem, refuseFields, type FieldProblem } from './field-checks.ts';
-export { forgetTyped, restoreTyped } from './typed.ts';
+export { forgetTyped, rememberTyped, restoreTyped } from './typed.ts';
+export { parseIsoDate } from '../ui/datepicker.ts';
 export { codeFrom, keepClean, keepNumberClean } from '../ui/input.ts';
 
 /** Binds the login dialog's controls; once per page. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   click,
   isOpen,
@@ -10,20 +10,13 @@ import {
   value,
 } from '../../tests/fixtures/account.ts';
 import { calls, ok, serve, settle, startApp, visibleScreen } from '../../tests/fixtures/app.ts';
+import { registration } from './install.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { bannerShown, closeAlert } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
 import { showScreen } from '../shell/navigation.ts';
-import {
-  LOGIN_BLOCK_MS,
-  changeActiveTab,
-  checkGccFields,
-  checkResidentFields,
-  isLoginBlocked,
-  readVerifyAnswer,
-  refusalReason,
-  showLoginDialog,
-} from './login.ts';
+import { LOGIN_BLOCK_MS, changeActiveTab, isLoginBlocked, showLoginDialog } from './login.ts';
+import { checkGccFields, checkResidentFields, readVerifyAnswer, refusalReason } from './signup.ts';
 
 let device: FakeDevice;
 
@@ -121,6 +114,32 @@ describe('input checks', () => {
     ['signup-block', '20x4', '204'],
   ])('%s keeps digits only, cut at its length', (id, typed, kept) => {
     expect(type(id, typed).value).toBe(kept);
+  });
+});
+
+describe('the Sign up code, which comes after the dialog', () => {
+  beforeEach(() => {
+    // As in the app: the dialog is open and the registration's code is not in yet.
+    registration.reset();
+    changeActiveTab('kes');
+    showLoginDialog();
+  });
+
+  it('a Sign up before it is in waits under the overlay, then checks the fields', async () => {
+    click('#signup-kes-bt');
+    expect(isLoadingShown()).toBe(true);
+    expect(bannerShown('warning')).toBeNull();
+    await vi.waitUntil(() => registration.isLoaded());
+    await settle();
+    expect(isLoadingShown()).toBe(false);
+    expect(bannerShown('warning')).toBe('Invalid CPR Number. Please enter a valid CPR Number');
+    expect(document.activeElement?.id).toBe('signup-cpr');
+  });
+
+  it('is asked for as soon as the person types into the form', async () => {
+    expect(registration.isLoaded()).toBe(false);
+    type('signup-cpr', '9');
+    await vi.waitUntil(() => registration.isLoaded());
   });
 });
 

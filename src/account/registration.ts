@@ -45,6 +45,8 @@ import {
 import { updateAppUserInfo } from '../shell/userline.ts';
 import { callUnderOverlay, failAction, sendUnderOverlay } from '../shell/action.ts';
 import { byId } from '../ui/dom.ts';
+
+export { validateInputsGcc, validateLoginInputs } from './signup.ts';
 import { whenBuilt } from '../ui/parts.ts';
 
 // Registration of a mobile number and its confirmation by a one-time password, which the data
