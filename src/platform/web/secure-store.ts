@@ -77,12 +77,16 @@ function takeHeadRead(): Promise<SealedRead> | undefined {
   return read;
 }
 
-/** Starts opening the store before the app's script has loaded (early.ts); the platform takes it. */
-export function openWebSecureStoreAhead(): void {
-  if (opening) return;
+/**
+ * Starts opening the store before the app's script has loaded (early.ts); the platform takes it.
+ * What is returned is for a look ahead at a stored value only: the platform's copy is the store.
+ */
+export function openWebSecureStoreAhead(): Promise<SecureStore> {
+  if (opening) return opening;
   opening = openWebSecureStore(SEALED_STORE_NAME, takeHeadRead());
   // A failure is the platform's to report when it takes the store, not an unhandled one now.
   opening.catch(() => undefined);
+  return opening;
 }
 
 /** The store opened ahead, or a fresh opening when there was none. */
