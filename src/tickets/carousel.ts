@@ -271,6 +271,10 @@ export function setUpCarousel(region: HTMLElement): void {
       follow();
       // A card reached by the keyboard comes into view, from the side it lies on.
       const index = slides.findIndex((slide) => slide.contains(event.target as Node));
+      // The cards Tab and Shift+Tab lead to next are drawn now, should the idle time not have come
+      // to them yet: from the pause control, the first and the last.
+      draw(slides[index < 0 ? 0 : (index + 1) % count]);
+      draw(slides[(Math.max(index, 0) - 1 + count) % count]);
       if (turns && index >= 0 && index !== strip.at) {
         turnTo(strip, index, index < strip.at ? -1 : 1);
       }

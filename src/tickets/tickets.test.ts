@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calls, ok, visibleScreen, type Route } from '../../tests/fixtures/app.ts';
 import { activeTicket, flushArea, startTicketsApp } from '../../tests/fixtures/tickets.ts';
 import { setCurrentLanguage } from '../i18n/lookup.ts';
@@ -260,6 +260,57 @@ describe('the active tickets', () => {
     expect(noticeChanges([ticket({ PERSON_COUNT: '1', TICKET_STATUS_DESC_ENG: 'Called' })])).toBe(
       'A012: 1 من العملاء في الانتظار',
     );
+  });
+});
+
+describe('the carousel draws its cards in turn', () => {
+  // The page never has time to spare here: only what the carousel draws of its own is drawn.
+  beforeEach(() => {
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const five = () =>
+    ok(
+      ['11', '12', '13', '14', '15'].map((id) =>
+        ticket({ TICKET_ID: id, TICKET_NUMBER: `B${id}` }),
+      ),
+    );
+  const drawn = () =>
+    [...region().querySelectorAll('.tkt-slide')].map((slide) =>
+      slide.classList.contains('tkt-drawn'),
+    );
+  const button = (index: number, control: string) => {
+    const slide = region().querySelectorAll<HTMLElement>('.tkt-slide').item(index);
+    return slide.querySelector<HTMLElement>(`[data-control="${control}"]`)!;
+  };
+
+  it('draws the card in view at once, and those the keyboard goes to next as it comes', async () => {
+    start({ GET_ACTIVE_TICKETS: five() });
+    await openTickets();
+    expect(drawn()).toEqual([true, false, false, false, false]);
+    expect(region().querySelector('.tkt-carousel')?.classList.contains('tkt-drawing')).toBe(true);
+    // Tab from the pause control goes to the first card, Shift+Tab from below to the last.
+    region().querySelector<HTMLElement>('.tkt-pause')!.focus();
+    expect(drawn()).toEqual([true, false, false, false, true]);
+    button(0, 'update').focus();
+    expect(drawn()).toEqual([true, true, false, false, true]);
+    button(1, 'update').focus();
+    expect(drawn()).toEqual([true, true, true, false, true]);
+  });
+
+  it('a refresh gives the focus back to a button of a card not drawn yet, in view', async () => {
+    const { routes } = startTicketsApp({}, new Date(2026, 11, 22, 9, 0).getTime(), {
+      GET_ACTIVE_TICKETS: five(),
+    });
+    await openTickets();
+    button(3, 'cancel').focus();
+    routes.GET_ACTIVE_TICKETS = five();
+    runNav('tickets');
+    await flushArea();
+    expect(document.activeElement).toBe(button(3, 'cancel'));
+    expect(drawn()[3]).toBe(true);
   });
 });
 
