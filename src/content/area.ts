@@ -2,4 +2,4 @@
 // start with every initialisation, and the report needs the about data of the information pages.
 export { dropInfoAnswers, getAboutData, getPrivacyPolicy, getSupportData } from './info.ts';
 export { getDeviceInfo, getPosition } from './report.ts';
-export { getSlidesData } from './slides.ts';
+export { getSlidesData, slidesOnView } from './slides.ts';

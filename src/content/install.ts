@@ -3,7 +3,13 @@ import { deviceReportHooks } from '../shell/device-report.ts';
 import { lazyPart } from '../ui/lazy.ts';
 import { type ScreenId } from '../shell/screen-table.ts';
 import { setNavAction } from '../shell/nav-actions.ts';
-import { leaveIfShown, nameScreen, showScreen } from '../shell/navigation.ts';
+import {
+  currentScreen,
+  leaveIfShown,
+  nameScreen,
+  onScreenShown,
+  showScreen,
+} from '../shell/navigation.ts';
 import { afterFirstScreen, onDropCaches, startupHooks } from '../shell/startup.ts';
 
 // The information pages, the home slides and the device report load on first use; only these
@@ -39,12 +45,17 @@ export function installContent(): void {
   setNavAction('support', () => openInfoPage('support-page', (m) => m.getSupportData()));
   onDropCaches(() => contentArea.ifLoaded((m) => m.dropInfoAnswers()));
   // Without its chunk the main screen simply has no slides and no report is sent.
-  startupHooks.getSlidesData = () => withArea((m) => m.getSlidesData());
+  startupHooks.getSlidesData = () =>
+    withArea((m) => {
+      m.slidesOnView(currentScreen() === 'main-page');
+      m.getSlidesData();
+    });
   startupHooks.getPosition = () => withArea((m) => m.getPosition());
   // A report after a login: the first screen is long on view.
   deviceReportHooks.getDeviceInfo = () => contentArea.whenLoaded((m) => void m.getDeviceInfo());
   // The groups list again after a language switch; the slides are set up anew in its direction.
   onGroupsDrawn(() => startupHooks.getSlidesData?.());
+  onScreenShown(() => contentArea.ifLoaded((m) => m.slidesOnView(currentScreen() === 'main-page')));
 }
 
 export function resetContent(): void {

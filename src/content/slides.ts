@@ -27,6 +27,8 @@ let builtLanguage = '';
 let userPaused = false;
 let pointerOver = false;
 let focusInside = false;
+/** The main screen is the one shown: away from it the slides stand still. */
+let onView = true;
 
 export function slideURL(index: number): string {
   return `${IMAGE_SERVER_ORIGIN}/images/slides/slide${index}.jpeg`;
@@ -83,7 +85,7 @@ function pauseButton(): HTMLButtonElement | null {
 }
 
 function shouldTurn(): boolean {
-  return !reducedMotion() && !userPaused && !pointerOver && !focusInside;
+  return onView && !reducedMotion() && !userPaused && !pointerOver && !focusInside;
 }
 
 // The carousel's code is not part of a start: until the first turn, a touch, the pointer or the
@@ -126,6 +128,16 @@ function syncAutoplay(): void {
   const turn = shouldTurn();
   if (turn && !autoplay.isPlaying()) autoplay.play();
   else if (!turn && autoplay.isPlaying()) autoplay.stop();
+}
+
+/**
+ * Told at every change of screen. The slides keep turning only on the main screen: behind another
+ * screen each turn would still run the carousel's motion, frame after frame, for nobody.
+ */
+export function slidesOnView(shown: boolean): void {
+  if (shown === onView) return;
+  onView = shown;
+  syncAutoplay();
 }
 
 function updateDots(root: HTMLElement, selected = carousel?.selectedScrollSnap() ?? 0): void {
@@ -361,4 +373,5 @@ export function resetSlides(builtCount?: number): void {
   SLIDES_DATA = builtCount === undefined ? undefined : buildSlides(builtCount);
   requestUnderWay = false;
   userPaused = false;
+  onView = true;
 }

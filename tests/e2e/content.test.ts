@@ -233,6 +233,27 @@ test.describe('home slides', () => {
     await expect(page.locator('#slides-data .slides')).toHaveId('the-one-built');
   });
 
+  test('stand still behind another screen and turn again back on the main screen', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openApp(page);
+    await expect(page.locator('#slides-data .slides-dot')).toHaveCount(4);
+    await page.mouse.move(0, 700);
+    await page.clock.runFor(5100);
+    await expect.poll(() => selected(page)).toBe(1);
+    await page.locator('#groups-data .list-row').first().click();
+    await expect(page.locator('#branches-page')).toBeVisible();
+    await page.clock.runFor(16_000);
+    expect(await selected(page)).toBe(1);
+    await page.locator('#branches-page .back-button').click();
+    await expect(page.locator('#main-page')).toBeVisible();
+    expect(await selected(page)).toBe(1);
+    await page.mouse.move(0, 700);
+    await page.clock.runFor(5100);
+    await expect.poll(() => selected(page)).toBe(2);
+  });
+
   test('never turn with reduced motion', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.clock.install();
