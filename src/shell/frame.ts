@@ -7,13 +7,13 @@ import { installOutsideLinks } from '../ui/links.ts';
 import { checkInternetConnection } from './offline.ts';
 import { buildFrame, buildScreenFrame, setLanguageChooser } from './header-footer.ts';
 import { showLoginStateIn } from './login-state.ts';
-import { buildSideMenu } from './side-menu.ts';
+import { dressSideMenu } from './side-menu.ts';
 
 /** Parts framed while the store was still opening: they show the login state once it is open. */
 let framedBeforeStore: HTMLElement[] | undefined;
 
 function dressPart(part: HTMLElement): void {
-  if (part.id === 'menu-sidebar') buildSideMenu(part);
+  if (part.id === 'menu-sidebar') dressSideMenu(part);
   else if (part.hasAttribute('data-screen')) buildScreenFrame(part);
   else return;
   if (framedBeforeStore) framedBeforeStore.push(part);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isShown, startApp, visibleScreen } from '../../tests/fixtures/app.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import {
@@ -12,8 +12,8 @@ import {
   showSuccessAlert,
 } from '../ui/feedback.ts';
 import { isLoadingShown, loading } from '../ui/overlay.ts';
-import { showScreen } from './navigation.ts';
-import { isSideNavOpen, openSideNav } from './side-menu.ts';
+import { goBack, showScreen } from './navigation.ts';
+import { isSideNavOpen, menuEntries, openSideNav } from './side-menu.ts';
 import { showHideNavEntries } from './login-state.ts';
 import { clearAllFields } from './field-reset.ts';
 import { onBackKeyDown } from './back-key.ts';
@@ -225,5 +225,33 @@ describe('focus on screen changes', () => {
     expect(document.activeElement).toBe(document.querySelector('#branches-page .header-title'));
     showScreen('main-page');
     expect(document.activeElement).toBe(document.querySelector('#main-page .header-title'));
+  });
+});
+
+describe('the side menu at its first opening', () => {
+  it('opens once its entries are in, under the overlay meanwhile, in the language in force', async () => {
+    device = startApp({ SARWEND_appLang: 'ar', SARWEND_appUserID: '7' });
+    menuEntries.reset();
+    openSideNav();
+    expect(isSideNavOpen()).toBe(false);
+    expect(isLoadingShown()).toBe(true);
+    await vi.waitFor(() => expect(isSideNavOpen()).toBe(true));
+    expect(isLoadingShown()).toBe(false);
+    const name = document.querySelector<HTMLElement>('#menu-sidebar .menu-app-name')!;
+    expect(name.dir).toBe('rtl');
+    expect(name.textContent).toMatch(/[\u0600-\u06ff]/);
+    expect(shown('#logoutBt')).toBe(true);
+    expect(shown('#loginBt')).toBe(false);
+    expect(document.activeElement?.closest('#menu-sidebar li')).not.toBeNull();
+  });
+
+  it('stays closed when the person has moved on before its entries are in', async () => {
+    menuEntries.reset();
+    openSideNav();
+    goBack();
+    await vi.waitFor(() => expect(isLoadingShown()).toBe(false));
+    expect(isSideNavOpen()).toBe(false);
+    openSideNav();
+    expect(isSideNavOpen()).toBe(true);
   });
 });

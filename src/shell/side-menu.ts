@@ -1,162 +1,18 @@
-import { type MessageKey } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
-import { h } from '../ui/dom.ts';
-import { trapTab } from '../ui/focus.ts';
-import { icon, type IconName } from '../ui/icons.ts';
 import { addLayer, LAYER_DEPTH } from '../ui/layers.ts';
+import { lazyPart } from '../ui/lazy.ts';
 import { ensureBuilt } from '../ui/parts.ts';
-import { label, navButton, runNav, type NavAction } from './nav-actions.ts';
-import { showScreen } from './navigation.ts';
-import { updateAppUserInfo } from './userline.ts';
 
-// The side menu: its entries, opening and closing, and closing at a touch outside it.
+// The side menu: opening and closing, and closing at a touch outside it.
 
-interface MenuEntry {
-  id?: string;
-  action: NavAction | null;
-  icon: IconName;
-  key: MessageKey;
-  text: string;
-  flag?: string;
-  danger?: boolean;
-  onClick(): void;
-}
+export type MenuEntries = typeof import('./menu-entries.ts');
 
-function menuEntries(): MenuEntry[] {
-  return [
-    {
-      action: null,
-      icon: 'home',
-      key: 'homeL',
-      text: 'Home',
-      onClick: () => showScreen('main-page'),
-    },
-    {
-      id: 'loginBt',
-      action: 'login',
-      icon: 'login',
-      key: 'loginL',
-      text: 'Login',
-      onClick: () => runNav('login'),
-    },
-    {
-      id: 'profileBt',
-      action: 'profile',
-      icon: 'profile',
-      key: 'profileL',
-      text: 'Profile',
-      flag: '/images/flags/kestria-flag-small.png',
-      onClick: () => runNav('profile'),
-    },
-    {
-      id: 'profileBt-gcc',
-      action: 'profileGcc',
-      icon: 'profile',
-      key: 'profileL',
-      text: 'Profile',
-      flag: '/images/flags/ksa.png',
-      onClick: () => runNav('profileGcc'),
-    },
-    {
-      id: 'notfnBt',
-      action: 'notifications',
-      icon: 'bell',
-      key: 'notificationsL',
-      text: 'Notifications',
-      onClick: () => runNav('notifications'),
-    },
-    {
-      id: 'aboutBt',
-      action: 'about',
-      icon: 'info',
-      key: 'aboutL',
-      text: 'About',
-      onClick: () => runNav('about'),
-    },
-    {
-      id: 'privacyBt',
-      action: 'privacy',
-      icon: 'shield',
-      key: 'privacy-policyL',
-      text: 'Privacy Policy',
-      onClick: () => runNav('privacy'),
-    },
-    {
-      id: 'supportBt',
-      action: 'support',
-      icon: 'mail',
-      key: 'support',
-      text: 'Support',
-      onClick: () => runNav('support'),
-    },
-    {
-      id: 'logoutBt',
-      action: 'logout',
-      icon: 'logout',
-      key: 'logoutL',
-      text: 'Log out',
-      onClick: () => runNav('logout'),
-    },
-    {
-      id: 'delBt',
-      action: 'remove',
-      icon: 'userRemove',
-      key: 'remove-account',
-      text: 'Remove Account',
-      danger: true,
-      onClick: () => runNav('remove'),
-    },
-  ];
-}
+/** The menu's entries and their code come with its first opening. */
+export const menuEntries = lazyPart<MenuEntries>(() => import('./menu-entries.ts'));
 
-/** Fills the side menu as it is first opened: the first screen shows only its button. */
-export function buildSideMenu(menu: HTMLElement): void {
-  const list = h('ul', { class: 'menu-entries' });
-  for (const entry of menuEntries()) {
-    const button = navButton(
-      'menu-entry' + (entry.danger ? ' danger' : ''),
-      entry.action,
-      entry.icon,
-      label(entry.key, entry.text),
-      () => {
-        closeSideNav();
-        entry.onClick();
-      },
-    );
-    if (entry.flag) button.append(h('img', { class: 'menu-flag', src: entry.flag, alt: '' }));
-    const item = h('li', {}, button);
-    if (entry.id) item.id = entry.id;
-    list.append(item);
-  }
-  const userLine = h(
-    'button',
-    { type: 'button', class: 'menu-user' },
-    icon('user'),
-    h('span', { id: 'menu-user-cpr' }, 'Guest User'),
-  );
-  userLine.addEventListener('click', () => closeSideNav());
-  menu.addEventListener('keydown', (event) => {
-    if (event.key === 'Tab') trapTab(menu, event);
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    closeSideNav();
-  });
-  menu.replaceChildren(
-    h(
-      'div',
-      { class: 'menu-brand' },
-      h('img', { src: '/images/logos/sarwendLogo.png', alt: '', class: 'menu-logo' }),
-      h('p', { class: 'menu-app-name', 'data-i18n': 'appNameL' }, 'Sarwend'),
-      h(
-        'p',
-        { class: 'menu-tagline', 'data-i18n': 'appThemeL' },
-        'All Appointments under one platform',
-      ),
-    ),
-    userLine,
-    h('nav', { 'aria-label': 'Menu', 'data-a11y': 'menu-a11yL' }, list),
-  );
-  updateAppUserInfo();
+/** Fills the side menu as it is built, which is only ever once its entries' code is in. */
+export function dressSideMenu(menu: HTMLElement): void {
+  menuEntries.ifLoaded((entries) => entries.buildSideMenu(menu));
 }
 
 export function isSideNavOpen(): boolean {
@@ -173,6 +29,10 @@ function coveredByMenu(menu: HTMLElement): HTMLElement[] {
 export function openSideNav(): void {
   const menu = document.getElementById('menu-sidebar');
   if (!menu) return;
+  menuEntries.run(() => showSideNav(menu));
+}
+
+function showSideNav(menu: HTMLElement): void {
   ensureBuilt(menu);
   menu.classList.add('open');
   menu.removeAttribute('inert');
