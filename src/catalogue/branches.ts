@@ -180,7 +180,7 @@ export function formatBranchData(
   // attribute by attribute take several times as long.
   const model = h(
     'li',
-    {},
+    { role: 'listitem' },
     h(
       'button',
       { type: 'button', class: 'list-row' },
@@ -194,7 +194,14 @@ export function formatBranchData(
     ),
   );
   const bdi = distanceModel();
+  const groupModel = rowGroupModel();
+  let rows: HTMLElement | undefined;
   branches.forEach((record, index) => {
+    if (index % ROWS_PER_GROUP === 0) {
+      const group = groupModel.cloneNode(true) as HTMLElement;
+      rows = group.firstElementChild as HTMLElement;
+      list.append(group);
+    }
     const item = model.cloneNode(true) as HTMLLIElement;
     const text = item.firstElementChild!.firstElementChild as HTMLElement;
     (text.firstElementChild as HTMLElement).textContent = branchName(record);
@@ -202,12 +209,12 @@ export function formatBranchData(
     line.id = `dist-${index}`;
     if (fix) writeDistance(line, distanceTo(record, fix), bdi);
     lines.push(line);
-    list.append(item);
+    rows!.append(item);
   });
   // One listener for the list: a thousand rows need no thousand handlers, nor a mark each.
   list.addEventListener('click', (event) => {
     const item = (event.target as Element).closest('.list-row')?.parentElement;
-    const record = item ? branches[Array.prototype.indexOf.call(list.children, item)] : undefined;
+    const record = item ? branches[rowIndex(list, item)] : undefined;
     if (!record) return;
     navContext.selectedBranchId = record.BRANCH_ID ?? '';
     navContext.selectedBranchName = branchName(record);
@@ -217,9 +224,33 @@ export function formatBranchData(
   if (fix) branchRegion().replaceChildren(groupHeader(), list);
   else branchRegion().replaceChildren(groupHeader(), busy, list);
   drawn = { groupId, lang: getCurrentLanguage(), from: branchDataObj, list, branches, lines };
-  announceList(list.children.length);
+  announceList(branches.length);
   loading('hide');
   if (!fix) fillDistances(branches, lines, asked, busy);
+}
+
+/**
+ * The rows go in groups of this many, each group skipped by the browser while it is away from
+ * view: the browser watches every skipped part at every frame to know when it comes near, which
+ * for a thousand rows one by one cost several ms a frame on a phone, all the while the list was on
+ * view or waiting under the loading overlay. A group still holds less than a screen and a half.
+ */
+const ROWS_PER_GROUP = 20;
+
+/**
+ * A group of rows: no list of its own for a screen reader, which hears the rows as one list.
+ */
+function rowGroupModel(): HTMLElement {
+  return h('li', { class: 'row-group', role: 'none' }, h('ul', { role: 'none' }));
+}
+
+/** A row's place in the list, its group's place counted in. */
+function rowIndex(list: HTMLElement, item: Element): number {
+  const group = item.parentElement?.parentElement;
+  const indexOf = (parent: Element | null | undefined, child: Element | null | undefined) =>
+    parent && child ? Array.prototype.indexOf.call(parent.children, child) : -1;
+  const at = indexOf(list, group);
+  return at < 0 ? -1 : at * ROWS_PER_GROUP + indexOf(item.parentElement, item);
 }
 
 function distanceTo(record: BranchRecord, fix: PositionFix): string {

@@ -62,6 +62,95 @@ test('a group lists its branches sorted, each with its distance', async ({ page 
   expect((await rowNames(page, 'branches-data')).at(-1)).toBe('iCare Family Clinic');
 });
 
+/**
+ * Each list a screen reader hears, as the names of the buttons in its items, from the browser's own
+ * accessibility tree.
+ */
+async function spokenLists(page: Page): Promise<string[][]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: Array<{
+      nodeId: string;
+      ignored: boolean;
+      role?: { value?: string };
+      name?: { value?: string };
+      childIds?: string[];
+    }>;
+  };
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  // What the browser leaves out of the tree it hands a screen reader, its children take the place of.
+  const heard = (ids: string[] = []): typeof nodes =>
+    ids.flatMap((id) => {
+      const node = byId.get(id);
+      if (!node) return [];
+      return node.ignored ? heard(node.childIds) : [node];
+    });
+  const buttons = (node: (typeof nodes)[number]): string[] =>
+    node.role?.value === 'button'
+      ? [String(node.name?.value ?? '')]
+      : heard(node.childIds).flatMap(buttons);
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === 'list')
+    .map((list) =>
+      heard(list.childIds).map((item) =>
+        item.role?.value === 'listitem' ? buttons(item).join(' ') : `(${item.role?.value})`,
+      ),
+    );
+}
+
+test('a long branch list is heard as one list, and a row far down opens its own branch', async ({
+  page,
+}) => {
+  // Forty more branches for the group, so that its list runs to several screens.
+  const extra = Array.from({ length: 40 }, (_, i) => {
+    const n = String(i + 1).padStart(2, '0');
+    return {
+      BRANCH_ID: String(9000 + i + 1),
+      GROUP_ID: '1',
+      BRANCH_DESC_ENG: `Zone ${n} Service Desk`,
+      BRANCH_DESC_ARA: `مكتب المنطقة ${n}`,
+      LOCATION_LATITUDE: '26.2',
+      LOCATION_LONGITUDE: '50.5',
+      FEEDBACK_URL: null,
+    };
+  });
+  await page.route(
+    (url) => url.searchParams.get('funcName') === 'GET_BRANCH_MASTER',
+    async (route) => {
+      const response = await route.fetch();
+      const text = await response.text();
+      const start = text.indexOf('<body>') + '<body>'.length;
+      const end = text.lastIndexOf(']') + 1;
+      const rows = [...(JSON.parse(text.slice(start, end)) as unknown[]), ...extra];
+      await route.fulfill({
+        response,
+        body: text.slice(0, start) + JSON.stringify(rows) + text.slice(end),
+      });
+    },
+  );
+  await openApp(page);
+  await openGroup(page, PASSPORTS);
+  const names = [...PASSPORT_BRANCHES.slice(0, -1), ...extra.map((b) => b.BRANCH_DESC_ENG)];
+  names.push(PASSPORT_BRANCHES.at(-1)!);
+  expect(await rowNames(page, 'branches-data')).toEqual(names);
+  const heard = async () =>
+    (await spokenLists(page)).find((items) => items.some((item) => item.includes('Zone 01'))) ?? [];
+  // The rows near the view are heard as items of the one list, in order; those further on join it
+  // as they come near, as the reader's swipes scroll the list.
+  await expect.poll(async () => (await heard()).length).toBeGreaterThanOrEqual(20);
+  const first = await heard();
+  expect(first).toEqual(names.slice(0, first.length).map((name) => expect.stringContaining(name)));
+
+  const far = page.locator('#branches-data .list-row', { hasText: 'Zone 35 Service Desk' });
+  await far.scrollIntoViewIfNeeded();
+  await expect(far).toBeVisible();
+  await page.locator('#branches-data .list-row', { hasText: 'eGate' }).scrollIntoViewIfNeeded();
+  await expect.poll(heard).toEqual(names.map((name) => expect.stringContaining(name)));
+  await far.click();
+  await expect(page.locator('#sections-data .branch-name')).toHaveText('Zone 35 Service Desk');
+});
+
 test("a branch shows its sections under today's hours, and the block opens and shuts", async ({
   page,
 }) => {
