@@ -1,4 +1,4 @@
-import { fetchFromDB } from '../gateway/index.ts';
+import { fetchFromDB, isAnswerIn } from '../gateway/index.ts';
 import { byId, h } from '../ui/dom.ts';
 import { announceList, showRegionLoading } from '../ui/feedback.ts';
 import { sendUnderOverlay } from '../shell/action.ts';
@@ -29,6 +29,8 @@ export async function getSectionsForThisBranch(branchId: string): Promise<void> 
     const sent = await sendUnderOverlay(() => fetchFromDB('GET_SECTION_MASTER', ''), {
       text: 'loadingSectionsL',
       after: 'home',
+      // A list already in is drawn at once: there is no wait to show.
+      blocking: !isAnswerIn('promise', 'GET_SECTION_MASTER', ''),
     });
     if (!sent) {
       region?.replaceChildren();

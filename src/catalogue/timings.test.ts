@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ok, serve, settle, startApp } from '../../tests/fixtures/app.ts';
+import { askAhead } from '../gateway/index.ts';
 import { setCurrentLanguage } from '../i18n/lookup.ts';
 import type { FakeDevice } from '../platform/fake/index.ts';
 import { bannerShown } from '../ui/feedback.ts';
-import { isLoadingShown } from '../ui/overlay.ts';
+import { isLoadingShown, loading } from '../ui/overlay.ts';
 import {
   buildTodayLine,
   getBranchTimings,
@@ -129,6 +130,26 @@ describe('loading the timings into both screens', () => {
     expect(isLoadingShown()).toBe(false);
     expect(getTimingTable()).toHaveLength(3);
   });
+
+  it.each([
+    ['still on its way', false, true],
+    ['already in', true, false],
+  ])(
+    'hours asked for at the tap and %s: the overlay is up while they are awaited (%s, %s)',
+    async (_, arrived, overlay) => {
+      serve(device, { GET_BRANCH_TIMINGS: ok(TWO_SHIFTS) });
+      askAhead('GET_BRANCH_TIMINGS', '81,104', { final: true, timeoutMs: 10_000 });
+      if (arrived) await settle();
+      // Down before the screen asks, as the tap's own wait for the code is over by then.
+      loading('hide');
+      getBranchTimings('104');
+      expect(isLoadingShown()).toBe(overlay);
+      await settle();
+      expect(badges()).toEqual(['OPEN', 'OPEN']);
+      expect(isLoadingShown()).toBe(false);
+      expect(device.http.requests).toHaveLength(1);
+    },
+  );
 
   it('shuts the fresh block at once, and each tap slides every block open or shut', async () => {
     serve(device, { GET_BRANCH_TIMINGS: ok(TWO_SHIFTS) });

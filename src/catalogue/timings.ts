@@ -1,5 +1,6 @@
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
+import { isAnswerIn } from '../gateway/index.ts';
 import { h } from '../ui/dom.ts';
 import { icon } from '../ui/icons.ts';
 import { callUnderOverlay } from '../shell/action.ts';
@@ -261,12 +262,16 @@ export function getBranchTimings(branchId: string): void {
       region.replaceChildren(placeholderBlock(true));
     }
   }
+  const params = timingsParams(branchId);
   callUnderOverlay<unknown>({
     method: 'GET',
     funcName: 'GET_BRANCH_TIMINGS',
-    params: timingsParams(branchId),
+    params,
     timeoutMs: TIMINGS_TIMEOUT_MS,
     read: 'body',
+    // Hours asked for at the tap and already in are drawn in this same task: an overlay put up
+    // and taken down again before the screen is painted would show nothing and cost a restyle.
+    blocking: !isAnswerIn('callback', 'GET_BRANCH_TIMINGS', params),
     current: () => request === timingRequest,
     success(records) {
       BRANCH_TIMING_OBJ = Array.isArray(records) ? (records as TimingRecord[]) : [];

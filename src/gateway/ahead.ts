@@ -9,6 +9,8 @@ interface HeadStart {
   at: number;
   /** The call takes this outcome as its own, a failure too, and sends nothing itself. */
   final?: boolean;
+  /** The outcome the call will take is in: the call has nothing left to wait for. */
+  ready?: boolean;
 }
 
 const headStarts = new Map<string, HeadStart>();
@@ -26,13 +28,26 @@ export function sendAhead(
 ): Promise<HttpResponse> {
   const url = promiseStyleURL(funcName, params);
   const answer = http.send({ method: 'GET', url });
-  headStarts.set(url, { answer, at: now });
+  const early: HeadStart = { answer, at: now };
+  headStarts.set(url, early);
   // Nobody is told of a failure here: the call that takes it asks again (see take).
-  answer.catch(() => undefined);
+  watch(early);
   return answer;
 }
 
 const good = (answer: HttpResponse) => answer.status >= 200 && answer.status <= 299;
+
+/** Marks the head start ready once its call would have nothing more to wait for. */
+function watch(early: HeadStart): void {
+  early.answer.then(
+    (answer) => {
+      if (early.final || good(answer)) early.ready = true;
+    },
+    () => {
+      if (early.final) early.ready = true;
+    },
+  );
+}
 
 /**
  * Hands an answer sent ahead to the one call that takes it, unless it is too old to stand for it.
@@ -71,6 +86,22 @@ export function peekHeadStart(funcName: string, params: string): Promise<HttpRes
 
 const callbackKey = (funcName: string, params: string) => `callback ${funcName}?${params}`;
 
+/**
+ * Whether the call for this function and parameters, made now, would find its outcome already
+ * in: it then has no wait to show.
+ */
+export function isAheadReady(
+  style: 'promise' | 'callback',
+  funcName: string,
+  params: string,
+  now: number,
+): boolean {
+  const key =
+    style === 'promise' ? promiseStyleURL(funcName, params) : callbackKey(funcName, params);
+  const early = headStarts.get(key);
+  return !!early?.ready && now - early.at <= HEAD_START_MS;
+}
+
 /** How a callback-style head start stands for its call. */
 export interface AheadOptions {
   /**
@@ -99,8 +130,9 @@ export function sendCallbackAhead(
     url: callbackStyleURL('GET', funcName, params, now),
     timeoutMs,
   });
-  headStarts.set(callbackKey(funcName, params), { answer, at: now, final });
-  answer.catch(() => undefined);
+  const early: HeadStart = { answer, at: now, final };
+  headStarts.set(callbackKey(funcName, params), early);
+  watch(early);
 }
 
 export function takeCallbackHeadStart(

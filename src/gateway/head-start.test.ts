@@ -6,6 +6,7 @@ import {
   askAhead,
   callDataService,
   fetchFromDB,
+  isAnswerIn,
   resetHeadStart,
   sendAhead,
 } from './request.ts';
@@ -103,4 +104,37 @@ describe('a callback-style call asked for ahead', () => {
       expect(calls(device)).toHaveLength(1);
     },
   );
+});
+
+describe('whether an answer asked for ahead is already in', () => {
+  it.each([
+    ['a good answer, once in', ok([]), false, true],
+    ['an error status the call would ask again after', { status: 503, text: '' }, false, false],
+    [
+      'an error status sent as final, the call taking it as its own',
+      { status: 503, text: '' },
+      true,
+      true,
+    ],
+  ])('%s', async (_, answer, final, ready) => {
+    serve(device, { GET_ACTIVE_TICKETS: answer });
+    askAhead('GET_ACTIVE_TICKETS', '81,7,0', { final });
+    expect(isAnswerIn('callback', 'GET_ACTIVE_TICKETS', '81,7,0')).toBe(false);
+    await settle();
+    expect(isAnswerIn('callback', 'GET_ACTIVE_TICKETS', '81,7,0')).toBe(ready);
+    expect(isAnswerIn('callback', 'GET_ACTIVE_TICKETS', '81,8,0')).toBe(false);
+    expect(isAnswerIn('promise', 'GET_ACTIVE_TICKETS', '81,7,0')).toBe(false);
+  });
+
+  it('no longer once the call has taken it, or once it is too old to stand for the call', async () => {
+    sendAhead(device.platform.http, 'GET_TRANSLN_MASTER', '', device.clock.now());
+    await settle();
+    expect(isAnswerIn('promise', 'GET_TRANSLN_MASTER', '')).toBe(true);
+    device.clock.advance(HEAD_START_MS + 1);
+    expect(isAnswerIn('promise', 'GET_TRANSLN_MASTER', '')).toBe(false);
+    sendAhead(device.platform.http, 'GET_TRANSLN_MASTER', '', device.clock.now());
+    await settle();
+    await fetchFromDB('GET_TRANSLN_MASTER', '');
+    expect(isAnswerIn('promise', 'GET_TRANSLN_MASTER', '')).toBe(false);
+  });
 });

@@ -6,6 +6,7 @@ export {
   encodeQueryValue,
   fetchAhead,
   fetchFromDB,
+  isAnswerIn,
   resetHeadStart,
   sendAhead,
   serverURL,

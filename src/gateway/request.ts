@@ -1,6 +1,7 @@
 import { getPlatform, type HttpMethod } from '../platform/index.ts';
 import { loading } from '../ui/overlay.ts';
 import {
+  isAheadReady,
   sendAhead,
   sendCallbackAhead,
   takeCallbackHeadStart,
@@ -48,6 +49,18 @@ export function askAhead(funcName: string, params: string, options?: AheadOption
 export function fetchAhead(funcName: string, params: string): void {
   const { http, clock } = getPlatform();
   void sendAhead(http, funcName, params, clock.now());
+}
+
+/**
+ * Whether the answer asked for ahead for a call made now is already in (`style`: the call's, the
+ * promise style of `fetchFromDB` or the callback style): the call then has no wait to show.
+ */
+export function isAnswerIn(
+  style: 'promise' | 'callback',
+  funcName: string,
+  params: string,
+): boolean {
+  return isAheadReady(style, funcName, params, getPlatform().clock.now());
 }
 
 export interface CallbackRequest<T = unknown> {

@@ -74,6 +74,7 @@ export function callUnderOverlay<T>({
   success,
   error,
   current = () => true,
+  blocking = true,
   ...call
 }: OverlayCall<T>): void {
   callDataService<T>({
@@ -90,5 +91,5 @@ export function callUnderOverlay<T>({
     },
   });
   // After the request has left, as above; its answer always comes in a later task.
-  loading('show', text);
+  if (blocking) loading('show', text);
 }
