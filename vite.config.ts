@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
 import { offlineCache } from './scripts/offline-cache.ts';
 import { readSealedStore, SEALED_STORE_NAME } from './src/platform/web/sealed-read.ts';
 
@@ -32,7 +32,11 @@ const SENT_AHEAD = ['GET_TRANSLN_MASTER', 'GET_GROUP_MASTER'];
  */
 export function aheadScript(dataOrigin: string): string {
   const base = JSON.stringify(`${dataOrigin}/apex/qms/qms/qmsdata/?funcName=`);
-  const read = `(${readSealedStore.toString()})(${JSON.stringify(SEALED_STORE_NAME)})`;
+  const call = `(${readSealedStore.toString()})(${JSON.stringify(SEALED_STORE_NAME)})`;
+  const read = minifySync('sealed-read.js', call).code.trim().replace(/;$/, '');
+  // A helper a transpiler slipped in (a name keeper) would not exist in the page.
+  if (/\b__\w+\(/.test(read))
+    throw new Error(`The store's read names something outside it: ${read}`);
   return (
     'if(!(window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform())){' +
     `for(const f of ${JSON.stringify(SENT_AHEAD)}){const l=document.createElement('link');` +
