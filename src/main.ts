@@ -21,10 +21,6 @@ import { installHandlers } from './shell/startup.ts';
 async function start(): Promise<void> {
   const opening = openPlatform(APP_VERSION);
   drawFirstScreen();
-  // A breath once the frame is drawn: the group list, in by now on a fast line, is read and its
-  // first logo asked for before the rest of the start-up, instead of after it. The store, read
-  // since the page's head, is open by then.
-  await breath();
   const platform = await opening;
   setPlatform(platform);
   // The frame is first drawn in the stored language from the built-in texts; the Arabic ones are
@@ -37,12 +33,8 @@ async function start(): Promise<void> {
   // A breath between building the frame and bringing it up: an answer that came in meanwhile (the
   // group list, whose first logos are then asked for) is taken before the long stretch of the
   // start-up, instead of after it.
-  await breath();
+  await new Promise<void>((resolve) => platform.clock.setTimeout(() => resolve(), 0));
   installHandlers();
-}
-
-function breath(): Promise<void> {
-  return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 /**
