@@ -278,7 +278,12 @@ test.describe('on the narrowest phone with the text twice its size', () => {
       await expect(page.locator('.tkt-carousel[data-ready="true"]')).toBeAttached();
       for (const n of [1, 2]) {
         const slide = `.tkt-slide:nth-child(${n})`;
-        if (n === 2) await page.locator(`${slide} [data-control="update"]`).focus();
+        if (n === 2) {
+          // A card further on is drawn in idle time; only then is there a button to focus.
+          const update = page.locator(`${slide} [data-control="update"]`);
+          await expect(update).toBeVisible();
+          await update.focus();
+        }
         await expect
           .poll(() =>
             page.evaluate((sel) => {
