@@ -34,6 +34,7 @@ export {
 export { markProblem, refuseFields, type FieldProblem } from './field-checks.ts';
 export { forgetTyped, rememberTyped, restoreTyped } from './typed.ts';
 export { parseIsoDate } from '../ui/datepicker.ts';
+export { clearFieldErrors } from '../ui/field-error.ts';
 export { codeFrom, keepClean, keepNumberClean } from '../ui/input.ts';
 
 /** Binds the login dialog's controls; once per page. */

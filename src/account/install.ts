@@ -2,7 +2,6 @@ import { getPlatform } from '../platform/index.ts';
 import { setNavAction } from '../shell/nav-actions.ts';
 import { onClearAllFields } from '../shell/field-reset.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
-import { clearFieldErrors } from '../ui/field-error.ts';
 import { lazyPart, type LazyPart } from '../ui/lazy.ts';
 import { profileValues } from './context.ts';
 
@@ -75,10 +74,13 @@ export function installAccount(): void {
       if (field) field.value = '';
     }
     profileValues.LS_USERID = getPlatform().secureStore.get(SARWEND_appUserID);
-    // The fields it empties lose their marks too.
-    for (const id of ['dialog-form', 'otp-dialog-form', 'user-profile', 'user-profile-saudi']) {
-      clearFieldErrors(document.getElementById(id));
-    }
+    // The fields it empties lose their marks too. Marks come only from the forms' own code, which
+    // brings the dialog's part with it: nothing is marked before that part is in.
+    accountScreens.ifLoaded((screens) => {
+      for (const id of ['dialog-form', 'otp-dialog-form', 'user-profile', 'user-profile-saudi']) {
+        screens.clearFieldErrors(document.getElementById(id));
+      }
+    });
   });
 }
 

@@ -18,6 +18,7 @@ import { bannerShown } from '../ui/feedback.ts';
 import { isLoadingShown } from '../ui/overlay.ts';
 import { onScreenShown } from '../shell/navigation.ts';
 import { navContext } from './context.ts';
+import { branchScreen } from './install.ts';
 import { resetBranches } from './branches.ts';
 import { formatGroupData } from './groups.ts';
 
@@ -168,6 +169,20 @@ describe('branches of a group', () => {
     expect(distances()).toEqual(['', '1.5 km', '300 m', '0 km']);
     expect(navContext.selectedGroupId).toBe('3');
     expect(navContext.selectedGroupName).toBe('Ministry of Health');
+    expect(calls(device)).toEqual(['GET_BRANCH_MASTER']);
+  });
+
+  it("at the first tap asks for the list beside the screen's code, and only once", async () => {
+    // As in the app: the screen's code is not in yet.
+    branchScreen.reset();
+    tapGroup(0);
+    expect(calls(device)).toEqual(['GET_BRANCH_MASTER']);
+    expect(isLoadingShown()).toBe(true);
+    await vi.waitUntil(() => branchScreen.isLoaded());
+    await settle();
+    expect(visibleScreen()).toBe('branches-page');
+    expect(branchRows()).toHaveLength(4);
+    expect(isLoadingShown()).toBe(false);
     expect(calls(device)).toEqual(['GET_BRANCH_MASTER']);
   });
 

@@ -2,8 +2,9 @@ import { installLocation, resetLocation } from '../shell/location.ts';
 import { onClearAllFields } from '../shell/field-reset.ts';
 import { onLanguageSettled } from '../shell/language.ts';
 import { onDropCaches } from '../shell/startup.ts';
+import { fetchAhead } from '../gateway/index.ts';
 import { lazyPart } from '../ui/lazy.ts';
-import { getBranchesForThisGroup, resetBranches, setBranchTapHandler } from './branches.ts';
+import { getBranchList, resetBranches, setBranchTapHandler } from './branches.ts';
 import { clearExtraInfo, resetNavContext } from './context.ts';
 import { drawGroups, resetGroups, setGroupTapHandler } from './groups.ts';
 import { askBranchListsAhead } from './lists-ahead.ts';
@@ -11,13 +12,24 @@ import { resetSections } from './section-list.ts';
 
 // Hooks the catalogue (and the location checks that serve its distances) into the frame.
 
+export type BranchScreen = typeof import('./branch-list.ts');
 export type CatalogueDetail = typeof import('./detail.ts');
+
+/** The branches screen loads with the first group tapped. */
+export const branchScreen = lazyPart<BranchScreen>(() => import('./branch-list.ts'));
 
 /** Sections, timings and services load with the first branch tapped. */
 export const catalogueDetail = lazyPart<CatalogueDetail>(() => import('./detail.ts'));
 
 export function installCatalogue(): void {
-  setGroupTapHandler((groupId, branchCount) => void getBranchesForThisGroup(groupId, branchCount));
+  setGroupTapHandler((groupId, branchCount) => {
+    // The branch list leaves with the screen's code rather than once it is in: the code is small
+    // and comes first, and the screen's own call takes the answer.
+    if (!branchScreen.isLoaded() && getBranchList().length === 0) {
+      fetchAhead('GET_BRANCH_MASTER', '');
+    }
+    branchScreen.run((screen) => void screen.getBranchesForThisGroup(groupId, branchCount));
+  });
   setBranchTapHandler((branchId) => {
     let servicesHeld = false;
     catalogueDetail.ifLoaded((detail) => {
@@ -28,6 +40,7 @@ export function installCatalogue(): void {
   });
   onDropCaches(resetGroups);
   onDropCaches(resetBranches);
+  onDropCaches(() => branchScreen.ifLoaded((screen) => screen.resetBranchScreen()));
   onDropCaches(resetSections);
   // A services list is held only once the services have been loaded.
   onDropCaches(() => catalogueDetail.ifLoaded((detail) => detail.resetServices()));
@@ -40,6 +53,7 @@ export function installCatalogue(): void {
 /** A clean catalogue for a new run. */
 export function resetCatalogue(): void {
   resetBranches();
+  branchScreen.reset()?.resetBranchScreen();
   resetSections();
   const detail = catalogueDetail.reset();
   detail?.resetServices();
