@@ -19,8 +19,9 @@ import { announce, noticeChanges } from './news.ts';
 import { isCalled } from './alerts.ts';
 import { keepAwakeFor } from './awake.ts';
 import { ticketIcon } from './icons.ts';
-import { drawKeptTickets, keepTickets, keptTickets } from './kept.ts';
+import { drawKeptTickets, keepBeforeReading, keepTickets, keptTickets } from './kept.ts';
 import { resetCarouselChoice, setUpCarousel, stopCarousel } from './carousel.ts';
+import { cancelIdle, whenIdle } from './idle.ts';
 import { remainingTime } from './remaining.ts';
 import { showAlertChoice, turnAlerts } from './turn.ts';
 
@@ -266,13 +267,16 @@ function ticketSlide(
   record: ActiveTicketRecord,
   position: number,
   count: number,
+  now: number,
+  canSave: boolean,
 ): HTMLElement {
   const slide = model.slide.cloneNode(true) as HTMLElement;
-  // Every part is found before any line is dropped, which would move the others along.
-  const all = slide.getElementsByTagName('*');
+  // Every part is found before any line is dropped, which would move the others along; a list
+  // taken once is read at any place at once, where the live one walks to each.
+  const all = slide.querySelectorAll<HTMLElement>('*');
   const part = {} as Record<PartName, HTMLElement>;
   for (const name of Object.keys(PARTS) as PartName[]) {
-    part[name] = all[model.places[name]] as HTMLElement;
+    part[name] = all[model.places[name]]!;
   }
   const id = String(record.TICKET_ID ?? '');
   const number = record.TICKET_NUMBER ?? '';
@@ -312,10 +316,7 @@ function ticketSlide(
   else part.waiting.remove();
   part.status.textContent = pick(record.TICKET_STATUS_DESC_ENG, record.TICKET_STATUS_DESC_ARA);
   part.time.textContent = localTime((record.APPOINTMENT_TIME ?? '').toUpperCase());
-  for (const button of [part.update, part.cancel, part.share, part.calendar, part.directions]) {
-    button.dataset.ticket = id;
-  }
-  const d = minutesLeft(record, getPlatform().clock.now());
+  const d = minutesLeft(record, now);
   if (Number.isNaN(d)) {
     part.remaining.remove();
   } else {
@@ -325,9 +326,7 @@ function ticketSlide(
     // Through the style object: the built app's policy refuses a style attribute.
     part.barFill.style.setProperty('inline-size', `${Math.max(0, Math.min(100, width))}%`);
   }
-  if (Number.isNaN(minutesLeft(record, 0)) || !getPlatform().browser.saveFile) {
-    part.calendar.remove();
-  }
+  if (Number.isNaN(d) || !canSave) part.calendar.remove();
   part.position.textContent = `${position}/${count}`;
   return slide;
 }
@@ -342,20 +341,20 @@ function noTickets(): HTMLElement {
 }
 
 /**
- * Draws a list of active ticket records into the region: the cards in their order, in one
+ * Draws a list of active ticket records, in their order, into the region: the cards in one
  * carousel, or the no-tickets line. Everything the region showed before is replaced.
  */
-export function drawActiveTickets(region: HTMLElement, answer: unknown): void {
-  const records = Array.isArray(answer) ? (answer as ActiveTicketRecord[]) : [];
+function drawActiveTickets(region: HTMLElement, sorted: ActiveTicketRecord[]): void {
   stopCarousel();
-  if (records.length === 0) {
+  if (sorted.length === 0) {
     region.replaceChildren(noTickets());
     return;
   }
-  const sorted = sortTickets(records);
   const model = cardModel();
+  const now = getPlatform().clock.now();
+  const canSave = !!getPlatform().browser.saveFile;
   const slides = sorted.map((record, index) =>
-    ticketSlide(model, record, index + 1, sorted.length),
+    ticketSlide(model, record, index + 1, sorted.length, now, canSave),
   );
   const recordsById = new Map(sorted.map((record) => [String(record.TICKET_ID ?? ''), record]));
   const carousel = h(
@@ -372,10 +371,22 @@ export function drawActiveTickets(region: HTMLElement, answer: unknown): void {
   // One listener for every card's buttons: copied cards carry no handlers of their own.
   carousel.addEventListener('click', (event) => {
     const button = (event.target as Element).closest<HTMLElement>('[data-control]');
-    const record = button ? recordsById.get(button.dataset.ticket ?? '') : undefined;
+    const record = button ? recordsById.get(ticketOf(button)) : undefined;
     if (button && record) act(button.dataset.control as CardControl, record);
   });
   region.replaceChildren(carousel);
+}
+
+/** The ticket whose card holds `el`. */
+function ticketOf(el: Element): string {
+  return el.closest<HTMLElement>('.tkt-card')?.dataset.ticket ?? '';
+}
+
+/** A ticket's card. */
+export function findCard(scope: ParentNode, ticketId: string): HTMLElement | undefined {
+  return [...scope.querySelectorAll<HTMLElement>('.tkt-card')].find(
+    (card) => card.dataset.ticket === ticketId,
+  );
 }
 
 /** A card's button by its ticket and its kind. */
@@ -384,16 +395,16 @@ export function findControl(
   ticketId: string,
   control: string,
 ): HTMLElement | undefined {
-  return [...scope.querySelectorAll<HTMLElement>('[data-control]')].find(
-    (el) => el.dataset.ticket === ticketId && el.dataset.control === control,
-  );
+  return [
+    ...(findCard(scope, ticketId)?.querySelectorAll<HTMLElement>('[data-control]') ?? []),
+  ].find((el) => el.dataset.control === control);
 }
 
 /** The control that had the focus inside a card, so that a redraw can hand it back. */
 function focusedControl(region: HTMLElement): { ticket: string; control: string } | null {
   const active = document.activeElement as HTMLElement | null;
   if (!active || !region.contains(active)) return null;
-  const ticket = active.dataset.ticket;
+  const ticket = ticketOf(active);
   const control = active.dataset.control;
   return ticket && control ? { ticket, control } : null;
 }
@@ -407,6 +418,36 @@ function restoreFocus(region: HTMLElement, was: { ticket: string; control: strin
 }
 
 let branchLookup: ((region: HTMLElement) => void) | undefined;
+
+/** The work of the last list that waits for the page to have a moment, and its idle call. */
+let pending: { run: () => void; id: number } | undefined;
+
+function afterCards(run: () => void): void {
+  finishAfterCards();
+  const task = { run, id: 0 };
+  task.id = whenIdle(() => {
+    if (pending !== task) return;
+    pending = undefined;
+    run();
+  }, 0);
+  pending = task;
+  // The offline screen may want the list before that moment.
+  keepBeforeReading(finishAfterCards);
+}
+
+/** Done now, when the next list or a reader of the kept one comes before the page had its moment. */
+function finishAfterCards(): void {
+  const task = dropAfterCards();
+  task?.run();
+}
+
+function dropAfterCards(): { run: () => void } | undefined {
+  const task = pending;
+  pending = undefined;
+  keepBeforeReading(undefined);
+  if (task) cancelIdle(task.id);
+  return task;
+}
 
 /** The directions buttons need the branch list; the area hands in what reveals them. */
 export function setBranchLookup(lookup: (region: HTMLElement) => void): void {
@@ -423,6 +464,8 @@ export function getActiveTickets(): void {
     region.hidden = false;
     return;
   }
+  // The last list's alerts and kept copy come first: this one is compared with it.
+  finishAfterCards();
   showAlertChoice(userId, () => keptTickets(userId));
   const wasFocused = focusedControl(region);
   // A refresh of cards already on screen is not news; only the changes are announced.
@@ -438,20 +481,26 @@ export function getActiveTickets(): void {
     params: `${CLIENT_CODE},${userId},0`,
     read: 'body',
     success: (answer) => {
-      region.replaceChildren();
-      drawActiveTickets(region, answer);
       const records = Array.isArray(answer) ? sortTickets(answer as ActiveTicketRecord[]) : [];
-      const given = turnAlerts(userId, keptTickets(userId), records, clock.now());
-      keepTickets(userId, records, clock.now(), given);
-      keepAwakeFor(records.map((record) => minutesLeft(record, clock.now())));
+      // The list's moment is when it came, whenever it is kept.
+      const at = clock.now();
+      region.replaceChildren();
+      drawActiveTickets(region, records);
       region.hidden = false;
-      const news = noticeChanges(records);
-      if (news) announce(news);
       restoreFocus(region, wasFocused);
-      // In the same task as the cards: the carousel's one measuring of them is the layout the
-      // first frame needs anyway, and a swipe on that frame already finds it ready.
+      // In the same task as the cards: a swipe on their first frame already finds it ready.
       setUpCarousel(region);
-      branchLookup?.(region);
+      // What the list tells beyond its cards waits for the first moment after they show.
+      afterCards(() => {
+        // Nothing of it once the user has logged out or another has logged in.
+        if (getPlatform().secureStore.get(SARWEND_appUserID) !== userId) return;
+        const given = turnAlerts(userId, keptTickets(userId), records, at);
+        keepTickets(userId, records, at, given);
+        keepAwakeFor(records.map((record) => minutesLeft(record, clock.now())));
+        const news = noticeChanges(records);
+        if (news) announce(news);
+        branchLookup?.(region);
+      });
     },
     // Without an answer the last list kept on the phone stands in, marked with its moment.
     error: () => void drawKeptTickets(region, keptTickets(userId)),
@@ -461,6 +510,7 @@ export function getActiveTickets(): void {
 }
 
 export function resetActiveTickets(): void {
+  dropAfterCards();
   resetCarouselChoice();
   stopCarousel();
   actions = undefined;

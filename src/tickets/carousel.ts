@@ -2,6 +2,7 @@ import { Pause, Play } from 'lucide';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { h } from '../ui/dom.ts';
 import { drawIcon } from '../ui/icons.ts';
+import { cancelIdle, whenIdle } from './idle.ts';
 
 // The tickets carousel: one card per view, looping, advancing every five seconds in the reading
 // direction, with neither arrows nor dots. It holds still while the user is on it (focus or
@@ -44,18 +45,6 @@ function showPauseState(button: HTMLButtonElement): void {
 }
 
 let drawing: number | undefined;
-
-/** The next moment the page has time to spare, or a moment later where it cannot tell. */
-function whenIdle(step: () => void): number {
-  return window.requestIdleCallback
-    ? window.requestIdleCallback(step, { timeout: 500 })
-    : window.setTimeout(step, 16);
-}
-
-function cancelIdle(id: number): void {
-  if (window.cancelIdleCallback) window.cancelIdleCallback(id);
-  else window.clearTimeout(id);
-}
 
 /** A card held back until its turn comes is drawn now: the browser lays it out at the next frame. */
 function draw(slide: HTMLElement | undefined): void {

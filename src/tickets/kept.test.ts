@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, type Route } from '../../tests/fixtures/app.ts';
 import { activeTicket, flushArea, startTicketsApp } from '../../tests/fixtures/tickets.ts';
 import { logoutAction, removeUser } from '../account/logout.ts';
@@ -147,4 +147,61 @@ describe('a called ticket', () => {
       expect(waiting?.querySelector('.tkt-called')).toBeNull();
     },
   );
+});
+
+describe('what a list tells beyond its cards, given once the page has a moment', () => {
+  // The moments the page would have to spare, given by hand.
+  let idle: Array<() => void>;
+  beforeEach(() => {
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (step: () => void) => idle.push(step));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => void (idle[id - 1] = () => undefined));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const spareMoment = () => idle.splice(0).forEach((step) => step());
+
+  async function refresh(count: string): Promise<void> {
+    routes.GET_ACTIVE_TICKETS = ok([ticket({ PERSON_COUNT: count })]);
+    showScreen('tickets-page');
+    await flush();
+  }
+
+  it('a refresh before that moment is still compared with the list before it', async () => {
+    start();
+    await refresh('5');
+    device.clock.advance(60_000);
+    await refresh('3');
+    expect(device.attention.sounds).toBe(0);
+    spareMoment();
+    expect(device.attention.sounds).toBe(1);
+    expect(document.getElementById('turn-banner')?.textContent).toContain('3 customers ahead');
+    expect(device.persisted.get(SARWEND_keptTickets)).toContain('"PERSON_COUNT":"3"');
+  });
+
+  it('the network dropping before that moment shows the list just fetched, under its moment', async () => {
+    start();
+    await refresh('5');
+    // Before the minute's refresh, which would keep it too.
+    device.clock.advance(50_000);
+    onOffLine();
+    expect(offline().hidden).toBe(false);
+    expect(offline().querySelector('.kept-heading bdi')?.textContent).toBe('09:05');
+    expect(keptNumbers(offline())).toEqual(['A012']);
+  });
+
+  it.each([
+    { how: 'logout', leave: () => logoutAction() },
+    { how: 'account removal', leave: () => removeUser('41') },
+  ])('neither keeps the list nor alerts after a $how in between', async ({ leave }) => {
+    start();
+    await refresh('5');
+    spareMoment();
+    device.clock.advance(60_000);
+    await refresh('3');
+    leave();
+    await flush();
+    spareMoment();
+    expect(device.persisted.get(SARWEND_keptTickets)).toBe('');
+    expect(device.attention.sounds).toBe(0);
+  });
 });

@@ -63,8 +63,17 @@ export function keepTickets(
   getPlatform().secureStore.set(SARWEND_keptTickets, JSON.stringify(list));
 }
 
+/** A list fetched but kept only once the page has a moment: a reader must not miss it. */
+let unkept: (() => void) | undefined;
+
+/** What keeps the list just fetched, if it has not done so yet. */
+export function keepBeforeReading(keep: (() => void) | undefined): void {
+  unkept = keep;
+}
+
 /** The list kept for this user; null when none is, or it was another user's or is unreadable. */
 export function keptTickets(user: string): KeptList | null {
+  unkept?.();
   if (!user) return null;
   const text = getPlatform().secureStore.get(SARWEND_keptTickets);
   if (!text) return null;

@@ -24,6 +24,7 @@ import { setFormattedText } from '../ui/escape.ts';
 import { showMessageDialog, showRegionLoading, warn } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { callUnderOverlay, failAction, sendUnderOverlay } from '../shell/action.ts';
+import { findCard, ticketsRegion } from './active.ts';
 
 // Moving a ticket to another time without giving it up: new days and times for an appointment,
 // new free slots for a walk-in ticket. The data service moves it or says why not.
@@ -76,9 +77,7 @@ function empty(region: HTMLElement, hide = false): void {
 let moving = { number: '', time: '' };
 
 function readMovingTicket(ticketId: string): void {
-  const card = [...document.querySelectorAll<HTMLElement>('#my-active-bookings-div [data-control]')]
-    .find((el) => el.dataset.ticket === ticketId)
-    ?.closest('.tkt-card');
+  const card = findCard(ticketsRegion(), ticketId);
   moving = {
     number: card?.querySelector('.tkt-number')?.textContent?.trim() ?? '',
     time: card?.querySelector('.tkt-time')?.textContent?.trim() ?? '',
