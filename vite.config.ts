@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
 import { offlineCache } from './scripts/offline-cache.ts';
+import { askFirstAnswers } from './src/platform/web/first-answers.ts';
 import { readSealedStore, SEALED_STORE_NAME } from './src/platform/web/sealed-read.ts';
 
 const { version } = JSON.parse(
@@ -31,17 +32,21 @@ const SENT_AHEAD = ['GET_TRANSLN_MASTER', 'GET_GROUP_MASTER'];
  * once the whole page is parsed. The shell keeps its values in the phone's keystore instead.
  */
 export function aheadScript(dataOrigin: string): string {
-  const base = JSON.stringify(`${dataOrigin}/apex/qms/qms/qmsdata/?funcName=`);
+  const base = `${dataOrigin}/apex/qms/qms/qmsdata/?funcName=`;
+  const addresses = SENT_AHEAD.map((funcName) => `${base}${funcName}&params=`);
+  const ask = `(${askFirstAnswers.toString()})(${JSON.stringify(addresses)})`;
   const call = `(${readSealedStore.toString()})(${JSON.stringify(SEALED_STORE_NAME)})`;
-  const read = minifySync('sealed-read.js', call).code.trim().replace(/;$/, '');
+  const [answers, read] = [ask, call].map((code) =>
+    minifySync('ahead.js', code).code.trim().replace(/;$/, ''),
+  ) as [string, string];
   // A helper a transpiler slipped in (a name keeper) would not exist in the page.
-  if (/\b__\w+\(/.test(read))
-    throw new Error(`The store's read names something outside it: ${read}`);
+  for (const code of [answers, read]) {
+    if (/\b__\w+\(/.test(code))
+      throw new Error(`The page's head names something outside it: ${code}`);
+  }
   return (
     'if(!(window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform())){' +
-    `for(const f of ${JSON.stringify(SENT_AHEAD)}){const l=document.createElement('link');` +
-    `l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=${base}+f+'&params=';` +
-    'document.head.append(l)}' +
+    `try{window.sarwendFirstAnswers=${answers}}catch{}` +
     // A failure is the store's to report when the app takes the read, not an unhandled one now.
     `try{window.sarwendSealedRead=${read};window.sarwendSealedRead.catch(()=>{})}catch{}}`
   );

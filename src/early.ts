@@ -1,12 +1,13 @@
 // What every start waits for, begun before the app's own script has been read: the translation
-// master and the group list (in a browser the page has already asked for both, and read the
-// secure store's sealed values, see vite.config.ts), the first screenful of group logos, and the
+// master and the group list (in a browser the page has already asked for and read both, and read
+// the secure store's sealed values, see vite.config.ts), the first screenful of group logos, and the
 // opening of the secure store. This
 // entry is small and runs first; the start-up takes each when it gets to it.
 import { warmGroupLogos } from './catalogue/logo.ts';
 import { sendAhead } from './gateway/ahead.ts';
 import type { HttpClient } from './platform/types.ts';
 import { webClock } from './platform/web/clock.ts';
+import { withFirstAnswers } from './platform/web/first-answers.ts';
 import { webHttp } from './platform/web/http.ts';
 import { webIsOnline } from './platform/web/network.ts';
 import { openWebSecureStoreAhead } from './platform/web/secure-store.ts';
@@ -24,7 +25,7 @@ const http: HttpClient = phone
       send: (request) =>
         import('./platform/capacitor/http.ts').then((m) => m.capacitorHttp.send(request)),
     }
-  : webHttp;
+  : withFirstAnswers(webHttp);
 const online = webIsOnline();
 if (online) sendAhead(http, 'GET_TRANSLN_MASTER', '', webClock.now());
 if (online) sendAhead(http, 'GET_GROUP_MASTER', '', webClock.now());

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { listTickets, pinClock, steerTicket } from '../../dataservice/control.ts';
-import { openApp, resetDataService, screenshot } from './helpers.ts';
+import { openApp, recordCalls, resetDataService, screenshot } from './helpers.ts';
 import { loginResident, openMenu } from './login.ts';
 import { E2E } from './ports.ts';
 import { book, bookables, freeSlots, userIdOf } from './tickets-helpers.ts';
@@ -147,4 +147,23 @@ test('the policy refuses inline scripts, inline styles and outside addresses', a
     reached: false,
   });
   await expect.poll(() => refusals.length).toBeGreaterThanOrEqual(3);
+});
+
+test('a start asks the data service for the texts and the groups once each', async ({ page }) => {
+  const refusals = watchRefusals(page);
+  const calls = recordCalls(page);
+  await page.goto('/');
+  await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
+  const logo = page.locator('#groups-data img').first();
+  await expect
+    .poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  // The device report and the slides follow the first screen; the two answers it waits for are
+  // the page's own requests, taken by the app, not asked again.
+  await expect.poll(() => calls.includes('GET_SLIDES_DATA')).toBe(true);
+  for (const funcName of ['GET_TRANSLN_MASTER', 'GET_GROUP_MASTER']) {
+    expect(calls.filter((call) => call === funcName)).toHaveLength(1);
+  }
+  expect(calls.slice(0, 2).sort()).toEqual(['GET_GROUP_MASTER', 'GET_TRANSLN_MASTER']);
+  expect(refusals).toEqual([]);
 });
