@@ -76,6 +76,8 @@ export function contentSecurityPolicy(): Plugin {
         "style-src 'self'",
         `img-src 'self' ${images}`,
         `connect-src ${data}`,
+        // The worker that reads the longest answers (src/platform/web/reader.ts).
+        "worker-src 'self'",
         // The desktop build's in-app browser shows outside pages (feedback forms, the privacy
         // policy) in a frame; their addresses come from the data service.
         'frame-src http: https:',

@@ -1,5 +1,5 @@
 import type { HttpClient, HttpResponse } from '../platform/types.ts';
-import { callbackStyleURL, promiseStyleURL } from './url.ts';
+import { callbackStyleURL, promiseStyleRequest, promiseStyleURL } from './url.ts';
 
 /** How long an answer asked for ahead stays good for the call it was asked for. */
 export const HEAD_START_MS = 10_000;
@@ -26,10 +26,10 @@ export function sendAhead(
   params: string,
   now: number,
 ): Promise<HttpResponse> {
-  const url = promiseStyleURL(funcName, params);
-  const answer = http.send({ method: 'GET', url });
+  const request = promiseStyleRequest(funcName, params);
+  const answer = http.send(request);
   const early: HeadStart = { answer, at: now };
-  headStarts.set(url, early);
+  headStarts.set(request.url, early);
   // Nobody is told of a failure here: the call that takes it asks again (see take).
   watch(early);
   return answer;

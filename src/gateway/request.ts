@@ -9,7 +9,7 @@ import {
   type AheadOptions,
 } from './ahead.ts';
 import { bodyToJSON, textToJSON } from './envelope.ts';
-import { callbackStyleURL, promiseStyleURL } from './url.ts';
+import { callbackStyleURL, promiseStyleRequest } from './url.ts';
 
 export { HEAD_START_MS, resetHeadStart, sendAhead } from './ahead.ts';
 export {
@@ -23,9 +23,9 @@ export {
 /** Promise style: GET, no time limit, the array cut. */
 export async function fetchFromDB(funcName: string, params: string): Promise<unknown> {
   const { http, clock } = getPlatform();
-  const url = promiseStyleURL(funcName, params);
-  const send = () => http.send({ method: 'GET', url });
-  const response = await (takeHeadStart(url, clock.now(), send) ?? send());
+  const request = promiseStyleRequest(funcName, params);
+  const send = () => http.send(request);
+  const response = await (takeHeadStart(request.url, clock.now(), send) ?? send());
   if (response.status < 200 || response.status > 299) {
     throw new Error('HTTP error! status: ' + String(response.status));
   }

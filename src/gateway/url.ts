@@ -1,5 +1,5 @@
 import { DATA_SERVICE_ORIGIN, DATA_SERVICE_PATH } from '../config.ts';
-import type { HttpMethod } from '../platform/types.ts';
+import type { HttpMethod, HttpRequest } from '../platform/types.ts';
 
 // Addresses of the server functions. Kept apart from the request handling so that the request
 // sent ahead at start (ahead.ts) needs nothing more than this.
@@ -33,6 +33,21 @@ function query(funcName: string, params: string): string {
 
 export function promiseStyleURL(funcName: string, params: string): string {
   return serverURL + '?' + query(funcName, params);
+}
+
+/** The lists fetched whole and filtered on the phone: at the size of a country, megabytes each. */
+const WHOLE_LISTS = new Set([
+  'GET_BRANCH_MASTER',
+  'GET_SECTION_MASTER',
+  'GET_SERVICE_SECTION_DETAIL',
+  'GET_SERVICE_SECTION_DETAIL_INDIVIDUAL',
+]);
+
+/** A promise-style GET; a whole list is marked large, for the adapter to read it aside. */
+export function promiseStyleRequest(funcName: string, params: string): HttpRequest {
+  const request: HttpRequest = { method: 'GET', url: promiseStyleURL(funcName, params) };
+  if (WHOLE_LISTS.has(funcName)) request.large = true;
+  return request;
 }
 
 export function callbackStyleURL(

@@ -8,6 +8,11 @@ export interface HttpRequest {
   url: string;
   /** Milliseconds; the adapter aborts the request once it has passed. */
   timeoutMs?: number;
+  /**
+   * The answer may run to megabytes (a whole list): an adapter that can read it away from the
+   * page's main thread does.
+   */
+  large?: boolean;
 }
 
 export interface HttpResponse {

@@ -34,6 +34,7 @@ test('the built app runs its journeys with no refusal of its policy', async ({ p
   expect(policy).toContain("style-src 'self'");
   expect(policy).toContain(`connect-src ${E2E.dataOrigin}`);
   expect(policy).toContain(`img-src 'self' ${E2E.imageOrigin}`);
+  expect(policy).toContain("worker-src 'self'");
 
   await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
   // The group logos come from the image server.
@@ -79,6 +80,32 @@ test('the built app runs its journeys with no refusal of its policy', async ({ p
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
   await screenshot(page, 'built-main-ar');
+  expect(refusals).toEqual([]);
+});
+
+test("the longest lists are read by the app's own worker, away from the page", async ({ page }) => {
+  const refusals = watchRefusals(page);
+  await page.goto('/');
+  const started = page.waitForEvent('worker', (w) => w.url().includes('/assets/reader-worker'));
+  // The first whole list (the branches) is read by the page itself while the worker starts.
+  await page.locator('#groups-data .list-row').first().click();
+  await expect(page.locator('#branches-data .list-row').first()).toBeVisible();
+  const worker = await started;
+  await expect.poll(() => worker.evaluate(() => typeof self.onmessage)).toBe('function');
+
+  await page.locator('#branches-data .list-row').first().click();
+  await expect(page.locator('#sections-page, #services-page').locator('visible=true')).toHaveCount(
+    1,
+  );
+  const names = () => performance.getEntriesByType('resource').map((entry) => entry.name);
+  const inWorker = await worker.evaluate(names);
+  const inPage = await page.evaluate(names);
+  for (const list of ['GET_SECTION_MASTER', 'GET_SERVICE_SECTION_DETAIL_INDIVIDUAL']) {
+    expect(inWorker).toContainEqual(expect.stringContaining(`funcName=${list}&`));
+    expect(inPage).not.toContainEqual(expect.stringContaining(`funcName=${list}&`));
+  }
+  // Short answers stay with the page.
+  expect(inWorker).not.toContainEqual(expect.stringContaining('funcName=GET_BRANCH_TIMINGS'));
   expect(refusals).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { setFault, type Fault } from '../../dataservice/control.ts';
+import { clearFaults, setFault, type Fault } from '../../dataservice/control.ts';
 import { openApp, resetDataService } from './helpers.ts';
 import { E2E } from './ports.ts';
 
@@ -79,6 +79,52 @@ test('a hanging branch list leaves its loading line; back and a new tap ask agai
   await page.locator('#groups-data .list-row').first().click();
   await expect(page.locator('#branches-data .list-row').first()).toBeVisible();
 });
+
+// The whole lists a branch needs are read by the app's worker once it is up (the branch list
+// starts it). A list asked for at the tap that failed is asked for once more by its screen, and a
+// browser may retry a dropped GET once by itself: the fault must outlast every try.
+const listFaults: Array<{ name: string; fault: Omit<Fault, 'funcName'>; func: string }> = [
+  { name: 'an error status', fault: { status: 500, times: 2 }, func: 'GET_SECTION_MASTER' },
+  {
+    name: 'a dropped connection',
+    fault: { drop: true, times: 4 },
+    func: 'GET_SERVICE_SECTION_DETAIL_INDIVIDUAL',
+  },
+  {
+    name: 'a page without a body marker',
+    fault: { envelope: 'no-body', times: 2 },
+    func: 'GET_SERVICE_SECTION_DETAIL_INDIVIDUAL',
+  },
+];
+
+for (const { name, fault, func } of listFaults) {
+  test(`${func}, read by the worker, answering with ${name} takes the user home with the banner; the next tap shows the services`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    const started = page.waitForEvent('worker', (w) => w.url().includes('reader-worker'));
+    await page.locator('#groups-data .list-row').first().click();
+    await expect(page.locator('#branches-data .list-row').first()).toBeVisible();
+    const reader = await started;
+    await expect.poll(() => reader.evaluate(() => typeof self.onmessage)).toBe('function');
+
+    await setFault(E2E.dataOrigin, { funcName: func, ...fault });
+    await page.locator('#branches-data .list-row').first().click();
+    await expect(page.locator('#warning-alert')).toContainText(SORRY);
+    await expect(page.locator('#loading')).toBeHidden();
+    await expect(page.locator('#main-page')).toBeVisible();
+
+    await clearFaults(E2E.dataOrigin);
+    await page.locator('#groups-data .list-row').first().click();
+    await page.locator('#branches-data .list-row').first().click();
+    await expect(page.locator('#services-data .list-row').first()).toBeVisible();
+    // The worker was still the one reading: it was not the page that recovered.
+    const read = await reader.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => entry.name),
+    );
+    expect(read).toContainEqual(expect.stringContaining(`funcName=${func}&`));
+  });
+}
 
 /** The timings' own limit (TIMINGS_TIMEOUT_MS), and a little more. */
 const TIME_LIMIT_MS = 10_500;
