@@ -426,6 +426,34 @@ describe('sections of a branch', () => {
     expect(timings.map((r) => new URL(r.url).searchParams.get('params'))).toEqual(['81,32']);
   });
 
+  it.each([
+    { answer: { ...ok(SERVICES), delayMs: 800 }, shown: ['services-page with 1 rows'] },
+    { answer: { fail: 'network', delayMs: 800 } as const, shown: ['main-page with 0 rows'] },
+  ])(
+    'a branch with one section whose services list comes late: the branch list waits under the overlay, then $shown',
+    async ({ answer, shown: expected }) => {
+      serveAll({ GET_SERVICE_SECTION_DETAIL_INDIVIDUAL: answer });
+      await openBranch(0, 'Zulu Centre');
+      const shown: string[] = [];
+      onScreenShown(() =>
+        shown.push(
+          `${visibleScreen()} with ${document.querySelectorAll('#services-data .list-row').length} rows`,
+        ),
+      );
+      await settle();
+      expect(visibleScreen()).toBe('branches-page');
+      expect(isLoadingShown()).toBe(true);
+      // Both tries of the list: the one asked for at the tap, and the screen's own.
+      for (let i = 0; i < 2; i++) {
+        device.clock.advance(800);
+        await settle();
+      }
+      // The screen is drawn once, with its rows: never laid out first with only a loading line.
+      expect(shown).toEqual(expected);
+      expect(isLoadingShown()).toBe(false);
+    },
+  );
+
   it('a branch without sections shows the header, timing block and an empty card', async () => {
     await openBranch(0, 'Bay Office');
     expect(visibleScreen()).toBe('sections-page');

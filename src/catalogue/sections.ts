@@ -10,7 +10,7 @@ import { branchLine, divider, groupHeader, selectBadge } from './headers.ts';
 import { compareCodeUnits } from './order.ts';
 import { getBranchExtra } from './hooks.ts';
 import { getSectionList, sectionName, setSectionList, type SectionRecord } from './section-list.ts';
-import { getServicesForThisSection, loadServicesAlong } from './services.ts';
+import { getServicesForThisSection, loadServicesAlong, openOnlySection } from './services.ts';
 import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
 
 // A branch's sections under its working hours. A branch with a single section skips this screen.
@@ -48,8 +48,7 @@ export function formatSectionData(branchId: string): void {
 
   const only = sections.length === 1 ? sections[0] : undefined;
   if (only) {
-    void getServicesForThisSection(only.SECTION_ID ?? '');
-    showScreen('services-page');
+    void openOnlySection(only.SECTION_ID ?? '');
     return;
   }
 

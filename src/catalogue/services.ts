@@ -20,6 +20,7 @@ import { getSectionList, sectionName } from './section-list.ts';
 import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
 import { servicesListFunction } from './lists-ahead.ts';
 import { failAction, sendUnderOverlay } from '../shell/action.ts';
+import { showScreen } from '../shell/navigation.ts';
 
 // A section's services, and the checks between a tap on one and its booking screen.
 
@@ -102,9 +103,34 @@ export function loadServicesAlong(): void {
   if (servicesDataObj.length === 0) loadServicesList().catch(() => undefined);
 }
 
-function listFailed(): void {
+function clearServices(): void {
   document.getElementById('services-data')?.replaceChildren();
+}
+
+function listFailed(): void {
+  clearServices();
   failAction('common-err-msg', 'home');
+}
+
+/**
+ * A branch with a single section opens its services straight from the branch list, which stays
+ * in view under the overlay until the services list is in, as it does for the sections list. The
+ * screen is then drawn once, with its rows, and laid out once as its heading takes the focus,
+ * instead of a first time with a loading line and again when the rows come.
+ */
+export async function openOnlySection(sectionId: string): Promise<void> {
+  if (servicesDataObj.length === 0) {
+    const sent = await sendUnderOverlay(loadServicesList, {
+      text: 'loadingServicesL',
+      after: 'home',
+      error: clearServices,
+    });
+    if (!sent) return;
+  }
+  navContext.selectedSectionId = sectionId;
+  byId('services-data').hidden = false;
+  formatServiceDataForSections(sectionId);
+  showScreen('services-page');
 }
 
 export async function getServicesForThisSection(sectionId: string): Promise<void> {

@@ -81,18 +81,19 @@ test('a hanging branch list leaves its loading line; back and a new tap ask agai
 });
 
 // The whole lists a branch needs are read by the app's worker once it is up (the branch list
-// starts it). A list asked for at the tap that failed is asked for once more by its screen, and a
-// browser may retry a dropped GET once by itself: the fault must outlast every try.
+// starts it). A list asked for at the tap that failed is asked for once more at once; the
+// services list, when that too has failed before the sections are in, a third time by its screen;
+// and a browser may retry a dropped GET once by itself. The fault must outlast every try.
 const listFaults: Array<{ name: string; fault: Omit<Fault, 'funcName'>; func: string }> = [
   { name: 'an error status', fault: { status: 500, times: 2 }, func: 'GET_SECTION_MASTER' },
   {
     name: 'a dropped connection',
-    fault: { drop: true, times: 4 },
+    fault: { drop: true, times: 6 },
     func: 'GET_SERVICE_SECTION_DETAIL_INDIVIDUAL',
   },
   {
     name: 'a page without a body marker',
-    fault: { envelope: 'no-body', times: 2 },
+    fault: { envelope: 'no-body', times: 3 },
     func: 'GET_SERVICE_SECTION_DETAIL_INDIVIDUAL',
   },
 ];
