@@ -103,6 +103,8 @@ function openDirections(record: ActiveTicketRecord): void {
 
 /** Reveals the directions of the cards whose branch has a position; quietly none without a list. */
 function revealDirections(region: HTMLElement): void {
+  // A list without a card has no way to show.
+  if (!region.querySelector('.tkt-card')) return;
   const reveal = () => {
     for (const card of region.querySelectorAll<HTMLElement>('.tkt-card')) {
       const button = card.querySelector<HTMLElement>('[data-control="directions"]');

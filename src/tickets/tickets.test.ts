@@ -116,10 +116,11 @@ describe('the active tickets', () => {
     expect(region().hidden).toBe(false);
   });
 
-  it('an empty answer says there is nothing to wait for', async () => {
+  it('an empty answer says there is nothing to wait for, and asks for no branch list', async () => {
     start({ GET_ACTIVE_TICKETS: ok([]) });
     await openTickets();
     expect(params('GET_ACTIVE_TICKETS')).toEqual(['81,41,0']);
+    expect(params('GET_BRANCH_MASTER')).toEqual([]);
     expect(region().textContent).toBe('Relax...You have no upcoming tickets!');
     expect(region().querySelector('.tkt-carousel')).toBeNull();
   });
