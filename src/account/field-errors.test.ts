@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { click, refusalAnswer, type, useMasterTexts } from '../../tests/fixtures/account.ts';
 import { ok, serve, settle, startApp } from '../../tests/fixtures/app.ts';
 import { setCurrentLanguage } from '../i18n/lookup.ts';
+import { clearAllFields } from '../shell/field-reset.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { bannerShown } from '../ui/feedback.ts';
 import { changeActiveTab, showLoginDialog } from './login.ts';
@@ -207,4 +208,22 @@ describe('a profile with several fields at fault', () => {
       ]);
     },
   );
+});
+
+describe('a reset of the transient fields (a flow left, a new start)', () => {
+  it('drops every mark and the list of them', async () => {
+    const device = startApp({ SARWEND_appUserID: '7', SARWEND_gcc_user: 'false' });
+    useMasterTexts();
+    serve(device, {
+      GET_MOB_CUSTOMERS: ok([{ CPR: '', ANAME: 'ل', ENAME: 'L', MOBILE_NO: '36112233' }]),
+    });
+    loadUserProfile();
+    await settle();
+    click('#profile-save-bt');
+    const fields = ['profile-cpr', 'profile-mobile'];
+    expect(fields.map(mark).every((m) => m.invalid === 'true')).toBe(true);
+    clearAllFields();
+    expect(fields.map(mark)).toEqual([unmarked, unmarked]);
+    expect(document.querySelector('#user-profile .field-summary')).toBeNull();
+  });
 });
