@@ -1,28 +1,15 @@
-// The login dialog, with the date picker it uses: loaded on first use (see install.ts), so the
-// first screen does not wait for it. The registration, the profile screens and the way out of an
-// account load later still, when they are first used.
-import '../styles/account.css';
+// The login dialog's later code, asked for at the person's first touch or key in it (see
+// login.ts): the date picker and the marks of a failed check. The registration, the profile
+// screens and the way out of an account load later still, when they are first used.
 import { getCurrentLanguage } from '../i18n/lookup.ts';
-import { resetDialogs } from './dialogs.ts';
 import { onLanguageApplied } from '../shell/language.ts';
-import { attachDatePicker, setDatePickerLanguage } from '../ui/datepicker.ts';
+import { attachDatePicker, openDatePicker, setDatePickerLanguage } from '../ui/datepicker.ts';
 import { byId } from '../ui/dom.ts';
+import { clearOnEdit } from '../ui/field-error.ts';
 import { whenBuilt } from '../ui/parts.ts';
-import { currentScreen } from '../shell/navigation.ts';
-import {
-  changeActiveTab,
-  focusLoginField,
-  getActiveTab,
-  installLoginDialog,
-  isLoginDialogOpen,
-  resetLoginDialog,
-  showLoginDialog,
-} from './login.ts';
 
-export { showLoginDialog };
-
-// The later parts of the account (registration, profile) work inside this part's dialogs and take
-// what they share with it from here: it then comes in the one file of the dialog's first open.
+// The later parts of the account (registration, profile) work inside the login dialog's setting
+// and take what they share with it from here, so that the bundler keeps it in this one file.
 export {
   closeDialog,
   focusLoginField,
@@ -35,30 +22,22 @@ export { markProblem, refuseFields, type FieldProblem } from './field-checks.ts'
 export { forgetTyped, rememberTyped, restoreTyped } from './typed.ts';
 export { parseIsoDate } from '../ui/datepicker.ts';
 export { clearFieldErrors } from '../ui/field-error.ts';
-export { codeFrom, keepClean, keepNumberClean } from '../ui/input.ts';
+export { codeFrom } from '../ui/code.ts';
+export { keepClean, keepNumberClean } from '../ui/input.ts';
 
-/** Binds the login dialog's controls; once per page. */
+/** Binds the login dialog's later controls; once per page. */
 export function installAccountScreens(): void {
-  // The dialog is bound as it is built, on its first show.
-  whenBuilt('dialog-form', () => {
-    installLoginDialog();
+  whenBuilt('dialog-form', (dialog) => {
+    for (const field of dialog.querySelectorAll<HTMLInputElement>('.text-field')) {
+      clearOnEdit(field);
+    }
     attachDatePicker(byId<HTMLInputElement>('signup-expDt'));
   });
   setDatePickerLanguage(getCurrentLanguage() === 'ar' ? 'ar' : 'en');
   onLanguageApplied((lang) => setDatePickerLanguage(lang));
 }
 
-/** The main screen's entries (footer and side menu) always start on the resident tab. */
-export function openLoginFromMenu(): void {
-  const fromMain = currentScreen() === 'main-page';
-  showLoginDialog();
-  if (fromMain && isLoginDialogOpen() && getActiveTab() !== 'kes') {
-    changeActiveTab('kes');
-    focusLoginField();
-  }
-}
-
-export function resetAccountScreens(): void {
-  resetDialogs();
-  resetLoginDialog();
+/** The expiry date's calendar, for a tap on the field that came before this code. */
+export function openExpiryPicker(): void {
+  void openDatePicker(byId<HTMLInputElement>('signup-expDt'));
 }

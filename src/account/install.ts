@@ -1,67 +1,42 @@
+import '../styles/login.css';
 import { getPlatform } from '../platform/index.ts';
 import { setNavAction } from '../shell/nav-actions.ts';
 import { onClearAllFields } from '../shell/field-reset.ts';
 import { SARWEND_appUserID } from '../store/keys.ts';
-import { lazyPart, type LazyPart } from '../ui/lazy.ts';
+import { whenBuilt } from '../ui/parts.ts';
 import { profileValues } from './context.ts';
+import { accountExit, accountScreens, profileScreens, registration } from './parts.ts';
+import { resetDialogs } from './dialogs.ts';
+import {
+  installLoginDialog,
+  openLoginFromMenu,
+  resetLoginDialog,
+  showLoginDialog,
+} from './login.ts';
 
 // The account's dialogs, screens and date picker are a quarter of the app and the first screen
-// shows none of them: they load on first use.
+// shows none of them: they load on first use. Only the login dialog's opening comes with the
+// start, since its button is on the first screen (login.ts).
 
-export type AccountScreens = typeof import('./entry.ts');
-export type Registration = typeof import('./registration.ts');
-export type ProfileScreens = typeof import('./profile.ts');
-export type AccountExit = typeof import('./logout.ts');
-
-export const accountScreens = lazyPart<AccountScreens>(
-  () => import('./entry.ts'),
-  (module) => module.installAccountScreens(),
-);
-
-/** Logout and account removal: nothing of them is needed to log in. */
-export const accountExit = lazyPart<AccountExit>(() => import('./logout.ts'));
-
-const loaded = <M>(part: LazyPart<M>) =>
-  new Promise<M>((resolve, reject) => part.whenLoaded(resolve, reject));
-
-/**
- * A later part of the account, which works in the login dialog's setting: its code loads beside
- * the parts it needs, and it is taken into use only once they are in.
- */
-function laterPart<M>(
-  load: () => Promise<M>,
-  needs: LazyPart<unknown>[],
-  install: (module: M) => void,
-): LazyPart<M> {
-  return lazyPart<M>(() => {
-    const own = load();
-    // Its failure is told through the promise below, even when a part it needs fails first.
-    own.catch(() => undefined);
-    return Promise.all([own, ...needs.map(loaded)]).then(([module]) => module);
-  }, install);
-}
-
-/** The registration and its password dialog: only a Sign up needs them, not the dialog's opening. */
-export const registration = laterPart<Registration>(
-  () => import('./registration.ts'),
-  [accountScreens],
-  (module) => module.installRegistration(),
-);
-
-export const profileScreens = laterPart<ProfileScreens>(
-  () => import('./profile.ts'),
-  [accountScreens, registration],
-  (module) => module.installProfileScreens(),
-);
+export {
+  accountExit,
+  accountScreens,
+  profileScreens,
+  registration,
+  type AccountExit,
+  type AccountScreens,
+  type ProfileScreens,
+  type Registration,
+} from './parts.ts';
 
 /** The login dialog, for the areas above that need a logged-in user. */
-export function openLoginDialog(): void {
-  accountScreens.run((module) => module.showLoginDialog());
-}
+export const openLoginDialog = showLoginDialog;
 
 /** Hooks the account's dialogs and screens into the frame. */
 export function installAccount(): void {
-  setNavAction('login', () => accountScreens.run((module) => module.openLoginFromMenu()));
+  // The dialog is bound as it is built, on its first show.
+  whenBuilt('dialog-form', installLoginDialog);
+  setNavAction('login', openLoginFromMenu);
   setNavAction('profile', () => profileScreens.run((module) => module.loadUserProfile()));
   setNavAction('profileGcc', () => profileScreens.run((module) => module.loadUserProfileGcc()));
   setNavAction('logout', () => accountExit.run((module) => module.logoutConfirmation()));
@@ -88,5 +63,7 @@ export function resetAccount(): void {
   accountExit.reset();
   profileScreens.reset();
   registration.reset()?.resetRegistration();
-  accountScreens.reset()?.resetAccountScreens();
+  accountScreens.reset();
+  resetDialogs();
+  resetLoginDialog();
 }

@@ -1,8 +1,7 @@
 import { getPlatform } from '../platform/index.ts';
 import { warn } from '../ui/feedback.ts';
-import { clearFieldErrors, clearOnEdit } from '../ui/field-error.ts';
 import { releaseActions } from '../ui/once.ts';
-import { showScreen } from '../shell/navigation.ts';
+import { currentScreen, showScreen } from '../shell/navigation.ts';
 import { showHideNavEntries } from '../shell/login-state.ts';
 import { clearAllFields } from '../shell/field-reset.ts';
 import { keepNumberClean } from '../ui/input.ts';
@@ -15,14 +14,15 @@ import {
   openDialog,
 } from './dialogs.ts';
 import { SARWEND_appUserCpr, SARWEND_OTP_TIME } from '../store/keys.ts';
-import { restoreTyped } from './typed.ts';
-import { registration } from './install.ts';
+import { accountScreens, registration } from './parts.ts';
 import { runNav } from '../shell/nav-actions.ts';
 import { byId } from '../ui/dom.ts';
 import { ensureBuilt } from '../ui/parts.ts';
 
-// The login dialog: its opening, its two tabs and its ways out. What its Sign up buttons do comes
-// with the registration (signup.ts), which loads while the person fills the form in.
+// The login dialog: its opening, its two tabs, its fields' cleaning and its ways out. The login
+// button is on the first screen, so this comes with the start and the dialog opens at the tap.
+// The rest (the calendar, the checks and what the Sign up buttons do, in signup.ts) is asked for
+// at the person's first touch or key in the dialog, and comes while they fill the form in.
 
 /** After the last resend of the one-time password the dialog stays shut this long. */
 export const LOGIN_BLOCK_MS = 10_800_000;
@@ -53,16 +53,31 @@ export function showLoginDialog(): void {
     return;
   }
   ensureBuilt(byId('dialog-form'));
-  // After a refusal the dialog comes back with what the person typed.
-  if (!restoreTyped()) {
+  // After a refusal the dialog comes back with what the person typed. What was typed is kept, and
+  // fields are marked, only by the dialog's later code: before it is in, there is neither.
+  let restored = false;
+  accountScreens.ifLoaded((screens) => {
+    restored = screens.restoreTyped();
+    screens.clearFieldErrors(byId('dialog-form'));
+  });
+  if (!restored) {
     setValue('signup-cpr', secureStore.get(SARWEND_appUserCpr));
     for (const id of ['signup-block', 'signup-mobile', 'signup-expDt', 'gcc-mobile']) {
       setValue(id, '');
     }
   }
-  clearFieldErrors(byId('dialog-form'));
   showHideNavEntries();
   displayLoginDialog();
+}
+
+/** The main screen's entries (footer and side menu) always start on the resident tab. */
+export function openLoginFromMenu(): void {
+  const fromMain = currentScreen() === 'main-page';
+  showLoginDialog();
+  if (fromMain && isLoginDialogOpen() && getActiveTab() !== 'kes') {
+    changeActiveTab('kes');
+    focusLoginField();
+  }
 }
 
 /** Whether the dialog has been on view since the page was set up: only then can it be scrolled. */
@@ -126,17 +141,28 @@ function cancelLogin(): void {
   showScreen('main-page');
 }
 
-/** The privacy page belongs to the information pages: the link goes the side menu's way there. */
-function openPrivacyPolicy(): void {
-  runNav('privacy');
-}
-
 export function installLoginDialog(): void {
   const dialog = byId<HTMLDialogElement>('dialog-form');
+  // From the first key or paste: a whole number pasted must take a field's place, not join it.
   for (const field of dialog.querySelectorAll<HTMLInputElement>('[data-max], [data-digits]')) {
     keepNumberClean(field);
   }
-  for (const field of dialog.querySelectorAll<HTMLInputElement>('.text-field')) clearOnEdit(field);
+  // The person is filling the form in: what Sign up needs comes meanwhile (the calendar with it).
+  const comeNow = () => registration.whenLoaded(() => undefined);
+  for (const type of ['pointerdown', 'keydown', 'input']) {
+    dialog.addEventListener(type, comeNow, { once: true });
+  }
+  // A tap or key on the expiry date that comes before the calendar's code waits for it.
+  const expiry = input('signup-expDt');
+  const openExpiry = () => accountScreens.run((screens) => screens.openExpiryPicker());
+  expiry.addEventListener('click', () => {
+    if (!accountScreens.isLoaded()) openExpiry();
+  });
+  expiry.addEventListener('keydown', (event) => {
+    if (accountScreens.isLoaded() || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    openExpiry();
+  });
   byId('kes-tab').addEventListener('click', () => changeActiveTab('kes'));
   byId('gcc-tab').addEventListener('click', () => changeActiveTab('ksa'));
   dialog.querySelector('.login-tabs')?.addEventListener('keydown', (event) => {
@@ -152,22 +178,18 @@ export function installLoginDialog(): void {
   const visitor = () => registration.run((code) => void code.validateInputsGcc());
   byId('signup-kes-bt').addEventListener('click', resident);
   byId('signup-gcc-bt').addEventListener('click', visitor);
-  for (const id of ['signup-cpr', 'signup-block', 'signup-mobile']) {
-    input(id).addEventListener('keydown', (event) => {
-      if (event.key === 'Enter') resident();
-    });
-  }
-  for (const id of ['gcc-id', 'gcc-mobile']) {
-    input(id).addEventListener('keydown', (event) => {
-      if (event.key === 'Enter') visitor();
-    });
-  }
-  // The person is filling the form in: what Sign up needs comes meanwhile.
-  dialog.addEventListener('input', () => registration.whenLoaded(() => undefined), { once: true });
+  // Enter in a field signs up on its tab; the expiry date's Enter opens its calendar instead.
+  dialog.addEventListener('keydown', (event) => {
+    const field = event.target;
+    if (event.key !== 'Enter' || !(field instanceof HTMLInputElement) || field === expiry) return;
+    if (field.closest('#tab-2')) visitor();
+    else resident();
+  });
   byId('login-privacy-link').addEventListener('click', (event) => {
     event.preventDefault();
     hideLoginDialog();
-    openPrivacyPolicy();
+    // The privacy page belongs to the information pages: the link goes the side menu's way there.
+    runNav('privacy');
   });
   onEscape('dialog-form', cancelLogin);
 }

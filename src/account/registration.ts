@@ -1,3 +1,6 @@
+// The one-time password dialog's styles, the profile screens' and the marks of a failed check come
+// with the first code that can show them.
+import '../styles/account.css';
 import { CLIENT_CODE, TEST_IDENTITIES, type TestIdentity } from '../config.ts';
 import { callDataService, fetchFromDB, firstRecord } from '../gateway/index.ts';
 import { t, type MessageKey } from '../i18n/lookup.ts';

@@ -210,6 +210,8 @@ export function attachDatePicker(
   input.addEventListener('keydown', onKeyDown);
   input.addEventListener('focus', warmUp);
   input.addEventListener('pointerdown', warmUp);
+  // A field attached while it holds the focus (reached before this code was in) is on its way too.
+  if (document.activeElement === input) warmUp();
   fields.set(input, {
     now: options.now ?? (() => new Date()),
     detach() {
@@ -234,7 +236,7 @@ addLayer('picker', {
   close: () => closeDatePicker(true),
 });
 
-async function openDatePicker(input: HTMLInputElement): Promise<void> {
+export async function openDatePicker(input: HTMLInputElement): Promise<void> {
   const field = fields.get(input);
   if (!field || popover?.isPickerOpen(input)) return;
   closeDatePicker(false);

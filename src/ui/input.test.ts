@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cleanNumber, codeFrom, keepNumberClean, toLatinDigits } from './input.ts';
+import { codeFrom } from './code.ts';
+import { cleanNumber, keepNumberClean, toLatinDigits } from './input.ts';
 
 describe('toLatinDigits', () => {
   it.each([

@@ -51,16 +51,6 @@ export function cleanNumber(text: string, rule: NumberRule = {}): string {
 }
 
 /**
- * A one-time password out of whatever was pasted: a lone group of exactly the code's length (as
- * in "your one-time password is 123456. It is valid for 3 minutes."), else the digits in order.
- */
-export function codeFrom(text: string, length: number): string {
-  const latin = toLatinDigits(text);
-  const exact = (latin.match(/\d+/g) ?? []).find((run) => run.length === length);
-  return exact ?? latin.replace(/\D/g, '').slice(0, length);
-}
-
-/**
  * Keeps a field clean as the user types, pastes or dictates. Left alone while a composition is
  * under way, since rewriting the value then breaks the keyboard's input.
  */

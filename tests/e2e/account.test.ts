@@ -69,6 +69,27 @@ test('a resident logs in, changes the mobile number, logs out and finds the CPR 
   await expect(page.locator('#signup-mobile')).toHaveValue('');
 });
 
+test("the login dialog opens, switches tabs, cleans typing and closes with none of the account's later code", async ({
+  page,
+}) => {
+  await openApp(page);
+  // Never answered: whatever the dialog needs to open and be filled in must not wait for it.
+  await page.route('**/src/account/**', () => undefined);
+  await openLogin(page);
+  await expect(page.locator('#signup-cpr')).toBeFocused();
+  await expect(page.locator('#loading')).toBeHidden();
+
+  await page.locator('#gcc-tab').click();
+  await expect(page.locator('#gcc-id')).toBeVisible();
+  await page.locator('#gcc-id').focus();
+  await page.keyboard.type('١٢٣-45');
+  await expect(page.locator('#gcc-id')).toHaveValue('12345');
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#dialog-form')).not.toHaveAttribute('open', '');
+  await expect(page.locator('#main-page-footer .nav-login')).toBeFocused();
+});
+
 test('a GCC visitor logs in on the GCC tab and sees the Saudi-flag profile', async ({ page }) => {
   await openApp(page);
   await openLogin(page);

@@ -234,6 +234,33 @@ test.describe('date picker behaviour', () => {
     await expect(field(page)).toHaveValue('');
   });
 
+  test("a tap that comes before the calendar's code waits for it; one whose code fails says so, and the next tap opens it", async ({
+    page,
+  }) => {
+    // The dialog opens with the start's code; the calendar's comes later. Its first fetch fails,
+    // the second is held until the test lets it go.
+    let tries = 0;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/src/account/entry.ts*', async (route) => {
+      if (tries++ === 0) return route.abort('connectionreset');
+      await held;
+      return route.continue();
+    });
+    await openLogin(page, 'en');
+    await field(page).click();
+    await expect(page.locator('#warning-alert')).toContainText('not available');
+    await expect(page.locator('#loading')).toBeHidden();
+    await expect(page.locator('#dialog-form')).toHaveAttribute('open', '');
+
+    await field(page).click();
+    await expect(page.locator('#loading')).toBeVisible();
+    release();
+    await expect(picker(page)).toBeVisible();
+    await expect(dayButton(page, 10)).toBeVisible();
+    expect(tries).toBe(2);
+  });
+
   test('opens in the language the app was switched to', async ({ page }) => {
     await openPicker(page, 'en');
     await page.keyboard.press('Escape');
