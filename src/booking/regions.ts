@@ -1,3 +1,4 @@
+import '../styles/booking-screen.css';
 import { localTime, weekdayName } from '../i18n/dates.ts';
 import { getCurrentLanguage, t } from '../i18n/lookup.ts';
 import { SARWEND_CurrentServiceId } from '../store/keys.ts';
