@@ -409,6 +409,15 @@ describe('sections of a branch', () => {
     );
   });
 
+  it('a section tap with the services held shows its screen with its rows already in place', async () => {
+    await openBranch(0, 'iCare Clinic');
+    await settle();
+    const shown: string[] = [];
+    onScreenShown(() => shown.push(names('#services-data .list-row .row-text').join()));
+    document.querySelectorAll<HTMLElement>('#sections-data .list-row')[1]!.click();
+    expect(shown).toEqual(['Visit visa']);
+  });
+
   it('a branch with one section goes straight to the services screen', async () => {
     tapGroup(0);
     await settle();

@@ -68,8 +68,10 @@ export function formatSectionData(branchId: string): void {
     );
     row.addEventListener('click', () => {
       navContext.selectedSectionName = name;
-      showScreen('services-page');
+      // Filled before it is shown: with the list held its rows are then laid out in the one pass
+      // the heading's focus makes, rather than the last section's rows first.
       void getServicesForThisSection(record.SECTION_ID ?? '');
+      showScreen('services-page');
     });
     list.append(h('li', {}, row));
   }
