@@ -154,6 +154,8 @@ test('data service answers are never stored, nor answered by the worker', async 
       return urls;
     });
     expect(stored).toContain(E2E.builtOrigin + '/');
+    // The worker that reads the longest lists is a file of its own, built apart from the scripts.
+    expect(stored).toContainEqual(expect.stringMatching(/\/assets\/reader-worker-[\w-]+\.js$/));
     expect(stored.every((url) => url.startsWith(E2E.builtOrigin + '/'))).toBe(true);
     expect(stored.filter((url) => url.includes('/apex/') || url.includes('funcName'))).toEqual([]);
   } finally {
