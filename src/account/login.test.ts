@@ -143,6 +143,27 @@ describe('the Sign up code, which comes after the dialog', () => {
   });
 });
 
+describe('Enter in a field of the dialog', () => {
+  it.each([
+    { field: 'signup-cpr', tab: 'kes', first: 'signup-cpr' },
+    { field: 'signup-block', tab: 'kes', first: 'signup-cpr' },
+    { field: 'signup-mobile', tab: 'kes', first: 'signup-cpr' },
+    { field: 'gcc-id', tab: 'ksa', first: 'gcc-id' },
+    { field: 'gcc-mobile', tab: 'ksa', first: 'gcc-id' },
+    // The expiry date's Enter opens its calendar; it signs nobody up.
+    { field: 'signup-expDt', tab: 'kes', first: undefined },
+  ])('in $field signs up on its own tab (first mark: $first)', async ({ field, tab, first }) => {
+    showLoginDialog();
+    changeActiveTab(tab);
+    document
+      .getElementById(field)!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await settle();
+    const marked = [...document.querySelectorAll('#dialog-form [aria-invalid="true"]')];
+    expect(marked[0]?.id).toBe(first);
+  });
+});
+
 describe('the refusal of the CPR check', () => {
   it.each([
     ['NO_RECORD_FOUND', 'cpr'],
