@@ -22,9 +22,11 @@ import { showScreen } from '../shell/navigation.ts';
 import { clearAllFields } from '../shell/field-reset.ts';
 import { startupHooks } from '../shell/startup.ts';
 import { getServicesForThisSection, showServiceDetail } from '../catalogue/services.ts';
+import { getBookingStart, setBookingStart } from '../catalogue/hooks.ts';
 import { showServiceAppoinments } from './appointments.ts';
 import { extraInfoParam, issue_MobTkt_AppntTkt, issueParams } from './issue.ts';
-import { bookThisServices, slotParams, travelMinutes } from './slots.ts';
+import { bookThisServices } from './slots.ts';
+import { slotParams, travelMinutes } from '../catalogue/slot-request.ts';
 
 let device: FakeDevice;
 
@@ -257,16 +259,27 @@ describe('a tap on a service', () => {
   };
   const CHECK_MS = 300;
 
-  /** The services listed, the tap made; the user check answers after `checkMs`. */
+  /**
+   * The services listed, the tap made; the user check answers after `checkMs`, and the booking's
+   * code is in `codeMs` after that.
+   */
   async function tap({
     appointment = false,
     checkMs = CHECK_MS,
+    codeMs = 0,
+    slots = ok(SLOTS),
     position,
   }: {
     appointment?: boolean;
     checkMs?: number;
+    codeMs?: number;
+    slots?: Route;
     position?: (now: number) => PositionFix | Error;
-  } = {}): Promise<{ fixes: ReturnType<typeof vi.spyOn>; screenAtRequest: string[] }> {
+  } = {}): Promise<{
+    fixes: ReturnType<typeof vi.spyOn>;
+    screenAtRequest: string[];
+    sentBeforeCode: string[];
+  }> {
     const screenAtRequest: string[] = [];
     await setUp({
       GET_SERVICE_SECTION_DETAIL_INDIVIDUAL: ok([
@@ -277,13 +290,17 @@ describe('a tap on a service', () => {
         ...(ok([{ P_VERIFIED: '1' }]) as { status: number; text: string }),
         delayMs: checkMs,
       },
-      GET_AVAILABLE_TIME_SLOTS_JSON: () => {
+      GET_AVAILABLE_TIME_SLOTS_JSON: (...request) => {
         screenAtRequest.push(visibleScreen() ?? '');
-        return ok(SLOTS);
+        return typeof slots === 'function' ? slots(...request) : slots;
       },
       GET_APPOINTMENT_DATES: ok([]),
     });
     if (position) device.location.position = position(device.clock.now());
+    const start = getBookingStart();
+    if (codeMs && start) {
+      setBookingStart((...booking) => device.clock.setTimeout(() => start(...booking), codeMs));
+    }
     await getServicesForThisSection('40');
     showScreen('services-page');
     const fixes = vi.spyOn(device.platform.location, 'getPosition');
@@ -292,7 +309,10 @@ describe('a tap on a service', () => {
     device.clock.advance(checkMs);
     await tapped;
     await settle();
-    return { fixes, screenAtRequest };
+    const sentBeforeCode = params(device, 'GET_AVAILABLE_TIME_SLOTS_JSON');
+    device.clock.advance(codeMs);
+    await settle();
+    return { fixes, screenAtRequest, sentBeforeCode };
   }
 
   it('asks for the slots with the fix asked for at the tap, before their screen is drawn', async () => {
@@ -304,6 +324,22 @@ describe('a tap on a service', () => {
     expect(document.querySelectorAll('#time-slots-div .booking-row')).toHaveLength(2);
     expect(isLoadingShown()).toBe(false);
   });
+
+  it.each([
+    ['its slots', ok(SLOTS), 2, null],
+    ['its failure', { fail: 'network' } as const, 0, 'Sorry! The Service is not available'],
+  ])(
+    'a booking whose code comes after the check takes %s, asked for as the check answered',
+    async (_, slots, rows, banner) => {
+      const { sentBeforeCode } = await tap({ codeMs: 500, slots });
+      expect(sentBeforeCode).toEqual(['81,12 ,15']);
+      expect(params(device, 'GET_AVAILABLE_TIME_SLOTS_JSON')).toEqual(['81,12 ,15']);
+      expect(visibleScreen()).toBe('services-detail-page');
+      expect(document.querySelectorAll('#time-slots-div .booking-row')).toHaveLength(rows);
+      expect(bannerShown('warning')).toEqual(banner && expect.stringContaining(banner));
+      expect(isLoadingShown()).toBe(false);
+    },
+  );
 
   it('keeps the overlay up while that early request is under way', async () => {
     await setUp({

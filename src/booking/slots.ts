@@ -1,8 +1,13 @@
 import { SARWEND_CurrentServiceDistance, SARWEND_CurrentServiceDuration } from '../store/keys.ts';
-import { POSITION_OPTIONS, requestPosition, type BranchRecord } from '../catalogue/branches.ts';
+import { requestPosition, type BranchRecord } from '../catalogue/branches.ts';
 import { navContext } from '../catalogue/context.ts';
-import { getBranchDistanceWithoutGoogleMaps } from '../catalogue/distance.ts';
-import { CLIENT_CODE } from '../config.ts';
+import {
+  isFreshFix,
+  SLOTS_FUNCTION,
+  slotParams,
+  travelTo,
+  usableDuration,
+} from '../catalogue/slot-request.ts';
 import { t } from '../i18n/lookup.ts';
 import { getPlatform } from '../platform/index.ts';
 import type { PositionFix } from '../platform/types.ts';
@@ -27,23 +32,11 @@ import { takeFixAhead } from '../catalogue/services.ts';
 // Walk-in tickets: the data service offers the free slots that the user can still reach, given
 // the drive to the branch.
 
-export const AVERAGE_SPEED_KMH = 50;
 export const TRAVEL_RETRY_MS = 1000;
 export const MAX_TRAVEL_RETRIES = 3;
 
 export interface SlotRecord {
   AVAILABLE_TIME: string | null;
-}
-
-/** Whole minutes of driving at the average speed; NaN when the distance is unknown. */
-export function travelMinutes(km: number): number {
-  if (!Number.isFinite(km)) return NaN;
-  return Math.round((km / AVERAGE_SPEED_KMH) * 60);
-}
-
-/** "81," the service id, one blank, "," and the minutes, as the data service expects. */
-export function slotParams(serviceId: string, minutes: string): string {
-  return `${CLIENT_CODE},${serviceId} ,${minutes}`;
 }
 
 let counter = 0;
@@ -70,38 +63,22 @@ export function bookThisServices(serviceId: string): void {
   loading('hide');
 }
 
-/** Whether a fix may still stand for the user's position: no older than the branch list accepts. */
-function fresh(fix: PositionFix | undefined): fix is PositionFix {
-  return (
-    fix !== undefined && getPlatform().clock.now() - fix.timestamp <= POSITION_OPTIONS.maximumAgeMs
-  );
-}
-
 /** The distance and the travel time from `fix`, stored; the travel time as read back. */
 function storeTravel(fix: PositionFix): string {
   const branch = navContext.thisBranchDetailsObj[0] as BranchRecord | undefined;
-  const km = getBranchDistanceWithoutGoogleMaps(
-    fix.latitude,
-    fix.longitude,
-    branch?.LOCATION_LATITUDE,
-    branch?.LOCATION_LONGITUDE,
-  );
+  const { km, duration } = travelTo(fix, branch);
   const store = getPlatform().secureStore;
   store.set(SARWEND_CurrentServiceDistance, Number.isFinite(km) ? String(km) : '');
-  const minutes = travelMinutes(km);
-  store.set(SARWEND_CurrentServiceDuration, Number.isFinite(minutes) ? String(minutes) : '');
+  store.set(SARWEND_CurrentServiceDuration, duration);
   return store.get(SARWEND_CurrentServiceDuration);
 }
-
-const usableDuration = (duration: string): boolean =>
-  duration !== '' && !Number.isNaN(Number(duration));
 
 /** Sends the slot request; what it gives back tells whether the request is still awaited. */
 function askSlots(duration: string, stale: () => boolean): () => boolean {
   let underWay = true;
   callUnderOverlay<unknown>({
     method: 'GET',
-    funcName: 'GET_AVAILABLE_TIME_SLOTS_JSON',
+    funcName: SLOTS_FUNCTION,
     params: slotParams(navContext.SECTION_SERVICE_ID, duration),
     read: 'body',
     text: 'loadingtimeslotsL',
@@ -137,7 +114,8 @@ export async function getAvailableTimeSlots(): Promise<void> {
   navContext.BOOKING_METHOD = 3;
   const ahead = takeFixAhead(navContext.SECTION_SERVICE_ID);
   // With the fix in from the tap, the slots are asked for before their screen is drawn.
-  const early = navContext.SECTION_SERVICE_ID && fresh(ahead?.got) ? storeTravel(ahead.got) : '';
+  const early =
+    navContext.SECTION_SERVICE_ID && isFreshFix(ahead?.got) ? storeTravel(ahead.got) : '';
   if (usableDuration(early)) {
     const underWay = askSlots(early, stale);
     showSlotScreen();

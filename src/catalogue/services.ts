@@ -14,11 +14,12 @@ import { navContext } from './context.ts';
 import { sameId } from './groups.ts';
 import { branchLine, divider, groupHeader, selectBadge } from './headers.ts';
 import { compareCodeUnits } from './order.ts';
-import { POSITION_OPTIONS } from './branches.ts';
+import { getBranchList, POSITION_OPTIONS } from './branches.ts';
 import { getBookingStart, warmUpBooking } from './hooks.ts';
 import { getSectionList, sectionName } from './section-list.ts';
 import { getBranchTimings, statusBadge, timingRegion } from './timings.ts';
 import { servicesListFunction } from './lists-ahead.ts';
+import { askSlotsAhead, isFreshFix, travelTo, usableDuration } from './slot-request.ts';
 import { failAction, sendUnderOverlay } from '../shell/action.ts';
 import { showScreen } from '../shell/navigation.ts';
 
@@ -230,6 +231,26 @@ export function takeFixAhead(serviceId: string): FixAhead | undefined {
   return ahead?.serviceId === serviceId ? ahead : undefined;
 }
 
+/** The question a service asks before it is booked, in the language on screen. */
+function questionOf(record: ServiceRecord): string {
+  return (arabic() ? record.EXTRA_INFO_A : record.EXTRA_INFO_E) ?? '';
+}
+
+/**
+ * Once the check has let the user through, a walk-in that asks no question first needs only its
+ * slots: with the fix from the tap in, they are asked for now rather than once the booking's code
+ * is in, and the booking takes that answer as its own.
+ */
+function sendSlotsAhead(serviceId: string): void {
+  const record = servicesDataObj.find((r) => sameId(r.SECTION_SERVICE_ID, serviceId));
+  const got = fixAhead?.serviceId === serviceId ? fixAhead.got : undefined;
+  if (!record || record.APPOINTMENT_FLAG === '1' || questionOf(record).length >= 2) return;
+  if (!isFreshFix(got) || !navContext.SECTION_SERVICE_ID || !navContext.selectedBranchId) return;
+  const branch = getBranchList().find((r) => sameId(r.BRANCH_ID, navContext.selectedBranchId));
+  const { duration } = travelTo(got, branch);
+  if (usableDuration(duration)) askSlotsAhead(navContext.SECTION_SERVICE_ID, duration);
+}
+
 /** One check and one booking start per tap, however often Enter reaches the row meanwhile. */
 export async function showServiceDetail(serviceId: string): Promise<void> {
   const end = beginAction('showServiceDetail');
@@ -270,6 +291,7 @@ async function checkUserAndBook(serviceId: string): Promise<void> {
         return;
       }
     }
+    sendSlotsAhead(serviceId);
     await formatServiceDataForBranches(serviceId);
     return;
   }
@@ -289,7 +311,7 @@ export async function formatServiceDataForBranches(serviceId: string): Promise<v
   navContext.EXTRA_INFO_LBL_A = record.EXTRA_INFO_A ?? '';
   navContext.EXTRA_INFO = '';
 
-  const question = arabic() ? navContext.EXTRA_INFO_LBL_A : navContext.EXTRA_INFO_LBL_E;
+  const question = questionOf(record);
   if (question.length >= 2) {
     // The question is asked on its own: the overlay would only dim it.
     loading('hide');

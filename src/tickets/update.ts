@@ -1,9 +1,8 @@
 import '../styles/update.css';
 import { crossCard, dayButton, withoutClosingRecord } from '../booking/regions.ts';
-import { slotParams, travelMinutes } from '../booking/slots.ts';
+import { slotParams, travelTo } from '../catalogue/slot-request.ts';
 import { getBranchList, loadBranchList, requestPosition } from '../catalogue/branches.ts';
 import { navContext } from '../catalogue/context.ts';
-import { getBranchDistanceWithoutGoogleMaps } from '../catalogue/distance.ts';
 import { groupLogoURL, sameId } from '../catalogue/groups.ts';
 import { getServicesList, type ServiceRecord } from '../catalogue/services.ts';
 import { CLIENT_CODE } from '../config.ts';
@@ -311,16 +310,10 @@ export async function UpdateBookThisServices(
     // The location banner is on screen; the move stops here.
     return;
   }
-  const km = getBranchDistanceWithoutGoogleMaps(
-    fix.latitude,
-    fix.longitude,
-    branch?.LOCATION_LATITUDE,
-    branch?.LOCATION_LONGITUDE,
-  );
-  const minutes = travelMinutes(km);
+  const { km, duration } = travelTo(fix, branch);
   store.set(SARWEND_CurrentServiceDistance, Number.isFinite(km) ? String(km) : '');
   // A branch without a position gives no drive time; the slots from now on are offered.
-  store.set(SARWEND_CurrentServiceDuration, Number.isFinite(minutes) ? String(minutes) : '0');
+  store.set(SARWEND_CurrentServiceDuration, duration || '0');
   getNewTimeSlotsForUpdateTkt(groupId);
 }
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { listTickets, setFault } from '../../dataservice/control.ts';
 import { records } from '../../dataservice/testing.ts';
-import { axeViolations, openApp, screenshot, atTuesdayNine } from './helpers.ts';
+import { axeViolations, atTuesdayNine, openApp, recordCalls, screenshot } from './helpers.ts';
 import { loginResident } from './login.ts';
 import { findPath, type BookingPath, type Rec } from './paths.ts';
 import { E2E } from './ports.ts';
@@ -194,3 +194,43 @@ test('a guest who taps a service is asked to log in first', async ({ page, conte
   await expect(page.locator('#dialog-form')).toBeVisible();
   await expect(page.locator('#services-page')).toBeVisible();
 });
+
+for (const fault of [null, 500]) {
+  test(`the first walk-in's slots are asked for while its code is on the way, and it ${fault ? 'shows their failure' : 'lists them'} once the code is in`, async ({
+    page,
+    context,
+  }) => {
+    const path = await findPath(false);
+    await context.setGeolocation({ latitude: path.latitude, longitude: path.longitude });
+    await openApp(page);
+    await loginResident(page, '850101234', '36112233');
+    await walkTo(page, path, false);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/src/booking/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    if (fault)
+      await setFault(E2E.dataOrigin, { funcName: 'GET_AVAILABLE_TIME_SLOTS_JSON', status: fault });
+    const calls = recordCalls(page);
+    await tapService(page, path);
+    await expect
+      .poll(() => calls.filter((c) => c === 'GET_AVAILABLE_TIME_SLOTS_JSON'))
+      .toHaveLength(1);
+    await expect(page.locator('#services-page')).toBeVisible();
+    release();
+    await expect(page.locator('#services-detail-page')).toBeVisible();
+    if (fault) {
+      await expect(page.locator('#warning-alert')).toContainText(
+        'Sorry! The Service is not available',
+      );
+      await expect(page.locator('#time-slots-div .booking-row')).toHaveCount(0);
+    } else {
+      await expect(page.locator('#time-slots-div .booking-row').first()).toBeVisible();
+      await expect(page.locator('#services-detail-data')).toContainText(path.branch);
+    }
+    await expect(page.locator('#loading')).toBeHidden();
+    expect(calls.filter((c) => c === 'GET_AVAILABLE_TIME_SLOTS_JSON')).toHaveLength(1);
+  });
+}
