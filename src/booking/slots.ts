@@ -1,5 +1,6 @@
 import { SARWEND_CurrentServiceDistance, SARWEND_CurrentServiceDuration } from '../store/keys.ts';
-import { requestPosition, type BranchRecord } from '../catalogue/branches.ts';
+import type { BranchRecord } from '../catalogue/branches.ts';
+import { requestPosition } from '../catalogue/position.ts';
 import { navContext } from '../catalogue/context.ts';
 import {
   isFreshFix,

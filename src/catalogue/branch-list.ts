@@ -2,7 +2,7 @@ import { getCurrentLanguage, pick, t } from '../i18n/lookup.ts';
 import type { PositionFix } from '../platform/types.ts';
 import { getPlatform } from '../platform/index.ts';
 import { byId, h } from '../ui/dom.ts';
-import { announceList, showRegionLoading } from '../ui/feedback.ts';
+import { announceList } from '../ui/feedback.ts';
 import { loading } from '../ui/overlay.ts';
 import { showScreen } from '../shell/navigation.ts';
 import { failAction } from '../shell/action.ts';
@@ -11,11 +11,12 @@ import {
   getBranchList,
   getBranchTapHandler,
   loadBranchList,
+  openBranchScreen,
   POSITION_OPTIONS,
-  requestPosition,
   type BranchRecord,
 } from './branches.ts';
 import { navContext } from './context.ts';
+import { requestPosition } from './position.ts';
 import { formatDistance, getBranchDistanceWithoutGoogleMaps } from './distance.ts';
 import { getGroupList, sameId } from './groups.ts';
 import { groupHeader, selectBadge } from './headers.ts';
@@ -58,26 +59,29 @@ function keptList(groupId: string): DrawnList | undefined {
   return same ? kept : undefined;
 }
 
-export async function getBranchesForThisGroup(groupId: string, branchCount: string): Promise<void> {
-  const region = branchRegion();
+/** `fix` is the one the tap asked for while this code was on its way, if it was. */
+export async function getBranchesForThisGroup(
+  groupId: string,
+  branchCount: string,
+  fix?: Promise<PositionFix>,
+): Promise<void> {
   const kept = keptList(groupId);
-  // Emptied before it is shown: the screen never lays out the previous group's list on the way.
   // The same group's list stays as it was drawn, and only its distances follow a new fix.
-  if (!kept) region.replaceChildren();
-  showScreen('branches-page');
   if (kept) {
+    showScreen('branches-page');
     showKeptList(kept);
     return;
   }
   // Asked for with the list, as both are needed: a fix that is in by the time the rows are drawn
   // goes into the same frame, rather than laying the thousand rows out a second time.
-  const asked = askFix();
+  const asked = askFix(fix);
+  // Emptied before it is shown: the screen never lays out the previous group's list on the way.
+  openBranchScreen();
   if (getBranchList().length === 0) {
-    showRegionLoading(region, 'shop', 'loadingBranchesL');
     try {
       await loadBranchList();
     } catch {
-      region.replaceChildren();
+      branchRegion().replaceChildren();
       failAction('common-err-msg', 'home');
       return;
     }
@@ -94,8 +98,7 @@ interface AskedFix {
   got?: PositionFix;
 }
 
-function askFix(): AskedFix {
-  const fix = getPlatform().location.getPosition(POSITION_OPTIONS);
+function askFix(fix = getPlatform().location.getPosition(POSITION_OPTIONS)): AskedFix {
   const asked: AskedFix = { build: ++branchBuild, fix };
   // A failure is told once the rows it leaves without distances are drawn (fillDistances).
   fix.then(

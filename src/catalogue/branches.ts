@@ -1,14 +1,12 @@
 import { fetchFromDB } from '../gateway/index.ts';
-import { pick } from '../i18n/lookup.ts';
-import { getPlatform } from '../platform/index.ts';
-import type { PositionFix } from '../platform/types.ts';
-import { h } from '../ui/dom.ts';
-import { warn } from '../ui/feedback.ts';
-import { locationNotice } from '../shell/location.ts';
+import { pick, t } from '../i18n/lookup.ts';
+import { byId } from '../ui/dom.ts';
+import { showRegionLoading } from '../ui/feedback.ts';
+import { showScreen } from '../shell/navigation.ts';
 
-// The branches of every group as the data service lists them, and the position fix their
-// distances and the walk-in slots are reckoned from. The list's screen is in branch-list.ts,
-// loaded with the first group tapped.
+// The branches of every group as the data service lists them, and the options of the position
+// fix their distances and the walk-in slots are reckoned from. The list's screen is in
+// branch-list.ts, loaded with the first group tapped.
 
 export interface BranchRecord {
   BRANCH_ID: string | null;
@@ -58,35 +56,21 @@ export function branchName(record: BranchRecord): string {
   return pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA);
 }
 
+/**
+ * The branches screen put on view for a group, with nothing of another group's list on it, and
+ * its loading line while the list is not held. A first tap shows it before the screen's own code
+ * is in, so that it is built and laid out while the code and the list are on their way.
+ */
+export function openBranchScreen(): void {
+  const region = byId('branches-data');
+  if (getBranchList().length > 0) region.replaceChildren();
+  // The line a first tap drew stays as it is: drawn again, it would be laid out again.
+  else if (region.textContent !== t('loadingBranchesL')) {
+    showRegionLoading(region, 'shop', 'loadingBranchesL');
+  }
+  showScreen('branches-page');
+}
+
 export function resetBranches(): void {
   branchDataObj = [];
-}
-
-function positionFailed(count: number | undefined): void {
-  for (let index = 0; index < (count ?? 0); index++) {
-    document.getElementById(`dist-${index}`)?.replaceChildren();
-  }
-  document.getElementById('services-detail-data')?.replaceChildren();
-  const slots = document.getElementById('time-slots-div');
-  if (slots) {
-    slots.replaceChildren(h('p', { class: 'card loc-alert' }, ...locationNotice('APP')));
-    slots.hidden = false;
-  }
-  warn('loc-alert-msg');
-}
-
-/**
- * One fix from the location service, or the one already `asked` for. On failure the screen that
- * asked is told so (its distance lines emptied, the notice and the banner shown) unless `current`
- * says it has been replaced.
- */
-export function requestPosition(
-  count?: number,
-  current: () => boolean = () => true,
-  asked: Promise<PositionFix> = getPlatform().location.getPosition(POSITION_OPTIONS),
-): Promise<PositionFix> {
-  return asked.catch((error: unknown) => {
-    if (current()) positionFailed(count);
-    throw error;
-  });
 }

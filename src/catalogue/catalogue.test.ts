@@ -172,18 +172,24 @@ describe('branches of a group', () => {
     expect(calls(device)).toEqual(['GET_BRANCH_MASTER']);
   });
 
-  it("at the first tap asks for the list beside the screen's code, and only once", async () => {
+  it("at the first tap shows the screen and asks for the list and the fix beside the screen's code, each once", async () => {
+    const getPosition = vi.spyOn(device.platform.location, 'getPosition');
     // As in the app: the screen's code is not in yet.
     branchScreen.reset();
     tapGroup(0);
     expect(calls(device)).toEqual(['GET_BRANCH_MASTER']);
+    expect(getPosition).toHaveBeenCalledTimes(1);
     expect(isLoadingShown()).toBe(true);
+    expect(visibleScreen()).toBe('branches-page');
+    expect(document.getElementById('branches-data')!.textContent).toBe('Loading Branches...');
     await vi.waitUntil(() => branchScreen.isLoaded());
     await settle();
     expect(visibleScreen()).toBe('branches-page');
     expect(branchRows()).toHaveLength(4);
+    expect(distances()).toEqual(['', '1.5 km', '300 m', '0 km']);
     expect(isLoadingShown()).toBe(false);
     expect(calls(device)).toEqual(['GET_BRANCH_MASTER']);
+    expect(getPosition).toHaveBeenCalledTimes(1);
   });
 
   it('shows one busy line for the list, not one per row, until the fix arrives', async () => {
@@ -308,27 +314,35 @@ describe('branches of a group', () => {
     expect(branchRows()).toHaveLength(4);
   });
 
-  it('with location refused, every line is empty, the banner and notice show, and rows still open', async () => {
-    device.location.position = new Error('User denied Geolocation');
-    tapGroup(0);
-    await settle();
-    await settle();
-    expect(distances()).toEqual(['', '', '', '']);
-    expect(bannerShown('warning')).toBe(
-      'You must enable location services to find the service center nearest to you',
-    );
-    const notice = document.getElementById('time-slots-div')!;
-    expect(notice.textContent).toBe(
-      'Enable location permission : You must enable location services to find the service center nearest to you Goto Settings > Location > Sarwend',
-    );
-    notice.querySelector<HTMLElement>('button')!.click();
-    await settle();
-    expect(device.openedSettings).toEqual(['app']);
+  it.each([
+    ['with the code at hand', false],
+    ['while the code is on its way', true],
+  ])(
+    'with location refused %s, every line is empty, the banner and notice show, and rows still open',
+    async (_, coming) => {
+      device.location.position = new Error('User denied Geolocation');
+      if (coming) branchScreen.reset();
+      tapGroup(0);
+      await vi.waitUntil(() => branchScreen.isLoaded());
+      await settle();
+      await settle();
+      expect(distances()).toEqual(['', '', '', '']);
+      expect(bannerShown('warning')).toBe(
+        'You must enable location services to find the service center nearest to you',
+      );
+      const notice = document.getElementById('time-slots-div')!;
+      expect(notice.textContent).toBe(
+        'Enable location permission : You must enable location services to find the service center nearest to you Goto Settings > Location > Sarwend',
+      );
+      notice.querySelector<HTMLElement>('button')!.click();
+      await settle();
+      expect(device.openedSettings).toEqual(['app']);
 
-    branchRows()[3]!.click();
-    await settle();
-    expect(visibleScreen()).toBe('sections-page');
-  });
+      branchRows()[3]!.click();
+      await settle();
+      expect(visibleScreen()).toBe('sections-page');
+    },
+  );
 
   it('a fix that arrives after another group was opened is not written into its rows', async () => {
     const answers: Array<(fix: PositionFix) => void> = [];

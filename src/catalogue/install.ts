@@ -1,10 +1,19 @@
 import { installLocation, resetLocation } from '../shell/location.ts';
 import { onClearAllFields } from '../shell/field-reset.ts';
 import { onLanguageSettled } from '../shell/language.ts';
+import { leaveIfShown } from '../shell/navigation.ts';
 import { onDropCaches } from '../shell/startup.ts';
 import { fetchAhead } from '../gateway/index.ts';
+import { getPlatform } from '../platform/index.ts';
+import type { PositionFix } from '../platform/types.ts';
 import { lazyPart } from '../ui/lazy.ts';
-import { getBranchList, resetBranches, setBranchTapHandler } from './branches.ts';
+import {
+  getBranchList,
+  openBranchScreen,
+  POSITION_OPTIONS,
+  resetBranches,
+  setBranchTapHandler,
+} from './branches.ts';
 import { clearExtraInfo, resetNavContext } from './context.ts';
 import { drawGroups, resetGroups, setGroupTapHandler } from './groups.ts';
 import { askBranchListsAhead } from './lists-ahead.ts';
@@ -23,12 +32,22 @@ export const catalogueDetail = lazyPart<CatalogueDetail>(() => import('./detail.
 
 export function installCatalogue(): void {
   setGroupTapHandler((groupId, branchCount) => {
-    // The branch list leaves with the screen's code rather than once it is in: the code is small
-    // and comes first, and the screen's own call takes the answer.
-    if (!branchScreen.isLoaded() && getBranchList().length === 0) {
-      fetchAhead('GET_BRANCH_MASTER', '');
+    let fix: Promise<PositionFix> | undefined;
+    if (!branchScreen.isLoaded()) {
+      // The branch list and the fix leave with the screen's code rather than once it is in: the
+      // code is small and comes first, and the screen's own call takes the answers.
+      if (getBranchList().length === 0) fetchAhead('GET_BRANCH_MASTER', '');
+      fix = getPlatform().location.getPosition(POSITION_OPTIONS);
+      // Its failure is the screen's to tell, once the code is in, if the user is still there.
+      fix.catch(() => undefined);
+      // The screen is shown at the tap, once all are asked for: its building and first layout
+      // then fill the wait for them instead of following it.
+      branchScreen.whenLoaded(() => undefined);
+      openBranchScreen();
     }
-    branchScreen.run((screen) => void screen.getBranchesForThisGroup(groupId, branchCount));
+    branchScreen.run((screen) => void screen.getBranchesForThisGroup(groupId, branchCount, fix), {
+      failed: leaveIfShown('branches-page'),
+    });
   });
   setBranchTapHandler((branchId) => {
     let servicesHeld = false;

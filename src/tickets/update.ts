@@ -1,7 +1,8 @@
 import '../styles/update.css';
 import { crossCard, dayButton, withoutClosingRecord } from '../booking/regions.ts';
 import { slotParams, travelTo } from '../catalogue/slot-request.ts';
-import { getBranchList, loadBranchList, requestPosition } from '../catalogue/branches.ts';
+import { getBranchList, loadBranchList } from '../catalogue/branches.ts';
+import { requestPosition } from '../catalogue/position.ts';
 import { navContext } from '../catalogue/context.ts';
 import { groupLogoURL, sameId } from '../catalogue/groups.ts';
 import { getServicesList, type ServiceRecord } from '../catalogue/services.ts';

@@ -112,6 +112,25 @@ describe('pull to refresh loaded by the first pull', () => {
       },
     );
 
+    it('a tap ended before the code is in costs no layout, and the next pull reloads', async () => {
+      const onReload = vi.fn(() => new Promise<void>(() => undefined));
+      const { load, loads } = slowCode();
+      installPullOnFirstUse(scroller, indicator, onReload, load);
+      step.press(input);
+      step.lift(input, 0);
+      // Reading the scroll lays the page out, here the screen the tap opened.
+      const scroll = vi.spyOn(scroller, 'scrollTop', 'get');
+      await loads[0]!.arrive();
+      expect(scroll).not.toHaveBeenCalled();
+      scroll.mockRestore();
+
+      step.press(input);
+      step.drag(input, 80);
+      step.lift(input, 80);
+      expect(onReload).toHaveBeenCalledTimes(1);
+      expect(label()).toBe(pull.RELOADING_TEXT);
+    });
+
     it('a first pull still under way when the code comes in is followed from where it is', async () => {
       const onReload = vi.fn();
       const { load, loads } = slowCode();

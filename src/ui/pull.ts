@@ -206,7 +206,12 @@ export function installPullToRefresh(
   window.addEventListener('pointerup', onPointerUp);
   window.addEventListener('pointercancel', onPointerCancel);
   collapse();
-  if (gesture && gesture.end !== 'cancelled') takeOver(gesture);
+  // A gesture that ended as a tap or a short drag would end here as it ended on screen, with
+  // nothing shown: it is left alone, as following it reads the list's scroll, which lays out
+  // the screen the tap may just have opened.
+  const reloads =
+    gesture?.end === 'released' && gesture.lastY - gesture.startY >= PULL_THRESHOLD_PX;
+  if (gesture && (!gesture.end || reloads)) takeOver(gesture);
 
   function takeOver({ startY: from, lastY, mouse, end }: PullGesture): void {
     const begun = begin(from);

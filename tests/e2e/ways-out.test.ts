@@ -208,15 +208,22 @@ function defineUserRows(lang: Lang): void {
   const FAILING = [
     {
       entry: 'footer Tickets',
-      tap: '.nav-tickets',
+      tap: '#main-page-footer .nav-tickets',
       code: 'tickets/area.ts',
       list: '#my-active-bookings-div',
     },
     {
       entry: 'footer Notifications',
-      tap: '.nav-notifications',
+      tap: '#main-page-footer .nav-notifications',
       code: 'notifications/inbox.ts',
       list: '#notifications-data',
+    },
+    {
+      // Its screen is shown at the tap, before the code is in.
+      entry: 'a group',
+      tap: '#groups-data .list-row',
+      code: 'catalogue/branch-list.ts',
+      list: '#branches-data',
     },
   ];
   for (const { entry, tap, code, list } of lang === 'en' ? FAILING : []) {
@@ -228,7 +235,7 @@ function defineUserRows(lang: Lang): void {
           failed++ === 0 ? route.abort('connectionreset') : route.continue(),
         );
         await openApp(page);
-        const button = page.locator(`#main-page-footer ${tap}`);
+        const button = page.locator(tap).first();
         await button.click();
         await expect(page.locator('#warning-alert')).toContainText('not available');
         await expect(page.locator('#main-page')).toBeVisible();
