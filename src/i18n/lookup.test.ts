@@ -9,6 +9,7 @@ import {
   getCurrentLanguage,
   getDescLang,
   loadBuiltInArabic,
+  masterLacksArabic,
   needsBuiltInArabic,
   replaceTables,
   resetLookup,
@@ -156,6 +157,19 @@ describe('getCurrentLanguage', () => {
 });
 
 describe('the built-in Arabic table', () => {
+  const builtIn = JSON.parse(arText) as Record<string, string>;
+  const full = Object.fromEntries(Object.keys(JSON.parse(enText)).map((k) => [k, builtIn[k]!]));
+  const lacking = Object.fromEntries(Object.entries(full).filter(([key]) => key !== 'homeL'));
+  it.each([
+    ['no master, whose texts are the built-in ones', undefined, false],
+    ['a master with the Arabic of every built-in key', full, false],
+    ['a master with no Arabic for one of them', lacking, true],
+    ['a master with no Arabic at all', {}, true],
+  ])('has keys to fill in under %s', (_, ar, lacks) => {
+    if (ar) replaceTables(full, ar);
+    expect(masterLacksArabic()).toBe(lacks);
+  });
+
   it('is needed only while the tables in force are the built-in ones', () => {
     expect(needsBuiltInArabic()).toBe(false);
     replaceTables({ homeL: 'Home' }, { homeL: 'الرئيسية' });

@@ -83,6 +83,14 @@ export function needsBuiltInArabic(): boolean {
 }
 
 /**
+ * True when a master is in force whose Arabic lacks a key built into the app, which the built-in
+ * Arabic table would fill in; a master that has them all leaves that table nothing to do.
+ */
+export function masterLacksArabic(): boolean {
+  return !builtIn && Object.keys(builtInEn).some((key) => !Object.hasOwn(arObj, key));
+}
+
+/**
  * Loads the built-in Arabic table once: the texts while no master is in force, and the fallbacks
  * for keys a master lacks.
  */

@@ -10,6 +10,7 @@ import {
   getCurrentLanguage,
   getDescLang,
   loadBuiltInArabic,
+  masterLacksArabic,
   needsBuiltInArabic,
   replaceTables,
   setCurrentLanguage,
@@ -109,9 +110,10 @@ export async function getTranslationData(
     // The master gave nothing: Arabic comes from the app's own table, fetched on this first need.
     const waiting = { after: 'home', blocking: options.blocking } as const;
     if (!(await sendUnderOverlay(loadBuiltInArabic, waiting))) return;
-  } else if (chosenLang === 'ar') {
+  } else if (chosenLang === 'ar' && masterLacksArabic()) {
     // With a master in force the built-in Arabic only fills in for keys it lacks: a failed load
-    // leaves those in English rather than the language unchanged.
+    // leaves those in English rather than the language unchanged. A master lacking none switches
+    // at once, without waiting for a table it would not use.
     await loadBuiltInArabic().catch(() => undefined);
   }
   await changeLanguage(chosenLang, options);
@@ -162,12 +164,8 @@ export function translatePart(part: HTMLElement): void {
 function applyMarks(lang: 'en' | 'ar'): void {
   const dir = lang === 'ar' ? 'rtl' : 'ltr';
   translateMarks(document, lang);
-  // The entry pressed gives way to the other language's, which takes over the focus rather than
-  // let it fall to the page's start.
-  const switching = document.activeElement?.classList.contains('lang-button') === true;
   document.getElementById('lang-ar')?.toggleAttribute('hidden', lang === 'ar');
   document.getElementById('lang-en')?.toggleAttribute('hidden', lang === 'en');
-  if (switching) document.getElementById(lang === 'ar' ? 'lang-en' : 'lang-ar')?.focus();
   // The frame mirrors itself from the root's direction through logical CSS properties.
   document.documentElement.dir = dir;
   document.documentElement.lang = lang;
@@ -177,6 +175,9 @@ function applyMarks(lang: 'en' | 'ar'): void {
 
 /** Applies at once; the promise tells when what it redraws from the data service is drawn. */
 export function changeLanguage(chosenLang: string, options: ApplyOptions = {}): Promise<void> {
+  // The entry pressed gives way to the other language's, which takes over the focus rather than
+  // let it fall to the page's start.
+  const switching = document.activeElement?.classList.contains('lang-button') === true;
   getPlatform().secureStore.set(SARWEND_appLang, chosenLang);
   setCurrentLanguage(chosenLang);
   if (chosenLang === 'ar' || chosenLang === 'en') applyMarks(chosenLang);
@@ -184,6 +185,14 @@ export function changeLanguage(chosenLang: string, options: ApplyOptions = {}): 
   clearAllFields(options);
   const redraws = settledListeners.map((listener) => listener());
   showHideNavEntries();
+  // Last, once every text is in: focusing makes the browser work out the page's styles on the
+  // spot, which done before the redraws would be done again for them. The entry takes the place
+  // of the one pressed, in view, so nothing needs scrolling.
+  if (switching) {
+    document
+      .getElementById(chosenLang === 'ar' ? 'lang-en' : 'lang-ar')
+      ?.focus({ preventScroll: true });
+  }
   return Promise.allSettled(redraws).then(() => undefined);
 }
 

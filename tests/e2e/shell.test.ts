@@ -35,6 +35,7 @@ test('Arabic switches every screen right to left with no request, and a reload k
 }) => {
   await openApp(page);
   const calls = recordCalls(page);
+  const tables = builtInArabicAsked(page);
   await page.locator('#lang-ar').click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
@@ -43,6 +44,8 @@ test('Arabic switches every screen right to left with no request, and a reload k
   await expect(page.locator('#lang-ar')).toBeHidden();
   await expect(page.locator('#groups-data .row-text').first()).toHaveText(/[\u0600-\u06ff]/);
   expect(calls.filter((name) => name !== 'GET_SLIDES_DATA')).toEqual([]);
+  // The master has the Arabic of every text: the app's own Arabic table would add nothing.
+  expect(tables).toEqual([]);
   await screenshot(page, 'main-page-ar');
 
   await page.reload();
@@ -57,6 +60,34 @@ test('Arabic switches every screen right to left with no request, and a reload k
   await page.locator('#lang-en').click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('#groups-data .row-text').first()).toHaveText(/[A-Za-z]/);
+});
+
+/** The requests for the app's own Arabic table, from now on. */
+function builtInArabicAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (/\/tables\/ar\.json|\/assets\/ar-[\w-]+\.js/.test(request.url())) asked.push(request.url());
+  });
+  return asked;
+}
+
+test("Arabic from a master that lacks a text takes it from the app's own Arabic table", async ({
+  page,
+}) => {
+  await page.route('**/*funcName=GET_TRANSLN_MASTER*', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.text()).replace(
+      /("KEY_NAME":"appNameL","VALUE_EN":"[^"]*","VALUE_AR":)"[^"]*"/,
+      '$1null',
+    );
+    await route.fulfill({ response: answer, body });
+  });
+  await openApp(page);
+  const tables = builtInArabicAsked(page);
+  await page.locator('#lang-ar').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page).toHaveTitle('سروند');
+  expect(tables).toHaveLength(1);
 });
 
 for (const lang of ['en', 'ar'] as const) {
