@@ -9,13 +9,14 @@ import { failAction } from '../shell/action.ts';
 import {
   branchName,
   getBranchList,
-  getBranchTapHandler,
   loadBranchList,
   openBranchScreen,
   POSITION_OPTIONS,
   type BranchRecord,
 } from './branches.ts';
 import { navContext } from './context.ts';
+import { catalogueDetail } from './install.ts';
+import { askBranchListsAhead } from './lists-ahead.ts';
 import { requestPosition } from './position.ts';
 import { formatDistance, getBranchDistanceWithoutGoogleMaps } from './distance.ts';
 import { getGroupList, sameId } from './groups.ts';
@@ -186,7 +187,7 @@ export function formatBranchData(
     if (!record) return;
     navContext.selectedBranchId = record.BRANCH_ID ?? '';
     navContext.selectedBranchName = branchName(record);
-    getBranchTapHandler()?.(record.BRANCH_ID ?? '');
+    openBranch(record.BRANCH_ID ?? '');
   });
 
   if (fix) branchRegion().replaceChildren(groupHeader(), list);
@@ -195,6 +196,16 @@ export function formatBranchData(
   announceList(branches.length);
   loading('hide');
   if (!fix) fillDistances(branches, lines, asked, busy);
+}
+
+/** A branch tapped: its lists and hours are asked for beside the code of the screens they fill. */
+function openBranch(branchId: string): void {
+  let servicesHeld = false;
+  catalogueDetail.ifLoaded((detail) => {
+    servicesHeld = detail.getServicesList().length > 0;
+  });
+  askBranchListsAhead(branchId, servicesHeld);
+  catalogueDetail.run((detail) => void detail.getSectionsForThisBranch(branchId));
 }
 
 /**

@@ -27,18 +27,6 @@ export const POSITION_OPTIONS = {
 /** Every branch of every group, fetched once per initialisation and filtered on the phone. */
 let branchDataObj: BranchRecord[] = [];
 
-export type BranchTapHandler = (branchId: string) => void;
-let onBranchTap: BranchTapHandler | undefined;
-
-/** The sections register what a branch tap opens. */
-export function setBranchTapHandler(handler: BranchTapHandler): void {
-  onBranchTap = handler;
-}
-
-export function getBranchTapHandler(): BranchTapHandler | undefined {
-  return onBranchTap;
-}
-
 export function getBranchList(): BranchRecord[] {
   return branchDataObj;
 }

@@ -7,16 +7,9 @@ import { fetchAhead } from '../gateway/index.ts';
 import { getPlatform } from '../platform/index.ts';
 import type { PositionFix } from '../platform/types.ts';
 import { lazyPart } from '../ui/lazy.ts';
-import {
-  getBranchList,
-  openBranchScreen,
-  POSITION_OPTIONS,
-  resetBranches,
-  setBranchTapHandler,
-} from './branches.ts';
+import { getBranchList, openBranchScreen, POSITION_OPTIONS, resetBranches } from './branches.ts';
 import { clearExtraInfo, resetNavContext } from './context.ts';
 import { drawGroups, resetGroups, setGroupTapHandler } from './groups.ts';
-import { askBranchListsAhead } from './lists-ahead.ts';
 import { resetSections } from './section-list.ts';
 
 // Hooks the catalogue (and the location checks that serve its distances) into the frame.
@@ -48,14 +41,6 @@ export function installCatalogue(): void {
     branchScreen.run((screen) => void screen.getBranchesForThisGroup(groupId, branchCount, fix), {
       failed: leaveIfShown('branches-page'),
     });
-  });
-  setBranchTapHandler((branchId) => {
-    let servicesHeld = false;
-    catalogueDetail.ifLoaded((detail) => {
-      servicesHeld = detail.getServicesList().length > 0;
-    });
-    askBranchListsAhead(branchId, servicesHeld);
-    catalogueDetail.run((detail) => void detail.getSectionsForThisBranch(branchId));
   });
   onDropCaches(resetGroups);
   onDropCaches(resetBranches);
