@@ -471,8 +471,11 @@ export function getActiveTickets(): void {
   // A refresh of cards already on screen is not news; only the changes are announced.
   const refreshing = region.querySelector('.tkt-card') !== null;
   stopCarousel();
-  showRegionLoading(region, 'ticket', 'loadingTktsL');
-  if (refreshing) region.firstElementChild?.removeAttribute('role');
+  // A loading line already there (the screen's first list, while the code came) stays as it is.
+  if (!region.querySelector(':scope > .region-loading')) {
+    showRegionLoading(region, 'ticket', 'loadingTktsL');
+    if (refreshing) region.firstElementChild?.removeAttribute('role');
+  }
   const { clock } = getPlatform();
 
   callDataService<unknown>({

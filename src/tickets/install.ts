@@ -6,11 +6,18 @@ import { setBranchExtra } from '../catalogue/hooks.ts';
 import { getPlatform } from '../platform/index.ts';
 import { lazyPart } from '../ui/lazy.ts';
 import { setNavAction } from '../shell/nav-actions.ts';
-import { currentScreen, leaveIfShown, onScreenShown, showScreen } from '../shell/navigation.ts';
+import {
+  currentScreen,
+  goBack,
+  leaveIfShown,
+  onScreenShown,
+  showScreen,
+} from '../shell/navigation.ts';
 import { onClearAllFields } from '../shell/field-reset.ts';
 import { onLanguageApplied } from '../shell/language.ts';
 import { onDropCaches, startupHooks } from '../shell/startup.ts';
-import { h } from '../ui/dom.ts';
+import { byId, h } from '../ui/dom.ts';
+import { showRegionLoading, warn } from '../ui/feedback.ts';
 import { whenBuilt } from '../ui/parts.ts';
 import { icon } from '../ui/icons.ts';
 import { t } from '../i18n/lookup.ts';
@@ -64,6 +71,8 @@ function leaveTickets(): void {
 
 /** The first list has been asked for ahead, for the tickets screen about to load it. */
 let listAsked = false;
+/** Counts the tickets screen's waits for the area's code. */
+let codeWait = 0;
 
 /** The first list is asked for while the area's code is still on its way. */
 function askFirstList(): void {
@@ -96,7 +105,27 @@ export function installTickets(): void {
   startupHooks.getActiveTickets = () => {
     askFirstList();
     listAsked = false;
-    ticketsArea.run((a) => a.loadActiveTickets(), { failed: leaveIfShown('tickets-page') });
+    if (ticketsArea.isLoaded()) {
+      ticketsArea.run((area) => area.loadActiveTickets());
+      return;
+    }
+    // While the code comes the screen shows its own loading line, as at each refresh, rather than
+    // the overlay: putting that up and taking it down again has the whole screen restyled and
+    // drawn anew twice, on the thread the list and the code are waiting for.
+    showRegionLoading(byId('my-active-bookings-div'), 'ticket', 'loadingTktsL');
+    const mine = ++codeWait;
+    // Only the newest wait, and only for a screen the user is still on.
+    const current = () => mine === codeWait && currentScreen() === 'tickets-page';
+    ticketsArea.whenLoaded(
+      (area) => {
+        if (current()) area.loadActiveTickets();
+      },
+      () => {
+        if (!current()) return;
+        warn('common-err-msg');
+        goBack();
+      },
+    );
   };
   onDropCaches(() => ticketsArea.ifLoaded((a) => a.resetUpdateLists()));
   whenBuilt('all-tkts-page', bindHistoryTabs);

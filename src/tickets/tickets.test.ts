@@ -246,6 +246,26 @@ describe('the active tickets', () => {
     expect(cards()).toHaveLength(1);
   });
 
+  it('the footer entry shows the screen at once, saying it is loading, with no overlay over it', async () => {
+    start({ GET_ACTIVE_TICKETS: ok([ticket()]) });
+    runNav('tickets');
+    expect(visibleScreen()).toBe('tickets-page');
+    expect(region().querySelector('.region-loading')?.textContent).toBe('Loading Tickets...');
+    expect(isLoadingShown()).toBe(false);
+    await flushArea();
+    expect(cards()).toHaveLength(1);
+    expect(region().querySelector('.region-loading')).toBeNull();
+  });
+
+  it('a screen left before the code came draws nothing when it comes', async () => {
+    start({ GET_ACTIVE_TICKETS: ok([ticket()]) });
+    runNav('tickets');
+    showScreen('main-page');
+    await flushArea();
+    expect(cards()).toHaveLength(0);
+    expect(params('GET_ACTIVE_TICKETS')).toEqual(['81,41,0']);
+  });
+
   it('a refresh that changes a count or a status is said once, naming the ticket', () => {
     start({});
     expect(noticeChanges([ticket({ PERSON_COUNT: '5' })])).toBe('');
