@@ -113,16 +113,24 @@ export function formatGroupData(records: unknown): void {
   });
   region.replaceChildren(list);
   drawn = { records: groupDataObj, list, names };
-  groupsShown(region, names.length);
+  groupsShown(region, list);
 }
 
-function groupsShown(region: HTMLElement, count: number): void {
+/** Settles once the first row's logo can be painted, or has failed. */
+function firstLogoIn(list: HTMLElement): Promise<unknown> {
+  const logo = list.querySelector('img');
+  // An engine without decode() counts the screen as whole at its first paint.
+  if (!logo || logo.complete || typeof logo.decode !== 'function') return Promise.resolve();
+  return logo.decode();
+}
+
+function groupsShown(region: HTMLElement, list: HTMLElement): void {
   region.hidden = false;
-  announceList(count);
+  announceList(list.childElementCount);
   drawnListeners.forEach((listener) => listener());
   byId('main-page-footer').hidden = false;
   showHideNavEntries();
-  firstScreenShown();
+  firstScreenShown(firstLogoIn(list));
 }
 
 /**
@@ -138,7 +146,7 @@ function renameGroups(region: HTMLElement, records: GroupRecord[]): boolean {
     if (name && name.textContent !== text) name.textContent = text;
   });
   groupDataObj = records;
-  groupsShown(region, names.length);
+  groupsShown(region, drawn.list);
   return true;
 }
 

@@ -9,6 +9,7 @@ import {
   isAnswerIn,
   resetHeadStart,
   sendAhead,
+  whenAnswersIn,
 } from './request.ts';
 
 let device: FakeDevice;
@@ -136,5 +137,40 @@ describe('whether an answer asked for ahead is already in', () => {
     await settle();
     await fetchFromDB('GET_TRANSLN_MASTER', '');
     expect(isAnswerIn('promise', 'GET_TRANSLN_MASTER', '')).toBe(false);
+  });
+});
+
+describe('waiting for the answers asked for ahead', () => {
+  const FIRST: Array<[string, string]> = [
+    ['GET_TRANSLN_MASTER', ''],
+    ['GET_GROUP_MASTER', ''],
+  ];
+
+  /** When the wait ends, in ms of the fake clock (10 ms steps), or undefined by `untilMs`. */
+  async function waitEnds(untilMs: number): Promise<number | undefined> {
+    const start = device.clock.now();
+    let ended: number | undefined;
+    void whenAnswersIn(FIRST, 300).then(() => (ended = device.clock.now() - start));
+    for (let at = 0; at <= untilMs && ended === undefined; at += 10) {
+      await settle();
+      if (ended === undefined) device.clock.advance(10);
+    }
+    return ended;
+  }
+
+  it.each([
+    ['ends as the last of them is in', { ...ok(GROUPS), delayMs: 120 }, 120],
+    ['ends as the last of them has failed', { fail: 'network' as const, delayMs: 150 }, 150],
+    ['gives up after its time limit', { fail: 'hang' as const }, 300],
+  ])('%s', async (_, group, ends) => {
+    serve(device, { GET_TRANSLN_MASTER: { ...ok([]), delayMs: 100 }, GET_GROUP_MASTER: group });
+    for (const [funcName, params] of FIRST) {
+      sendAhead(device.platform.http, funcName, params, device.clock.now());
+    }
+    expect(await waitEnds(500)).toBe(ends);
+  });
+
+  it('does not wait for what was never asked for ahead (offline, or a later reload)', async () => {
+    expect(await waitEnds(0)).toBe(0);
   });
 });

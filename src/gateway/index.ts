@@ -7,6 +7,7 @@ export {
   fetchAhead,
   fetchFromDB,
   isAnswerIn,
+  whenAnswersIn,
   resetHeadStart,
   sendAhead,
   serverURL,

@@ -1,7 +1,9 @@
 import { getPlatform, type HttpMethod } from '../platform/index.ts';
 import { loading } from '../ui/overlay.ts';
+import { waitAtMost } from '../ui/wait.ts';
 import {
   isAheadReady,
+  peekHeadStart,
   sendAhead,
   sendCallbackAhead,
   takeCallbackHeadStart,
@@ -61,6 +63,16 @@ export function isAnswerIn(
   params: string,
 ): boolean {
   return isAheadReady(style, funcName, params, getPlatform().clock.now());
+}
+
+/**
+ * Resolves once the answer asked for ahead for each of these promise-style calls is in (or has
+ * failed), or once `limitMs` has passed, whichever comes first; at once for calls with none.
+ */
+export function whenAnswersIn(calls: Array<[string, string]>, limitMs: number): Promise<void> {
+  const answers = calls.flatMap(([funcName, params]) => peekHeadStart(funcName, params) ?? []);
+  if (answers.length === 0) return Promise.resolve();
+  return waitAtMost(Promise.allSettled(answers), limitMs, getPlatform().clock);
 }
 
 export interface CallbackRequest<T = unknown> {

@@ -9,40 +9,25 @@ import { buildFrame, buildScreenFrame, setLanguageChooser } from './header-foote
 import { showLoginStateIn } from './login-state.ts';
 import { dressSideMenu } from './side-menu.ts';
 
-/** Parts framed while the store was still opening: they show the login state once it is open. */
-let framedBeforeStore: HTMLElement[] | undefined;
-
 function dressPart(part: HTMLElement): void {
   if (part.id === 'menu-sidebar') dressSideMenu(part);
   else if (part.hasAttribute('data-screen')) buildScreenFrame(part);
   else return;
-  if (framedBeforeStore) framedBeforeStore.push(part);
-  else showLoginStateIn(part);
+  showLoginStateIn(part);
 }
 
 /**
- * Builds the main screen in its frame, the overlay's way out and the banners: markup that needs
- * nothing stored, so that it is built while the store is still opening.
+ * Makes what the first screen shows ready, before any handler runs: the main screen in its frame
+ * with the entries of the login state and the stored language, the overlay's way out and the
+ * banners. Every other screen, each dialog and the side menu are built on their first show, in the
+ * language in force then.
  */
-export function drawFirstScreen(): void {
-  framedBeforeStore = [];
+export function setUpScreens(): void {
   onPartBuilt(dressPart);
   drawIcons(document.body);
   buildFrame();
   buildBanners(byId('banners'));
   ensureBuilt(byId('main-page'));
-}
-
-/**
- * Makes what the first screen shows ready, before any handler runs: the main screen drawn (if it
- * is not yet), with the entries of the login state and the stored language. Every other screen,
- * each dialog and the side menu are built on their first show, in the language in force then.
- */
-export function setUpScreens(): void {
-  if (!framedBeforeStore) drawFirstScreen();
-  const framed = framedBeforeStore ?? [];
-  framedBeforeStore = undefined;
-  framed.forEach(showLoginStateIn);
   applyStoredLanguage();
   // Registered after the start's own application, which has translated what is built so far.
   onPartBuilt(translatePart);

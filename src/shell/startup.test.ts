@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   GROUPS,
   calls,
@@ -13,7 +13,12 @@ import type { FakeDevice } from '../platform/fake/index.ts';
 import { bannerShown, warn } from '../ui/feedback.ts';
 import { showScreen } from './navigation.ts';
 import { PULL_HOLD_PX, RELOADING_TEXT } from '../ui/pull.ts';
-import { isTicketsRefreshPending, TICKETS_REFRESH_MS } from './startup.ts';
+import {
+  afterFirstScreen,
+  FIRST_LOGO_WAIT_MS,
+  isTicketsRefreshPending,
+  TICKETS_REFRESH_MS,
+} from './startup.ts';
 
 let device: FakeDevice;
 
@@ -289,5 +294,42 @@ describe('pull to refresh', () => {
     await settle();
     expect(bannerShown('warning')).toBeTruthy();
     expect(document.getElementById('pull-indicator')!.style.blockSize).toBe('0px');
+  });
+});
+
+describe('what waits for the first screen (the slides, the device report)', () => {
+  let logo: { resolve: () => void; reject: () => void };
+
+  beforeEach(() => {
+    // The first row's logo, decoded when the test says so.
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value: () =>
+        new Promise<void>((resolve, reject) => {
+          logo = { resolve, reject: () => reject(new Error('broken logo')) };
+        }),
+    });
+  });
+
+  afterEach(() => {
+    delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+  });
+
+  it.each([
+    ['is in', () => logo.resolve()],
+    ['failed', () => logo.reject()],
+    ['has not come in time', () => device.clock.advance(FIRST_LOGO_WAIT_MS)],
+  ])('starts once the first logo %s, not at the first paint without it', async (_, end) => {
+    let started = false;
+    afterFirstScreen(() => (started = true));
+    device.emit.online();
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('#groups-data .list-row')).toHaveLength(3),
+    );
+    // Frames go by with the rows on screen and their logo still on its way.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(started).toBe(false);
+    end();
+    await vi.waitFor(() => expect(started).toBe(true));
   });
 });

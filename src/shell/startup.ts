@@ -9,6 +9,7 @@ import { getTranslationData, onLanguageApplied, resetTranslations } from './lang
 import { getPlatform } from '../platform/index.ts';
 import { showRegionLoading, warn } from '../ui/feedback.ts';
 import { afterNextPaint } from '../ui/frames.ts';
+import { waitAtMost } from '../ui/wait.ts';
 import { loading } from '../ui/overlay.ts';
 import { installPullOnFirstUse, resetPullStart } from '../ui/pull-start.ts';
 import { currentScreen, onScreenShown, showScreen } from './navigation.ts';
@@ -58,9 +59,16 @@ function checkDeviceLocation(): void {
 let initialisation = 0;
 
 // What the first screen does not show (the slides, the device report) waits until that screen is
-// on view: its code and requests would otherwise be taken in before the first frame is drawn.
+// on view, its first logo included: its code and requests would otherwise be taken in before the
+// frame that shows the screen whole, and hold that frame up.
 let firstScreenPainted = false;
+let firstScreenPending = false;
+/** Counts resets, so that a wait begun before one does not end the new run's. */
+let firstScreenRun = 0;
 let waitingForFirstScreen: Array<() => void> = [];
+
+/** How long a first logo that does not come holds up what waits for the first screen. */
+export const FIRST_LOGO_WAIT_MS = 1000;
 
 /** Runs `work` once the start's first screen has been painted; at once when it has been. */
 export function afterFirstScreen(work: () => void): void {
@@ -68,16 +76,24 @@ export function afterFirstScreen(work: () => void): void {
   else waitingForFirstScreen.push(work);
 }
 
-/** The first screen is drawn (or its failure shown): what waits for it comes after its paint. */
-export function firstScreenShown(): void {
-  if (firstScreenPainted) return;
-  afterNextPaint(() => {
-    if (firstScreenPainted) return;
-    firstScreenPainted = true;
-    const waiting = waitingForFirstScreen;
-    waitingForFirstScreen = [];
-    waiting.forEach((work) => work());
-  });
+/**
+ * The first screen is drawn (or its failure shown): what waits for it comes after the paint of
+ * that screen once `whole` has settled (its first logo in), or after `FIRST_LOGO_WAIT_MS`. The
+ * first call decides; a later one while it waits changes nothing.
+ */
+export function firstScreenShown(whole: Promise<unknown> = Promise.resolve()): void {
+  if (firstScreenPainted || firstScreenPending) return;
+  firstScreenPending = true;
+  const run = firstScreenRun;
+  void waitAtMost(whole, FIRST_LOGO_WAIT_MS, getPlatform().clock).then(() =>
+    afterNextPaint(() => {
+      if (firstScreenPainted || run !== firstScreenRun) return;
+      firstScreenPainted = true;
+      const waiting = waitingForFirstScreen;
+      waitingForFirstScreen = [];
+      waiting.forEach((work) => work());
+    }),
+  );
 }
 
 /**
@@ -235,6 +251,8 @@ export function resetStartup(): void {
   if (ticketsRefresh !== undefined) getPlatform().clock.clearTimeout(ticketsRefresh);
   ticketsRefresh = undefined;
   firstScreenPainted = false;
+  firstScreenPending = false;
+  firstScreenRun += 1;
   waitingForFirstScreen = [];
   resetPullStart();
 }

@@ -206,6 +206,34 @@ test.describe('home slides', () => {
     expect(calls.filter((c) => c === 'GET_SLIDES_DATA')).toHaveLength(1);
   });
 
+  for (const logo of ['comes in', 'fails'] as const) {
+    test(`wait for the first row's logo, and come once it ${logo}`, async ({ page }) => {
+      // The first logo the page asks for (the first row's) is held until the test lets it go.
+      let release: (() => Promise<void>) | undefined;
+      await page.route(`${E2E.imageOrigin}/logos/group/*.png`, async (route) => {
+        if (release) return route.continue();
+        await new Promise<void>((resolve) => {
+          release = async () => {
+            resolve();
+            await (logo === 'fails' ? route.abort() : route.continue());
+          };
+        });
+      });
+      const calls = recordCalls(page);
+      // The held logo holds up the page's load event too.
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
+      await expect(page.locator('#groups-data .list-row').first()).toBeVisible();
+      await expect.poll(() => release).toBeDefined();
+      // The rows are up with their first logo on its way: the slides ask for nothing yet.
+      await page.waitForTimeout(500);
+      expect(calls).not.toContain('GET_SLIDES_DATA');
+      await expect(page.locator('#slides-data .slides')).toHaveCount(0);
+      await release!();
+      await expect(page.locator('#slides-data .slide-picture')).toHaveCount(4);
+      expect(calls.filter((c) => c === 'GET_SLIDES_DATA')).toHaveLength(1);
+    });
+  }
+
   test('hold their place, so the list never moves, and are built once for every return', async ({
     page,
   }) => {
