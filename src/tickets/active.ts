@@ -466,7 +466,8 @@ export function getActiveTickets(): void {
   }
   // The last list's alerts and kept copy come first: this one is compared with it.
   finishAfterCards();
-  showAlertChoice(userId, () => keptTickets(userId));
+  // The alert choice comes on view with the list, in the same layout, rather than while it loads.
+  const choice = () => showAlertChoice(userId, () => keptTickets(userId));
   const wasFocused = focusedControl(region);
   // A refresh of cards already on screen is not news; only the changes are announced.
   const refreshing = region.querySelector('.tkt-card') !== null;
@@ -487,6 +488,7 @@ export function getActiveTickets(): void {
       const records = Array.isArray(answer) ? sortTickets(answer as ActiveTicketRecord[]) : [];
       // The list's moment is when it came, whenever it is kept.
       const at = clock.now();
+      choice();
       region.replaceChildren();
       drawActiveTickets(region, records);
       region.hidden = false;
@@ -506,7 +508,10 @@ export function getActiveTickets(): void {
       });
     },
     // Without an answer the last list kept on the phone stands in, marked with its moment.
-    error: () => void drawKeptTickets(region, keptTickets(userId)),
+    error: () => {
+      choice();
+      drawKeptTickets(region, keptTickets(userId));
+    },
     // No completion step: the list shows its own loading line, and the overlay belongs to
     // whatever action put it up (a cancellation under way), which a refresh must not take down.
   });

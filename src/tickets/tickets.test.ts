@@ -257,6 +257,18 @@ describe('the active tickets', () => {
     expect(region().querySelector('.region-loading')).toBeNull();
   });
 
+  it('the alert choice comes on view with the list, not while it loads', async () => {
+    start({ GET_ACTIVE_TICKETS: { ...ok([ticket()]), delayMs: 1000 } });
+    runNav('tickets');
+    await flushArea();
+    const panel = document.getElementById('turn-alert')!;
+    expect(panel.hidden).toBe(true);
+    device.clock.advance(1000);
+    await flushArea();
+    expect(panel.hidden).toBe(false);
+    expect(cards()).toHaveLength(1);
+  });
+
   it('a screen left before the code came draws nothing when it comes', async () => {
     start({ GET_ACTIVE_TICKETS: ok([ticket()]) });
     runNav('tickets');
