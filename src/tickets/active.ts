@@ -150,8 +150,7 @@ function act(kind: CardControl, record: ActiveTicketRecord): void {
 /** The parts of a card that take its ticket's texts, in the order they come in the card. */
 const PARTS = {
   card: '.tkt-card',
-  called: '.tkt-called',
-  calledNumber: '.tkt-called bdi',
+  paper: '.tkt-paper',
   logo: '.tkt-logo',
   group: '.tkt-group b',
   branch: '.tkt-branch',
@@ -196,7 +195,6 @@ function cardModel(): CardModel {
       h(
         'div',
         { class: 'tkt-paper' },
-        h('p', { class: 'tkt-called' }, t('called-nowL'), ' ', h('bdi', { dir: 'ltr' })),
         h('img', { class: 'tkt-logo', alt: '', width: '48', height: '48' }),
         h('p', { class: 'tkt-group' }, h('b')),
         h('p', { class: 'tkt-branch' }),
@@ -289,8 +287,13 @@ function ticketSlide(
   card.dataset.ticket = id;
   card.dataset.branch = String(record.BRANCH_ID ?? '');
   card.setAttribute('aria-label', `${position}/${count}: ${number}`);
-  if (called) part.calledNumber.textContent = number;
-  else part.called.remove();
+  // Few tickets are called at a time: their line is made for them rather than copied into every
+  // card and taken out again.
+  if (called) {
+    part.paper.prepend(
+      h('p', { class: 'tkt-called' }, t('called-nowL'), ' ', h('bdi', { dir: 'ltr' }, number)),
+    );
+  }
   (part.logo as HTMLImageElement).src = groupLogoURL(cardGroupId(record));
   part.group.textContent = pick(record.GROUP_DESC_ENG, record.GROUP_DESC_ARA);
   part.branch.textContent = pick(record.BRANCH_DESC_ENG, record.BRANCH_DESC_ARA);

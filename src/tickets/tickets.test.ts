@@ -175,6 +175,23 @@ describe('the active tickets', () => {
     expect(eight!.querySelector('[data-control="update"]')).not.toBeNull();
   });
 
+  it('a called ticket opens its card with the call and its number; the others say nothing of it', async () => {
+    start({
+      GET_ACTIVE_TICKETS: ok([
+        ticket({ TICKET_ID: '2', TICKET_NUMBER: 'B007', TICKET_STATUS_DESC_ENG: 'Called' }),
+        ticket({ TICKET_ID: '1' }),
+      ]),
+    });
+    await openTickets();
+    const [called, waiting] = cards();
+    const first = called!.querySelector('.tkt-paper')!.firstElementChild!;
+    expect(first.className).toBe('tkt-called');
+    expect(first.textContent).toBe("It's your turn: B007");
+    expect(first.querySelector('bdi')?.textContent).toBe('B007');
+    expect(called!.classList.contains('called')).toBe(true);
+    expect(waiting!.querySelector('.tkt-called')).toBeNull();
+  });
+
   it('shows record values as text and the detail label as sanitised formatting', async () => {
     start({
       GET_ACTIVE_TICKETS: ok([
