@@ -315,6 +315,7 @@ const scenarios: BrowserScenario[] = [
     url: { app: '/', floor: '/floor/branches.html' },
     measure: async (page, network) => {
       await settle(page, GROUP_LOGO_SHOWN);
+      await warmLists(backends.scale.data);
       const count = await branchCount();
       const first: Scenario = { name: 'open', test: distancesFilled(count) };
       await arm(page, first);
@@ -401,6 +402,22 @@ async function issueTickets(data: string, count: number): Promise<void> {
     issued += 1;
   }
   if (issued < count) throw new Error(`only ${issued} tickets could be issued`);
+}
+
+/**
+ * Has the data service work out the three long lists afresh once the start has settled. Any write
+ * empties its answers, and the app's start makes one (its device report) where a floor makes
+ * none: without this, the app's taps alone would wait for the lists to be worked out, in the
+ * bench's own process, which also holds back every other answer and file meanwhile.
+ */
+async function warmLists(data: string): Promise<void> {
+  for (const name of [
+    'GET_BRANCH_MASTER',
+    'GET_SECTION_MASTER',
+    'GET_SERVICE_SECTION_DETAIL_INDIVIDUAL',
+  ]) {
+    await records(data, name);
+  }
 }
 
 let largeGroupBranches = 0;
