@@ -298,16 +298,13 @@ describe('pull to refresh', () => {
 });
 
 describe('what waits for the first screen (the slides, the device report)', () => {
-  let logo: { resolve: () => void; reject: () => void };
+  const firstLogo = () => document.querySelector<HTMLImageElement>('#groups-data img')!;
 
   beforeEach(() => {
-    // The first row's logo, decoded when the test says so.
+    // An engine that loads pictures; the test says when the first logo is in.
     Object.defineProperty(HTMLImageElement.prototype, 'decode', {
       configurable: true,
-      value: () =>
-        new Promise<void>((resolve, reject) => {
-          logo = { resolve, reject: () => reject(new Error('broken logo')) };
-        }),
+      value: () => Promise.resolve(),
     });
   });
 
@@ -316,8 +313,8 @@ describe('what waits for the first screen (the slides, the device report)', () =
   });
 
   it.each([
-    ['is in', () => logo.resolve()],
-    ['failed', () => logo.reject()],
+    ['is in', () => firstLogo().dispatchEvent(new Event('load'))],
+    ['failed', () => firstLogo().dispatchEvent(new Event('error'))],
     ['has not come in time', () => device.clock.advance(FIRST_LOGO_WAIT_MS)],
   ])('starts once the first logo %s, not at the first paint without it', async (_, end) => {
     let started = false;
