@@ -147,7 +147,10 @@ function act(kind: CardControl, record: ActiveTicketRecord): void {
   else actions?.[kind]?.(record);
 }
 
-/** The parts of a card that take its ticket's texts, in the order they come in the card. */
+/**
+ * The parts of a card that take its ticket's texts, in the order they come in the card. A line that
+ * holds only a number or a time reads left to right by its own direction, with nothing inside it.
+ */
 const PARTS = {
   card: '.tkt-card',
   paper: '.tkt-paper',
@@ -156,11 +159,11 @@ const PARTS = {
   branch: '.tkt-branch',
   section: '.tkt-section',
   service: '.tkt-service',
-  number: '.tkt-number bdi',
+  number: '.tkt-number',
   waiting: '.tkt-waiting',
-  waitingCount: '.tkt-circle bdi',
+  waitingCount: '.tkt-circle',
   status: '.tkt-status',
-  time: '.tkt-time bdi',
+  time: '.tkt-time',
   update: '[data-control="update"]',
   cancel: '[data-control="cancel"]',
   remaining: '.tkt-remaining',
@@ -169,7 +172,7 @@ const PARTS = {
   share: '[data-control="share"]',
   calendar: '[data-control="calendar"]',
   directions: '[data-control="directions"]',
-  position: '.tkt-position bdi',
+  position: '.tkt-position',
 } as const;
 
 type PartName = keyof typeof PARTS;
@@ -209,17 +212,17 @@ function cardModel(): CardModel {
             'div',
             { class: 'tkt-column' },
             h('p', { class: 'tkt-label' }, t('ticket-numberL')),
-            h('p', { class: 'tkt-number' }, h('bdi', { dir: 'ltr' })),
+            h('p', { class: 'tkt-number', dir: 'ltr' }),
           ),
           h(
             'div',
             { class: 'tkt-column tkt-waiting' },
             h('p', { class: 'tkt-label' }, t('waiting-customersL')),
-            h('p', { class: 'tkt-circle' }, h('bdi', { dir: 'ltr' })),
+            h('p', { class: 'tkt-circle', dir: 'ltr' }),
           ),
         ),
         h('p', { class: 'tkt-status' }),
-        h('p', { class: 'tkt-time' }, h('bdi', { dir: 'ltr' })),
+        h('p', { class: 'tkt-time', dir: 'ltr' }),
         h(
           'div',
           { class: 'tkt-buttons' },
@@ -247,7 +250,7 @@ function cardModel(): CardModel {
             { hidden: true },
           ),
         ),
-        h('p', { class: 'tkt-position' }, h('bdi', { dir: 'ltr' })),
+        h('p', { class: 'tkt-position', dir: 'ltr' }),
       ),
     ),
   );
