@@ -72,7 +72,6 @@ function empty(region: HTMLElement, hide = false): void {
   region.hidden = hide;
 }
 
-/** The ticket's group logo and the names the Update button stored. */
 /** The ticket being moved, as its card showed it: its number and the time it holds now. */
 let moving = { number: '', time: '' };
 
